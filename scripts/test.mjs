@@ -1,0 +1,55 @@
+// `npm test`: type-check, lint, Node and Chromium unit tests, then the end-to-end flows.
+// Prints one closing line with the totals of every runner.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const reports = '.test-reports';
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+const unitJson = join(reports, 'vitest.json');
+const e2eJson = join(reports, 'e2e.json');
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+const steps = [
+  ['type check', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['lint', ['eslint', '--max-warnings', '0', '.']],
+  ['unit and browser tests', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]],
+  ['end-to-end tests', ['playwright', 'test']],
+];
+
+let failedStep = null;
+for (const [title, args] of steps) {
+  console.log(`\n=== ${title} ===`);
+  const env = { ...process.env, KESTRO_E2E_JSON: e2eJson };
+  const result = spawnSync(npx, args, { stdio: 'inherit', env });
+  if (result.status !== 0) {
+    failedStep = title;
+    if (title === 'type check' || title === 'lint') break;
+  }
+}
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+try {
+  const unit = JSON.parse(readFileSync(unitJson, 'utf8'));
+  passed += unit.numPassedTests;
+  failed += unit.numFailedTests;
+  skipped += unit.numPendingTests + (unit.numTodoTests ?? 0);
+} catch {
+  /* the runner did not get that far */
+}
+try {
+  const e2e = JSON.parse(readFileSync(e2eJson, 'utf8'));
+  passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
+  failed += e2e.stats.unexpected;
+  skipped += e2e.stats.skipped;
+} catch {
+  /* the runner did not get that far */
+}
+
+console.log('');
+if (failedStep) console.log(`Failed at: ${failedStep}`);
+console.log(`tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(failedStep ? 1 : 0);

@@ -1,48 +1,50 @@
 import { playwright } from '@vitest/browser-playwright';
-import { defineConfig, mergeConfig } from 'vitest/config';
+import { defineConfig, mergeConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 import viteConfig from './vite.config';
 
-const browserProjectWanted = !process.argv.includes('node') || process.argv.includes('browser');
+// `--project node` alone needs no browser, so it runs where Chromium is missing.
+const onlyNode = process.argv.includes('--project') && process.argv.includes('node') && !process.argv.includes('browser');
 
-export default mergeConfig(
-  viteConfig,
-  defineConfig({
-    test: {
-      globals: true,
-      projects: [
-        {
-          extends: true,
-          test: {
-            name: 'node',
-            environment: 'node',
-            include: ['src/**/*.test.ts'],
-            exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
-          },
-        },
-        {
-          extends: true,
-          test: {
-            name: 'browser',
-            include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx', 'tests/browser/**/*.test.ts'],
-            testTimeout: 30_000,
-            browser: {
-              enabled: true,
-              headless: true,
-              screenshotFailures: false,
-              viewport: { width: 390, height: 844 },
-              provider: playwright({
-                launchOptions: {
-                  executablePath: browserProjectWanted ? findChromium() : undefined,
-                  args: CHROMIUM_ARGS,
-                },
-                contextOptions: { hasTouch: true },
-              }),
-              instances: [{ browser: 'chromium' }],
-            },
-          },
-        },
-      ],
-    },
+const browser = {
+  enabled: true,
+  headless: true,
+  screenshotFailures: false,
+  viewport: { width: 390, height: 844 },
+  provider: playwright({
+    launchOptions: { executablePath: onlyNode ? undefined : findChromium(), args: CHROMIUM_ARGS },
+    contextOptions: { hasTouch: true },
   }),
-);
+  instances: [{ browser: 'chromium' as const }],
+};
+
+const projects: TestProjectInlineConfiguration[] = [
+  {
+    extends: true,
+    test: {
+      name: 'node',
+      environment: 'node',
+      include: ['src/**/*.test.ts'],
+      exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+    },
+  },
+  {
+    extends: true,
+    test: {
+      name: 'browser',
+      include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx', 'tests/browser/**/*.test.ts'],
+      testTimeout: 30_000,
+      browser,
+    },
+  },
+];
+
+// Benchmarks run only through `npm run bench`.
+if (process.env.KESTRO_BENCH) {
+  projects.push({
+    extends: true,
+    test: { name: 'bench', include: ['bench/**/*.bench.browser.ts'], testTimeout: 300_000, browser },
+  });
+}
+
+export default mergeConfig(viteConfig, defineConfig({ test: { globals: true, projects } }));

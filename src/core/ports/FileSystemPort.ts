@@ -1,7 +1,9 @@
 /**
  * The device's file storage, addressed by slash-separated absolute paths ("/documents/c3/812.mp4").
  * The web adapter maps them onto the Origin Private File System, the Node adapter onto a real
- * folder. Every operation is asynchronous because OPFS is.
+ * folder. Every operation is asynchronous because OPFS is. "." and ".." are resolved and never
+ * lead above "/"; a missing entry (or a file standing where a folder is expected) raises
+ * FileNotFoundError.
  */
 export type FileEntryType = 'file' | 'directory' | 'notFound';
 

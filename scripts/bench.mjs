@@ -1,0 +1,16 @@
+// `npm run bench`: runs every benchmark and prints one line a figure.
+import { spawnSync } from 'node:child_process';
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const result = spawnSync(npx, ['vitest', 'run', '--project', 'bench', '--reporter=dot'], {
+  encoding: 'utf8',
+  env: { ...process.env, KESTRO_BENCH: '1' },
+  maxBuffer: 64 * 1024 * 1024,
+});
+const output = `${result.stdout}\n${result.stderr}`;
+const figures = output.split('\n').filter((line) => line.startsWith('BENCH '));
+if (result.status !== 0 || figures.length === 0) {
+  console.error(output);
+  process.exit(result.status || 1);
+}
+for (const line of figures) console.log(line.slice('BENCH '.length));

@@ -1,0 +1,156 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { Node as ProseMirrorNode } from 'prosemirror-model';
+import { kestroSchema } from '../script/kestroSchema';
+import { paragraphFromAttributedText } from '../script/paragraphText';
+import { AttributedText } from '../script/AttributedText';
+import { paragraphToPromptNode, promptNodeToParagraph } from '../script/kestroConversion';
+import type { StoredPrompterProject } from '../stored';
+import { asStoredObject, readDate, readList, readNumber, readObject, readString, toMicroseconds } from '../storedRead';
+import { PromptNode } from './PromptNode';
+import { PrompterSettingsStore } from './PrompterSettingsStore';
+import { VideoRecord } from './VideoRecord';
+
+/** The summary on the home screen takes paragraphs while it is shorter than this (UTF-16 units). */
+const sampleTextLength = 200;
+
+export interface PrompterProjectStoreOptions {
+  selectedCountdownIndex?: number;
+  speedPerMs?: number;
+}
+
+/** A script project: its script in stored and editable form, its settings and its recordings. */
+export class PrompterProjectStore {
+  /** Assigned by the database on the first write. */
+  id: number | undefined = undefined;
+  name = '';
+  sampleText = '';
+  date: Date = new Date();
+  lastUpdate: Date = new Date();
+  promptNodes: PromptNode[] = [];
+  /** Newest first. */
+  videoRecords: VideoRecord[] = [];
+  selectedCountdownIndex: number;
+  /** Logical pixels of scroll per millisecond. */
+  speedPerMs: number;
+  /** Filled only while the project is open; otherwise a doc without paragraphs. */
+  document: ProseMirrorNode = kestroSchema.nodes.doc.create();
+  settings: PrompterSettingsStore = new PrompterSettingsStore();
+
+  constructor({ selectedCountdownIndex = 0, speedPerMs = 0.05 }: PrompterProjectStoreOptions = {}) {
+    this.selectedCountdownIndex = selectedCountdownIndex;
+    this.speedPerMs = speedPerMs;
+    makeObservable(this, {
+      name: observable,
+      sampleText: observable,
+      selectedCountdownIndex: observable,
+      speedPerMs: observable,
+      settings: observable.ref,
+      fillSampleText: action('_PrompterProjectStore.fillSampleText'),
+      setName: action('_PrompterProjectStore.setName'),
+      setSpeedPerMs: action('_PrompterProjectStore.setSpeedPerMs'),
+      setSelectedCountdownIndex: action('_PrompterProjectStore.setSelectedCountdownIndex'),
+      setSettings: action('_PrompterProjectStore.setSettings'),
+    });
+  }
+
+  fillSampleText(text: string): void {
+    this.sampleText = text;
+  }
+
+  setName(name: string): void {
+    this.name = name;
+  }
+
+  setSpeedPerMs(speedPerMs: number): void {
+    this.speedPerMs = speedPerMs;
+  }
+
+  setSelectedCountdownIndex(index: number): void {
+    this.selectedCountdownIndex = index;
+  }
+
+  setSettings(settings: PrompterSettingsStore): void {
+    this.settings = settings;
+  }
+
+  /**
+   * Refreshes the stored script and its summary from the open document. A project that was
+   * loaded but never opened has an empty document; its stored script is kept.
+   */
+  fillPromptNodes(): void {
+    if (this.document.childCount === 0) return;
+    const nodes: PromptNode[] = [];
+    let summary = '';
+    this.document.forEach((node) => {
+      // Only paragraphs are stored; other block kinds have no stored form.
+      if (node.type.name !== 'paragraph') return;
+      const promptNode = paragraphToPromptNode(node);
+      nodes.push(promptNode);
+      if (summary.length < sampleTextLength) summary += `${promptNode.kestroAttributedText.text}\n`;
+    });
+    this.promptNodes = nodes;
+    this.fillSampleText(summary);
+  }
+
+  /** Rebuilds the editable document from the stored script; an empty script gives one empty paragraph. */
+  fillMutableDocument(): void {
+    const paragraphs = this.promptNodes.map(promptNodeToParagraph);
+    if (paragraphs.length === 0) paragraphs.push(paragraphFromAttributedText(String(Date.now() * 1000), new AttributedText()));
+    this.document = kestroSchema.nodes.doc.create(null, paragraphs);
+  }
+
+  addVideo(record: VideoRecord): void {
+    this.videoRecords = [record, ...this.videoRecords];
+  }
+
+  deleteVideo(record: VideoRecord): void {
+    this.videoRecords = this.videoRecords.filter((video) => video.id !== record.id);
+  }
+
+  /** For logs. */
+  toString(): string {
+    return [
+      `name: ${this.name}`,
+      `sampleText: ${this.sampleText}`,
+      `selectedCountdownIndex: ${this.selectedCountdownIndex}`,
+      `speedPerMs: ${this.speedPerMs}`,
+      `settings:\n${this.settings.toString()}`,
+    ].join('\n');
+  }
+
+  /** The record for the database; `document` is not stored. */
+  toStored(): StoredPrompterProject {
+    const stored: StoredPrompterProject = {
+      name: this.name,
+      sampleText: this.sampleText,
+      date: toMicroseconds(this.date),
+      lastUpdate: toMicroseconds(this.lastUpdate),
+      promptNodes: this.promptNodes.map((node) => node.toStored()),
+      videoRecords: this.videoRecords.map((record) => record.toStored()),
+      selectedCountdownIndex: this.selectedCountdownIndex,
+      speedPerMs: this.speedPerMs,
+      settings: this.settings.toStored(),
+    };
+    if (this.id !== undefined) stored.id = this.id;
+    return stored;
+  }
+
+  /** Reads a record; properties missing in older records (or null) take their defaults. */
+  static fromStored(raw: unknown): PrompterProjectStore {
+    const source = asStoredObject(raw);
+    const project = new PrompterProjectStore({
+      selectedCountdownIndex: readNumber(source, 'selectedCountdownIndex', 0),
+      speedPerMs: readNumber(source, 'speedPerMs', 0.05),
+    });
+    const id = source.id;
+    project.id = typeof id === 'number' && Number.isFinite(id) ? id : undefined;
+    project.date = readDate(source, 'date');
+    project.lastUpdate = readDate(source, 'lastUpdate');
+    project.promptNodes = readList(source, 'promptNodes', PromptNode.fromStored);
+    project.videoRecords = readList(source, 'videoRecords', VideoRecord.fromStored);
+    project.setName(readString(source, 'name'));
+    project.fillSampleText(readString(source, 'sampleText'));
+    project.setSettings(PrompterSettingsStore.fromStored(readObject(source, 'settings')));
+    return project;
+  }
+}

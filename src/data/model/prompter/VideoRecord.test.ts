@@ -1,0 +1,44 @@
+import { VideoRecord, randomVideoId } from './VideoRecord';
+
+describe('VideoRecord', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['the largest draw is the largest safe integer', [0xffffffff, 0xffffffff], Number.MAX_SAFE_INTEGER],
+    ['the high word lands above 2^32', [1, 0], 2 ** 32],
+    ['a zero draw is drawn again', [0, 0, 0, 5], 5],
+  ])('draws ids from random words: %s', (_name, words, expected) => {
+    let next = 0;
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
+      const target = array as unknown as Uint32Array;
+      for (let i = 0; i < target.length; i++) target[i] = words[next++];
+      return array;
+    });
+    expect(randomVideoId()).toBe(expected);
+  });
+
+  it('gives new records distinct positive safe ids', () => {
+    const ids = Array.from({ length: 200 }, () => new VideoRecord().id);
+    expect(ids.every((id) => Number.isSafeInteger(id) && id > 0)).toBe(true);
+    expect(new Set(ids).size).toBe(200);
+  });
+
+  it.each([
+    [1234.9, 1234],
+    [0.4, 0],
+    [5, 5],
+  ])('stores a duration of %f ms as %i whole ms', (duration, stored) => {
+    const record = new VideoRecord();
+    record.videoDuration = duration;
+    expect([record.videoDurationMilliseconds, record.videoDuration]).toEqual([stored, stored]);
+  });
+
+  it('reads a record and its defaults', () => {
+    const full = new VideoRecord({ id: 9, videoFileName: '9.mp4', thumbnailFileName: '9.jpg', date: new Date(1_700_000_000_123), videoDurationMilliseconds: 61_000, hasThumbnail: true });
+    expect(VideoRecord.fromStored(structuredClone(full.toStored())).toStored()).toEqual(full.toStored());
+    expect(full.toStored().date).toBe(1_700_000_000_123_000);
+    expect(VideoRecord.fromStored({ id: 3 }).toStored()).toEqual({ id: 3, videoFileName: '', thumbnailFileName: '', date: 0, videoDurationMilliseconds: 0, hasThumbnail: false });
+  });
+});

@@ -1,0 +1,72 @@
+import type { StoredVideoRecord } from '../stored';
+import { asStoredObject, readBoolean, readDate, readNumber, readString, toMicroseconds } from '../storedRead';
+
+/** A random integer in 1 .. 2^53 − 1, so it is safe as a JavaScript number and as a file name. */
+export function randomVideoId(): number {
+  const words = new Uint32Array(2);
+  for (;;) {
+    crypto.getRandomValues(words);
+    const id = (words[0] & 0x1fffff) * 0x1_0000_0000 + words[1];
+    if (id > 0) return id;
+  }
+}
+
+export interface VideoRecordFields {
+  id?: number;
+  videoFileName?: string;
+  thumbnailFileName?: string;
+  date?: Date;
+  videoDurationMilliseconds?: number;
+  hasThumbnail?: boolean;
+}
+
+/** One recording of a project; its `id` names its files in the project folder. */
+export class VideoRecord {
+  id: number;
+  videoFileName: string;
+  thumbnailFileName: string;
+  date: Date;
+  videoDurationMilliseconds: number;
+  hasThumbnail: boolean;
+
+  constructor({ id = randomVideoId(), videoFileName = '', thumbnailFileName = '', date = new Date(), videoDurationMilliseconds = 0, hasThumbnail = false }: VideoRecordFields = {}) {
+    this.id = id;
+    this.videoFileName = videoFileName;
+    this.thumbnailFileName = thumbnailFileName;
+    this.date = date;
+    this.videoDurationMilliseconds = videoDurationMilliseconds;
+    this.hasThumbnail = hasThumbnail;
+  }
+
+  /** Duration in milliseconds; whole milliseconds are stored, the fraction is dropped. */
+  get videoDuration(): number {
+    return this.videoDurationMilliseconds;
+  }
+
+  set videoDuration(milliseconds: number) {
+    this.videoDurationMilliseconds = Math.trunc(milliseconds);
+  }
+
+  toStored(): StoredVideoRecord {
+    return {
+      id: this.id,
+      videoFileName: this.videoFileName,
+      thumbnailFileName: this.thumbnailFileName,
+      date: toMicroseconds(this.date),
+      videoDurationMilliseconds: this.videoDurationMilliseconds,
+      hasThumbnail: this.hasThumbnail,
+    };
+  }
+
+  static fromStored(raw: unknown): VideoRecord {
+    const source = asStoredObject(raw);
+    return new VideoRecord({
+      id: readNumber(source, 'id', 0),
+      videoFileName: readString(source, 'videoFileName'),
+      thumbnailFileName: readString(source, 'thumbnailFileName'),
+      date: readDate(source, 'date'),
+      videoDurationMilliseconds: readNumber(source, 'videoDurationMilliseconds', 0),
+      hasThumbnail: readBoolean(source, 'hasThumbnail'),
+    });
+  }
+}

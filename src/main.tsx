@@ -1,0 +1,37 @@
+import { configure } from 'mobx';
+import { createRoot } from 'react-dom/client';
+import { ConfigError, loadDeploymentConfig } from './core/app_config/DeploymentConfig';
+import { ErrorZone } from './core/error_zone/ErrorZone';
+import { locator } from './core/service_locator/ServiceLocator';
+import { setupLocator, waitForStartupServices } from './core/service_locator/setupLocator';
+import { setDebugPrinter } from './kit/helper/debugPrint';
+import { createWebPlatform } from './platform/web/createWebPlatform';
+import { MyApp } from './ui/app/MyApp';
+import { StartupFailure } from './ui/app/StartupFailure';
+
+// Debug lines stay silent in the running app; development builds print them.
+setDebugPrinter(import.meta.env.DEV ? (line) => console.debug(line) : () => {});
+configure({ enforceActions: 'always' });
+
+// Every error nobody caught ends here; the app goes on.
+const errorZone = new ErrorZone(async () => null);
+window.addEventListener('error', (event) => void errorZone.handle(event.error ?? event.message));
+window.addEventListener('unhandledrejection', (event) => void errorZone.handle(event.reason));
+
+const root = createRoot(document.getElementById('root')!);
+
+async function main(): Promise<void> {
+  const config = await loadDeploymentConfig(async () => {
+    const response = await fetch('/app-config.json', { cache: 'no-cache' });
+    if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
+    return response.text();
+  });
+  setupLocator(createWebPlatform(), config);
+  await waitForStartupServices(locator);
+  root.render(<MyApp />);
+}
+
+main().catch((error: unknown) => {
+  root.render(<StartupFailure error={error} isConfig={error instanceof ConfigError} />);
+  void errorZone.handle(error);
+});

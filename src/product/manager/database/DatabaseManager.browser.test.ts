@@ -1,0 +1,144 @@
+import { configure } from 'mobx';
+import { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import { PrompterSettingsStore } from '../../../data/model/prompter/PrompterSettingsStore';
+import { SettingSelection } from '../../../data/model/prompter/SettingSelection';
+import { VideoRecord } from '../../../data/model/prompter/VideoRecord';
+import { kestroSchema } from '../../../data/model/script/kestroSchema';
+import { DatabaseManager } from './DatabaseManager';
+
+configure({ enforceActions: 'always' });
+
+let folder = 0;
+const open: DatabaseManager[] = [];
+
+async function openDatabase(path = `/db-${Date.now()}-${folder++}`) {
+  const manager = await new DatabaseManager({ platformLocale: () => 'pt-BR' }).init({ getDatabasePath: async () => path });
+  open.push(manager);
+  return { manager, path };
+}
+
+afterEach(() => {
+  for (const m of open.splice(0)) m.database.close();
+});
+
+function richProject(): PrompterProjectStore {
+  const s = kestroSchema;
+  const project = new PrompterProjectStore({ selectedCountdownIndex: 2, speedPerMs: 0.07 });
+  project.setName('Quarterly update');
+  project.setSettings(
+    new PrompterSettingsStore({
+      fontSize: new SettingSelection({ key: 54, display: '54' }),
+      mirror: new SettingSelection({ key: 2, display: 'Horizontal' }),
+      cameraId: 'cam-7',
+      fontColorCode: 0xffff0000,
+      backgroundColorCode: 0x80123456,
+    }),
+  );
+  project.document = s.nodes.doc.create(null, [
+    s.nodes.paragraph.create({ id: 'p-1' }, [
+      s.text('Hello', [s.marks.bold.create()]),
+      s.text(' world, '),
+      s.text('in red', [s.marks.color.create({ id: 'c1', color: 0xffe53935 })]),
+    ]),
+    s.nodes.paragraph.create({ id: 'p-2' }, [s.text('Ünïcode 👋 and italics', [s.marks.italics.create()])]),
+    s.nodes.paragraph.create({ id: 'p-3' }),
+  ]);
+  project.fillPromptNodes();
+  const take = new VideoRecord();
+  take.videoFileName = `${take.id}.webm`;
+  take.videoDuration = 12_345.9;
+  take.hasThumbnail = true;
+  take.thumbnailFileName = `${take.id}.jpg`;
+  project.addVideo(take);
+  return project;
+}
+
+describe('DatabaseManager on IndexedDB', () => {
+  it('round-trips a project with settings, rich paragraphs and recordings unchanged', async () => {
+    const { manager } = await openDatabase();
+    const project = richProject();
+    await manager.addPrompterProject(project);
+
+    const back = await manager.prompterProjectBox.get(project.id!);
+    expect(back).toBeDefined();
+    expect(back!.toStored()).toEqual(project.toStored());
+    expect(back!.videoRecords[0].videoDurationMilliseconds).toBe(12_345);
+    expect(back!.settings.fontColorCode).toBe(0xffff0000);
+
+    back!.fillMutableDocument();
+    expect(back!.document.eq(project.document)).toBe(true);
+  });
+
+  it('reads a record stored with missing properties with the defaults', async () => {
+    const { manager } = await openDatabase();
+    await manager.database.PrompterProjectStore.put({ id: 41, name: 'Old one', settings: null } as never);
+    const old = await manager.prompterProjectBox.get(41);
+    expect(old).toMatchObject({ id: 41, name: 'Old one', sampleText: '', speedPerMs: 0.05, selectedCountdownIndex: 0 });
+    expect(old!.date.getTime()).toBe(0);
+    expect(old!.settings.toStored()).toEqual(new PrompterSettingsStore().toStored());
+    expect(old!.promptNodes).toEqual([]);
+  });
+
+  it('names unnamed projects after their id and keeps explicit ids 0 and 1, replacing what was there', async () => {
+    const { manager } = await openDatabase();
+    const unnamed = await manager.addPrompterProject(new PrompterProjectStore());
+    expect(unnamed.name).toBe(`Project ${unnamed.id}`);
+
+    const demo = new PrompterProjectStore();
+    demo.id = 0;
+    demo.setName('Demo');
+    await manager.addPrompterProject(demo);
+    const replacement = new PrompterProjectStore();
+    replacement.id = 0;
+    replacement.setName('Demo again');
+    await manager.addPrompterProject(replacement);
+    expect((await manager.prompterProjectBox.get(0))?.name).toBe('Demo again');
+    expect(await manager.prompterProjectsCount()).toBe(2);
+  });
+
+  it('keeps the stored script of a project that was never opened, and stamps lastUpdate', async () => {
+    const { manager } = await openDatabase();
+    const project = richProject();
+    await manager.addPrompterProject(project);
+    const loaded = (await manager.prompterProjectBox.get(project.id!))!;
+    expect(loaded.document.childCount).toBe(0);
+    const before = loaded.lastUpdate.getTime();
+    loaded.setName('Renamed from the list');
+    await new Promise((r) => setTimeout(r, 5));
+    await manager.savePrompterProjectSync(loaded);
+    const again = (await manager.prompterProjectBox.get(project.id!))!;
+    expect(again.name).toBe('Renamed from the list');
+    expect(again.promptNodes.map((n) => n.kestroAttributedText.text)).toEqual(project.promptNodes.map((n) => n.kestroAttributedText.text));
+    expect(again.lastUpdate.getTime()).toBeGreaterThan(before);
+  });
+
+  it('creates the settings record on the first start and reuses it on the next', async () => {
+    const { manager, path } = await openDatabase();
+    expect(manager.settings.isOnboarding).toBe(true);
+    expect((await manager.database.AppSettings.get(0))?.id).toBe(0);
+    await manager.saveAppLanguage('de');
+    manager.database.close();
+
+    const { manager: next } = await openDatabase(path);
+    expect(next.settings.localeCodeApp).toBe('de');
+    expect(next.settings.localeCodeDevice).toBe('pt');
+  });
+
+  it('lists projects newest first and tells watchers about changes', async () => {
+    const { manager } = await openDatabase();
+    const older = new PrompterProjectStore();
+    older.date = new Date(2020, 1, 1);
+    await manager.addPrompterProject(older);
+    const lists: string[][] = [];
+    const stop = manager.prompterProjectBox.watchSortByDateDesc(
+      (projects) => lists.push(projects.map((p) => p.name)),
+      (e) => {
+        throw e;
+      },
+    );
+    await vi.waitFor(() => expect(lists).toHaveLength(1));
+    const newer = await manager.addPrompterProject(new PrompterProjectStore());
+    await vi.waitFor(() => expect(lists.at(-1)).toEqual([newer.name, older.name]));
+    stop();
+  });
+});

@@ -1,0 +1,277 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { configure } from 'mobx';
+import { KestroCamera } from '../../../camera_info/KestroCamera';
+import { KestroCameraPlatform } from '../../../camera_info/KestroCameraPlatform';
+import type { CameraDescription, CameraListPort } from '../../../core/ports/CameraListPort';
+import type { CrashLog } from '../../../core/ports/CrashLog';
+import { PromptNode } from '../../../data/model/prompter/PromptNode';
+import type { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import { KestroAttributedText } from '../../../data/model/script/KestroAttributedText';
+import { NodeAssetLoader } from '../../../platform/node/NodeAssetLoader';
+import { NodeFileSystem } from '../../../platform/node/NodeFileSystem';
+import { DatabaseManager } from '../database/DatabaseManager';
+import { FileManager } from '../files/FileManager';
+import { PrompterProjectManager } from './PrompterProjectManager';
+import type { RenameSheetPresenter } from './RenameSheetPresenter';
+
+configure({ enforceActions: 'always' });
+
+const FRONT: CameraDescription = { name: 'cam-front', lensDirection: 'front' };
+const BACK: CameraDescription = { name: 'cam-back', lensDirection: 'back' };
+
+class FakeCameraInfo extends KestroCameraPlatform {
+  asked: string[] = [];
+  constructor(private readonly answers: Record<string, string | null>) {
+    super();
+  }
+  async cameraInfo(name: string) {
+    this.asked.push(name);
+    return this.answers[name] ?? null;
+  }
+}
+
+interface Rig {
+  base: string;
+  files: FileManager;
+  database: DatabaseManager;
+  manager: PrompterProjectManager;
+  crashes: string[];
+  hide: () => void;
+  idb: IDBFactory;
+  info: FakeCameraInfo;
+}
+
+const rigs: Rig[] = [];
+
+async function rig(
+  options: { cameras?: CameraDescription[]; answers?: Record<string, string | null>; base?: string; idb?: IDBFactory } = {},
+): Promise<Rig> {
+  const base = options.base ?? (await mkdtemp(join(tmpdir(), 'kestro-pm-')));
+  const crashes: string[] = [];
+  const crashLog: CrashLog = { crashLog: (m) => crashes.push(m) };
+  const files = await new FileManager(new NodeFileSystem(base), new NodeAssetLoader(), crashLog).initFileManager();
+  const idb = options.idb ?? new IDBFactory();
+  const database = await new DatabaseManager({ engine: { indexedDB: idb, IDBKeyRange } }).init(files);
+  const hidden: (() => void)[] = [];
+  const cameraList: CameraListPort = {
+    availableCameras: async () => options.cameras ?? [BACK, FRONT],
+    onCamerasChanged: () => () => {},
+  };
+  const info = new FakeCameraInfo(options.answers ?? {});
+  const manager = await new PrompterProjectManager({
+    cameras: cameraList,
+    cameraInfo: new KestroCamera(() => info),
+    lifecycle: { onHidden: (l) => (hidden.push(l), () => {}) },
+    crashLog,
+  }).init(files, database);
+  const r = { base, files, database, manager, crashes, hide: () => hidden.forEach((l) => l()), idb, info };
+  rigs.push(r);
+  return r;
+}
+
+async function stored(r: Rig, project: PrompterProjectStore) {
+  return r.database.prompterProjectBox.get(project.id!);
+}
+
+afterEach(async () => {
+  for (const r of rigs.splice(0)) {
+    r.manager.dispose();
+    r.database.database.close();
+    await rm(r.base, { recursive: true, force: true });
+  }
+});
+
+describe('PrompterProjectManager: creating projects', () => {
+  it('gives the first project id 1 and the front camera; the next one copies speed and settings of the latest', async () => {
+    const { manager } = await rig();
+    const first = await manager.createPrompterProject();
+    expect(first.id).toBe(1);
+    expect(first.name).toBe('Project 1');
+    expect(first.settings.cameraId).toBe(FRONT.name);
+    expect(first.document.childCount).toBe(1);
+
+    first.setSpeedPerMs(0.08);
+    first.settings.update({ fontColorCode: 0xff112233 });
+    await manager.saveCurrent({ forceSave: true });
+
+    const second = await manager.createPrompterProject();
+    expect(second.id).toBe(2);
+    expect(second.name).toBe('Project 2');
+    expect(second.speedPerMs).toBe(0.08);
+    expect(second.settings.fontColorCode).toBe(0xff112233);
+    expect(manager.currentPrompterProject).toBe(second);
+  });
+
+  it('makes the demo project with id 0, its name and the example script', async () => {
+    const r = await rig();
+    const demo = await r.manager.createPrompterProject({ isDemo: true });
+    expect(demo.id).toBe(0);
+    expect(demo.name).toBe('Demo');
+    expect(demo.promptNodes).toHaveLength(6);
+    expect(demo.sampleText).toHaveLength(255);
+    const back = await stored(r, demo);
+    expect(back?.promptNodes.map((n) => n.id)).toEqual(demo.promptNodes.map((n) => n.id));
+    // The next project gets a database id, not the demo's.
+    expect((await r.manager.createPrompterProject()).id).toBe(1);
+  });
+
+  it('keeps the node ids of AI paragraphs and previews them', async () => {
+    const r = await rig();
+    const nodes = ['Hello there.', 'Second thought.'].map(
+      (text, i) => new PromptNode(`ai-${i}`, new KestroAttributedText({ text })),
+    );
+    const project = await r.manager.createPrompterProject({ promptNodes: nodes });
+    expect(project.sampleText).toBe('Hello there.\nSecond thought.\n');
+    expect((await stored(r, project))?.promptNodes.map((n) => n.id)).toEqual(['ai-0', 'ai-1']);
+  });
+});
+
+describe('PrompterProjectManager: saving', () => {
+  it('writes on every fourth unforced request, and at once when forced', async () => {
+    const r = await rig();
+    const project = await r.manager.createPrompterProject();
+    for (const n of [1, 2, 3]) {
+      project.setName(`unforced ${n}`);
+      await r.manager.saveCurrent();
+      expect((await stored(r, project))?.name).toBe('Project 1');
+    }
+    project.setName('unforced 4');
+    await r.manager.saveCurrent();
+    await vi.waitFor(async () => expect((await stored(r, project))?.name).toBe('unforced 4'));
+
+    project.setName('unforced 5');
+    await r.manager.saveCurrent();
+    project.setName('forced');
+    await r.manager.saveCurrent({ forceSave: true });
+    expect((await stored(r, project))?.name).toBe('forced');
+    expect(r.manager.saveCounter).toBe(0);
+  });
+
+  it('writes held-back changes when the page is hidden', async () => {
+    const r = await rig();
+    const project = await r.manager.createPrompterProject();
+    project.setName('typed before closing');
+    await r.manager.saveCurrent();
+    r.hide();
+    await vi.waitFor(async () => expect((await stored(r, project))?.name).toBe('typed before closing'));
+  });
+
+  it('stores the name once when save is pressed twice in the rename sheet', async () => {
+    const r = await rig();
+    const project = await r.manager.createPrompterProject();
+    const saveSpy = vi.spyOn(r.database, 'savePrompterProject');
+    let closed = 0;
+    const presenter: RenameSheetPresenter = {
+      async showProjectNameSheet(p, controller, onSave) {
+        controller.setText(`${p.name} renamed`);
+        onSave();
+        onSave();
+      },
+      closeSheet: () => closed++,
+    };
+    await r.manager.showProjectNameAlert(presenter, project);
+    expect(project.name).toBe('Project 1 renamed');
+    expect(closed).toBe(1);
+    expect(saveSpy).toHaveBeenCalledTimes(1);
+    await vi.waitFor(async () => expect((await stored(r, project))?.name).toBe('Project 1 renamed'));
+  });
+
+  it('deletes the project folder and its record', async () => {
+    const r = await rig();
+    const project = await r.manager.createPrompterProject();
+    const folder = await r.files.getPrompterProjectFolder(project.id!);
+    await r.files.fileSystem.writeFile(await r.files.prompterFilePath(project.id!, '5.mp4'), new Uint8Array([1]));
+    await r.manager.deleteProject(project);
+    expect(await r.files.fileSystem.exists(folder)).toBe(false);
+    await vi.waitFor(async () => expect(await r.database.prompterProjectsCount()).toBe(0));
+  });
+});
+
+describe('PrompterProjectManager: recordings', () => {
+  async function takeFile(r: Rig, name = 'take.webm') {
+    const path = `${await r.files.fileSystem.documentsDirectory()}/../${name}`;
+    await r.files.fileSystem.writeFile(path, new Uint8Array([1, 2, 3, 4]));
+    return path;
+  }
+
+  it('files a recording with its duration and thumbnail, newest first', async () => {
+    const r = await rig();
+    const project = await r.manager.createPrompterProject();
+    r.manager.mediaProbe = {
+      getVideoDuration: async () => 13_000,
+      createThumbnail: async (projectId, record) => {
+        await r.files.fileSystem.writeFile(await r.files.prompterFilePath(projectId, `${record.id}.jpg`), new Uint8Array([9]));
+        return `${record.id}.jpg`;
+      },
+    };
+    const older = await r.manager.saveVideo(await takeFile(r, 'one.webm'));
+    const newer = await r.manager.saveVideo(await takeFile(r, 'two.webm'));
+    expect(newer.videoFileName).toBe(`${newer.id}.webm`);
+    expect([newer.videoDurationMilliseconds, newer.hasThumbnail]).toEqual([13_000, true]);
+    expect((await stored(r, project))?.videoRecords.map((v) => v.id)).toEqual([newer.id, older.id]);
+    expect(await r.files.fileSystem.readFile(await r.manager.getVideoPath(newer))).toEqual(new Uint8Array([1, 2, 3, 4]));
+  });
+
+  it('keeps the recording when the duration probe and the thumbnail fail', async () => {
+    const r = await rig();
+    const project = await r.manager.createPrompterProject();
+    r.manager.mediaProbe = {
+      getVideoDuration: async () => {
+        throw new Error('ffprobe crashed');
+      },
+      createThumbnail: async () => {
+        throw new Error('no frame');
+      },
+    };
+    const record = await r.manager.saveVideo(await takeFile(r));
+    expect([record.videoDurationMilliseconds, record.hasThumbnail, record.thumbnailFileName]).toEqual([0, false, '']);
+    expect((await stored(r, project))?.videoRecords.map((v) => v.id)).toEqual([record.id]);
+    expect(r.crashes.join('\n')).toMatch(/ffprobe crashed[\s\S]*no frame/);
+  });
+
+  it('fails without adding a record when the move fails, and leaves the file where it was', async () => {
+    const r = await rig();
+    const project = await r.manager.createPrompterProject();
+    const path = await takeFile(r);
+    vi.spyOn(r.files.fileSystem, 'move').mockRejectedValueOnce(new Error('disk full'));
+    await expect(r.manager.saveVideo(path)).rejects.toThrow('disk full');
+    expect(project.videoRecords).toEqual([]);
+    expect(await r.files.fileSystem.exists(path)).toBe(true);
+  });
+
+  it('removes a recording from the project and stores it at once', async () => {
+    const r = await rig();
+    const project = await r.manager.createPrompterProject();
+    const record = await r.manager.saveVideo(await takeFile(r));
+    await r.manager.deleteVideo(record);
+    expect((await stored(r, project))?.videoRecords).toEqual([]);
+  });
+});
+
+describe('PrompterProjectManager: cameras', () => {
+  it('falls back to the first camera when the chosen one is gone, and writes it into the settings', async () => {
+    const { manager } = await rig();
+    const project = await manager.createPrompterProject();
+    project.settings.setCameraId('unplugged');
+    expect(manager.getCurrentCamera()).toBe(BACK);
+    expect(project.settings.cameraId).toBe(BACK.name);
+  });
+
+  it('keeps non-empty camera names and asks again next start for cameras without one', async () => {
+    const base = await mkdtemp(join(tmpdir(), 'kestro-pm-'));
+    const idb = new IDBFactory();
+    const first = await rig({ base, idb, answers: { 'cam-front': 'Selfie camera', 'cam-back': '' } });
+    await vi.waitFor(() => expect(first.database.settings.camaraNames).toHaveLength(1));
+    expect(first.manager.getCameraName(FRONT)?.value).toBe('Selfie camera');
+    first.manager.dispose();
+    first.database.database.close();
+    rigs.splice(rigs.indexOf(first), 1);
+
+    const second = await rig({ base, idb, answers: { 'cam-back': 'Main camera' } });
+    await vi.waitFor(() => expect(second.database.settings.camaraNames.map((p) => p.value)).toEqual(['Selfie camera', 'Main camera']));
+    expect(second.info.asked).toEqual(['cam-back']);
+  });
+});

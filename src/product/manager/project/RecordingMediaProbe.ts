@@ -1,0 +1,9 @@
+import type { VideoRecord } from '../../../data/model/prompter/VideoRecord';
+
+/** What the project manager asks of FFmpeg when a recording is filed. */
+export interface RecordingMediaProbe {
+  /** Length of the video at `path`, in milliseconds. */
+  getVideoDuration(path: string): Promise<number>;
+  /** Renders the recording's thumbnail into the project folder; resolves with its file name. */
+  createThumbnail(projectId: number, record: VideoRecord): Promise<string>;
+}

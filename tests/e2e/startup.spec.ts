@@ -5,6 +5,7 @@ test.describe('start-up', () => {
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
     page.on('console', (message) => message.type() === 'error' && problems.push(message.text()));
+    page.on('response', (response) => response.status() >= 400 && problems.push(`${response.status()} ${response.url()}`));
 
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Kestro' })).toBeVisible();

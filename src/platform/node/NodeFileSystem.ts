@@ -3,6 +3,7 @@ import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import type { FileEntryType, FileSystemPort, FileWriter } from '../../core/ports/FileSystemPort';
 import { FileNotFoundError } from '../../core/ports/FileSystemPort';
+import { pathSegments } from '../../core/ports/paths';
 
 const DOCUMENTS = 'documents';
 
@@ -21,7 +22,7 @@ export class NodeFileSystem implements FileSystemPort {
 
   /** The operating system's path of a port path. */
   nativePath(path: string): string {
-    return nodePath.join(this.baseFolder, ...segments(path));
+    return nodePath.join(this.baseFolder, ...pathSegments(path));
   }
 
   async documentsDirectory(): Promise<string> {
@@ -89,7 +90,7 @@ export class NodeFileSystem implements FileSystemPort {
   }
 
   async remove(path: string, options: { recursive?: boolean } = {}): Promise<void> {
-    if (segments(path).length === 0) throw new Error('The root folder cannot be deleted');
+    if (pathSegments(path).length === 0) throw new Error('The root folder cannot be deleted');
     const native = this.nativePath(path);
     const kind = await this.type(path);
     if (kind === 'notFound') throw new FileNotFoundError(path);
@@ -136,13 +137,3 @@ function code(error: unknown): string | undefined {
   return error instanceof Error && 'code' in error && typeof error.code === 'string' ? error.code : undefined;
 }
 
-// "." and ".." are resolved as on POSIX, and never lead above "/".
-function segments(path: string): string[] {
-  if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
-  const parts: string[] = [];
-  for (const part of path.split('/')) {
-    if (part === '..') parts.pop();
-    else if (part !== '' && part !== '.') parts.push(part);
-  }
-  return parts;
-}

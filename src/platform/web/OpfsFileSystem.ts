@@ -1,5 +1,6 @@
 import type { FileEntryType, FileSystemPort, FileWriter } from '../../core/ports/FileSystemPort';
 import { FileNotFoundError, UnavailableError } from '../../core/ports/FileSystemPort';
+import { pathSegments } from '../../core/ports/paths';
 
 // Parts of the File System API that TypeScript's DOM library does not declare yet.
 interface ListableDirectoryHandle extends FileSystemDirectoryHandle {
@@ -32,7 +33,7 @@ export class OpfsFileSystem implements FileSystemPort {
 
   constructor(options: OpfsFileSystemOptions = {}) {
     this._storage = options.storage !== undefined ? options.storage : defaultStorage();
-    this._base = segments(options.base ?? '/');
+    this._base = pathSegments(options.base ?? '/');
   }
 
   async documentsDirectory(): Promise<string> {
@@ -42,7 +43,7 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async type(path: string): Promise<FileEntryType> {
-    const parts = segments(path);
+    const parts = pathSegments(path);
     if (parts.length === 0) {
       await this._rootHandle();
       return 'directory';
@@ -61,7 +62,7 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async createDirectory(path: string): Promise<void> {
-    const parts = segments(path);
+    const parts = pathSegments(path);
     if (parts.length === 0) return;
     const parent = await this._directory(path, parts.slice(0, -1));
     try {
@@ -73,7 +74,7 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async list(path: string): Promise<string[]> {
-    const dir = (await this._directory(path, segments(path))) as ListableDirectoryHandle;
+    const dir = (await this._directory(path, pathSegments(path))) as ListableDirectoryHandle;
     const names = await guard(path, async () => {
       const found: string[] = [];
       for await (const name of dir.keys()) found.push(name);
@@ -114,7 +115,7 @@ export class OpfsFileSystem implements FileSystemPort {
 
   async move(from: string, to: string): Promise<void> {
     const source = (await this._file(from, false)) as MovableFileHandle;
-    const target = segments(to);
+    const target = pathSegments(to);
     if (target.length === 0) throw new Error(`Cannot move ${from} onto the root folder`);
     const targetFolder = await this._directory(to, target.slice(0, -1));
     const targetName = target[target.length - 1];
@@ -129,7 +130,7 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async remove(path: string, options: { recursive?: boolean } = {}): Promise<void> {
-    const parts = segments(path);
+    const parts = pathSegments(path);
     if (parts.length === 0) throw new Error('The root folder cannot be deleted');
     const parent = await this._directory(path, parts.slice(0, -1));
     await guard(path, () => parent.removeEntry(parts[parts.length - 1], { recursive: options.recursive === true }));
@@ -183,7 +184,7 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   private async _file(path: string, create: boolean): Promise<FileSystemFileHandle> {
-    const parts = segments(path);
+    const parts = pathSegments(path);
     if (parts.length === 0) throw new Error(`${path} is a folder, not a file`);
     const parent = await this._directory(path, parts.slice(0, -1));
     const name = parts[parts.length - 1];
@@ -233,16 +234,6 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-// "." and ".." are resolved as on POSIX, and never lead above "/".
-function segments(path: string): string[] {
-  if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
-  const parts: string[] = [];
-  for (const part of path.split('/')) {
-    if (part === '..') parts.pop();
-    else if (part !== '' && part !== '.') parts.push(part);
-  }
-  return parts;
-}
 
 // write() refuses views on a SharedArrayBuffer (the multi-threaded FFmpeg core's memory), so those are copied.
 function writableChunk(chunk: Uint8Array | Blob): Blob | Uint8Array<ArrayBuffer> {

@@ -7,3 +7,17 @@ export function languagePart(name: string): string {
   }
   return name.length > 3 ? name : name.toLowerCase();
 }
+
+/** A language code with deprecated codes replaced ("iw" → "he", "in" → "id"). */
+export function canonicalLanguage(code: string): string {
+  try {
+    return Intl.getCanonicalLocales(code)[0]?.toLowerCase() ?? code;
+  } catch {
+    return code;
+  }
+}
+
+/** The device's language as the app stores and compares it. */
+export function deviceLanguage(localeName: string): string {
+  return canonicalLanguage(languagePart(localeName));
+}

@@ -1,6 +1,6 @@
 import type { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
 import { AppSettings } from '../../../data/model/settings/AppSettings';
-import { languagePart } from '../../../core/localization/languagePart';
+import { deviceLanguage } from '../../../core/localization/languagePart';
 import { debugPrint } from '../../../kit/helper/debugPrint';
 import { KestroDatabase, type DatabaseEngine } from './KestroDatabase';
 import { PrompterProjectBox } from './PrompterProjectBox';
@@ -84,7 +84,7 @@ export class DatabaseManager {
 
   async saveAppLanguage(code: string): Promise<void> {
     this.settings.localeCodeApp = code;
-    this.settings.localeCodeDevice = languagePart(this.options.platformLocale?.() ?? 'en');
+    this.settings.localeCodeDevice = deviceLanguage(this.options.platformLocale?.() ?? 'en');
     await this.saveSettingsLocal();
   }
 

@@ -1,0 +1,49 @@
+import { useIonRouter } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import type { Navigator, ScreenContext, ViewModel } from './ViewModel';
+
+function navigatorOf(router: ReturnType<typeof useIonRouter>): Navigator {
+  return {
+    push: (path, direction = 'forward', action = 'push', animation) =>
+      router.push(path, direction, action, undefined, animation as Parameters<typeof router.push>[4]),
+    back: (animation) => router.goBack(animation as Parameters<typeof router.goBack>[0]),
+    canGoBack: () => router.canGoBack(),
+    get currentPath() {
+      return router.routeInfo.pathname;
+    },
+  };
+}
+
+/**
+ * Holds a screen's view model for the screen's lifetime: created once, `ctx` set and `init`
+ * started on the first effect (never again, whatever re-renders), released on unmount.
+ */
+export function useViewModel<T extends ViewModel>(create: () => T): T {
+  const [viewModel] = useState(create);
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const ctx: ScreenContext = {
+      get navigator() {
+        return navigatorOf(routerRef.current);
+      },
+    };
+    viewModel.ctx = ctx;
+    void viewModel.init();
+  }, [viewModel]);
+
+  useEffect(
+    () => () => {
+      viewModel.disposeReactions();
+      viewModel.dispose();
+    },
+    [viewModel],
+  );
+
+  return viewModel;
+}

@@ -1,0 +1,219 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import type { TextController } from '../../../kit/controls/TextController';
+import type { ScreenContext } from '../../../kit/base/ViewModel';
+import { tr } from '../../../core/localization/strings';
+import type { RenameSheetPresenter } from '../project/RenameSheetPresenter';
+
+/** The sheets and dialogs the app shows; the overlay host renders each kind. */
+export type SheetKind = 'aiScript' | 'menu' | 'editProject' | 'delete' | 'rename' | 'locale' | 'storagePermission';
+
+export interface EditProjectCallbacks {
+  onOpen: () => void;
+  onRename: () => void;
+  onDelete: () => void;
+}
+
+export interface SheetProps {
+  aiScript: { onCreated: (project: PrompterProjectStore) => void };
+  menu: { versionText: string };
+  editProject: EditProjectCallbacks & { name: string };
+  delete: { onConfirm: () => void };
+  rename: { title: string; controller: TextController; onSave: () => void };
+  locale: { currentLocale: string; onLocaleSelected: (code: string) => void };
+  storagePermission: { onOpenSettings: () => void };
+}
+
+export interface SheetEntry<K extends SheetKind = SheetKind> {
+  readonly id: number;
+  readonly kind: K;
+  readonly props: SheetProps[K];
+  readonly close: (result?: unknown) => void;
+}
+
+export interface ToastEntry {
+  readonly id: number;
+  readonly text: string;
+  readonly seconds: number;
+  readonly done: () => void;
+}
+
+/** Opens the app's settings page for permissions (web: nothing to open). */
+export type OpenAppSettings = () => void;
+
+/**
+ * Shows every modal sheet, dialog and toast of the app and holds the global loading flag.
+ * Screens render nothing themselves: the overlay host draws what this store lists.
+ */
+export class AlertManager implements RenameSheetPresenter {
+  isOverlayActive = false;
+  _searchedVal = '';
+  sheets: SheetEntry[] = [];
+  toasts: ToastEntry[] = [];
+  private nextId = 1;
+
+  constructor(private readonly openAppSettings: OpenAppSettings = () => {}) {
+    makeObservable<AlertManager, 'push' | 'remove' | 'removeToast'>(this, {
+      isOverlayActive: observable,
+      _searchedVal: observable,
+      sheets: observable.shallow,
+      toasts: observable.shallow,
+      startLoading: action('AlertManagerBase.startLoading'),
+      stopLoading: action('AlertManagerBase.stopLoading'),
+      _onSearchChanged: action('AlertManagerBase._onSearchChanged'),
+      _setSearchVal: action('AlertManagerBase._setSearchVal'),
+      push: action('AlertManagerBase._push'),
+      remove: action('AlertManagerBase._remove'),
+      removeToast: action('AlertManagerBase._removeToast'),
+    });
+  }
+
+  startLoading(): void {
+    this.isOverlayActive = true;
+  }
+
+  stopLoading(): void {
+    this.isOverlayActive = false;
+  }
+
+  _onSearchChanged(value: string): void {
+    this._searchedVal = value;
+  }
+
+  _setSearchVal(value: string): void {
+    this._searchedVal = value;
+  }
+
+  /** The AI script writer; resolves with the project it created, or undefined when closed without one. */
+  generateAIScriptSheet(_ctx: ScreenContext): Promise<PrompterProjectStore | undefined> {
+    let created: PrompterProjectStore | undefined;
+    return this.open('aiScript', {
+      onCreated: (project) => {
+        created = project;
+        this.closeTop();
+      },
+    }).then(() => created);
+  }
+
+  openMenuSheet(_ctx: ScreenContext, versionText: string): Promise<void> {
+    return this.open('menu', { versionText });
+  }
+
+  editProjectSheet(_ctx: ScreenContext, callbacks: EditProjectCallbacks, project: PrompterProjectStore): Promise<void> {
+    return this.open('editProject', { ...callbacks, name: project.name });
+  }
+
+  /** The delete confirmation; its confirm runs `onDelete` once, however often it is tapped, then closes. */
+  deleteBottomSheet(_ctx: ScreenContext, onDelete: () => void): Promise<void> {
+    let armed = true;
+    return this.open('delete', {
+      onConfirm: () => {
+        if (!armed) return;
+        armed = false;
+        onDelete();
+        this.closeTop();
+      },
+    });
+  }
+
+  showRenameRecordBottomSheet(_ctx: ScreenContext | null, project: PrompterProjectStore, onSave: () => void, controller: TextController): Promise<void> {
+    controller.setText(project.name);
+    return this.open('rename', { title: tr('project_menu_rename'), controller, onSave });
+  }
+
+  selectLocaleBottomSheet(_ctx: ScreenContext, onLocaleSelected: (code: string) => void, currentLocale: string): Promise<void> {
+    this._setSearchVal('');
+    return this.open('locale', { currentLocale, onLocaleSelected });
+  }
+
+  /** The storage-permission dialog; "Settings" acts once. */
+  storagePermissionError(_ctx: ScreenContext): Promise<void> {
+    let armed = true;
+    return this.open('storagePermission', {
+      onOpenSettings: () => {
+        if (!armed) return;
+        armed = false;
+        this.openAppSettings();
+        this.closeTop();
+      },
+    });
+  }
+
+  showException(_ctx: ScreenContext | null, text: string): Promise<void> {
+    return this.toast(text, 6);
+  }
+
+  _showToastBase(_ctx: ScreenContext | null, text: string, { duration = 4 }: { duration?: number } = {}): Promise<void> {
+    return this.toast(text, duration);
+  }
+
+  /** Closes the topmost sheet or dialog. */
+  async dismiss(_ctx?: ScreenContext | null): Promise<void> {
+    this.closeTop();
+  }
+
+  // The project manager's rename dialog.
+  showProjectNameSheet(project: PrompterProjectStore, nameController: TextController, onSave: () => void): Promise<void> {
+    return this.showRenameRecordBottomSheet(null, project, onSave, nameController);
+  }
+
+  closeSheet(): void {
+    this.closeTop();
+  }
+
+  /** The host calls this when a sheet went away (closed by a button, the backdrop or the back action). */
+  sheetClosed(id: number, result?: unknown): void {
+    this.sheets.find((s) => s.id === id)?.close(result);
+  }
+
+  toastGone(id: number): void {
+    this.toasts.find((t) => t.id === id)?.done();
+  }
+
+  private open<K extends SheetKind>(kind: K, props: SheetProps[K]): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const id = this.nextId++;
+      const entry: SheetEntry<K> = {
+        id,
+        kind,
+        props,
+        close: () => {
+          this.remove(id);
+          resolve();
+        },
+      };
+      this.push(entry as SheetEntry);
+    });
+  }
+
+  private closeTop(): void {
+    this.sheets.at(-1)?.close();
+  }
+
+  private toast(text: string, seconds: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const id = this.nextId++;
+      this.pushToast({ id, text, seconds, done: () => (this.removeToast(id), resolve()) });
+    });
+  }
+
+  private push(entry: SheetEntry): void {
+    this.sheets = [...this.sheets, entry];
+  }
+
+  private pushToast(entry: ToastEntry): void {
+    this.addToast(entry);
+  }
+
+  private addToast = action('AlertManagerBase._addToast', (entry: ToastEntry) => {
+    this.toasts = [...this.toasts, entry];
+  });
+
+  private remove(id: number): void {
+    this.sheets = this.sheets.filter((s) => s.id !== id);
+  }
+
+  private removeToast(id: number): void {
+    this.toasts = this.toasts.filter((t) => t.id !== id);
+  }
+}

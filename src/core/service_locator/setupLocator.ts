@@ -1,9 +1,14 @@
 import { KestroCamera } from '../../camera_info/KestroCamera';
 import { KestroCameraPlatform, MethodChannelKestroCamera } from '../../camera_info/KestroCameraPlatform';
+import { OrientationStore } from '../../data/store/OrientationStore';
+import { DeviceOrientationStreamService } from '../../product/helper/orientation/DeviceOrientationStreamService';
+import { AlertManager } from '../../product/manager/alerts/AlertManager';
 import { DatabaseManager } from '../../product/manager/database/DatabaseManager';
 import { FileManager } from '../../product/manager/files/FileManager';
 import { PrompterProjectManager } from '../../product/manager/project/PrompterProjectManager';
 import type { DeploymentConfig } from '../app_config/DeploymentConfig';
+import { LocaleManager } from '../localization/LocaleManager';
+import { lookupAppLocalizations } from '../localization/tables';
 import { consoleCrashLog } from '../ports/CrashLog';
 import type { Platform } from '../ports/Platform';
 import { locator, type ServiceLocator } from './ServiceLocator';
@@ -13,6 +18,11 @@ export class AppDeployment {
   constructor(readonly config: DeploymentConfig) {}
 }
 
+/** The device facilities, registered so that screens and services reach the adapters through their ports. */
+export class AppPlatform {
+  constructor(readonly platform: Platform) {}
+}
+
 /**
  * Registers every service in its fixed order with its dependency list. Returns at once;
  * asynchronous services start as their dependencies become ready.
@@ -20,6 +30,9 @@ export class AppDeployment {
 export function setupLocator(platform: Platform, config: DeploymentConfig, registry: ServiceLocator = locator): void {
   KestroCameraPlatform.instance = new MethodChannelKestroCamera(platform.cameraInfoChannel);
   registry.registerLazySingleton(AppDeployment, () => new AppDeployment(config));
+  registry.registerLazySingleton(AppPlatform, () => new AppPlatform(platform));
+
+  registry.registerLazySingleton(AlertManager, () => new AlertManager());
 
   registry.registerSingletonAsync(FileManager, () =>
     new FileManager(platform.fileSystem, platform.assets, consoleCrashLog).initFileManager(),
@@ -28,6 +41,18 @@ export function setupLocator(platform: Platform, config: DeploymentConfig, regis
     DatabaseManager,
     () => new DatabaseManager({ engine: platform.databaseEngine, platformLocale: platform.locale }).init(registry.get(FileManager)),
     [FileManager],
+  );
+  registry.registerLazySingletonAsync(OrientationStore, () =>
+    new OrientationStore(platform.systemBars, { currentOrientation: 'portraitUp', statusHeight: 0, bottomHeight: 0 }).initOrientationStore(),
+  );
+  registry.registerLazySingleton(
+    DeviceOrientationStreamService,
+    () => new DeviceOrientationStreamService(registry.get(OrientationStore), platform.orientation),
+  );
+  registry.registerSingletonAsync(
+    LocaleManager,
+    () => new LocaleManager(registry.get(DatabaseManager), platform.locale, lookupAppLocalizations).init(),
+    [DatabaseManager],
   );
   registry.registerSingletonAsync(
     PrompterProjectManager,
@@ -42,7 +67,10 @@ export function setupLocator(platform: Platform, config: DeploymentConfig, regis
   );
 }
 
-/** The services the first screen needs, awaited one after the other before it is shown. */
+/** The services the first screen needs, awaited one after the other, then the first orientation reading. */
 export async function waitForStartupServices(registry: ServiceLocator = locator): Promise<void> {
   await registry.isReadyAsync(DatabaseManager);
+  await registry.isReadyAsync(OrientationStore);
+  await registry.isReadyAsync(LocaleManager);
+  await registry.get(DeviceOrientationStreamService).startListening();
 }

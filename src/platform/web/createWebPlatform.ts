@@ -4,6 +4,8 @@ import { OpfsFileSystem } from './OpfsFileSystem';
 import { WebAppLifecycle } from './WebAppLifecycle';
 import { WebCameraInfoChannel } from './WebCameraInfoChannel';
 import { WebCameraList } from './WebCameraList';
+import { WebOrientation, WebSystemBars } from './WebOrientation';
+import { WebWindowInsets } from './WebWindowInsets';
 
 /** The browser's adapters of every port. */
 export function createWebPlatform(): Platform {
@@ -13,6 +15,9 @@ export function createWebPlatform(): Platform {
     cameras: new WebCameraList(),
     cameraInfoChannel: new WebCameraInfoChannel(),
     lifecycle: new WebAppLifecycle(),
+    orientation: new WebOrientation(),
+    systemBars: new WebSystemBars(),
+    windowInsets: new WebWindowInsets(),
     locale: () => navigator.language || 'en',
   };
 }

@@ -1,28 +1,91 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { Redirect, Route } from 'react-router-dom';
+import { LocaleManager } from '../../core/localization/LocaleManager';
+import { Routes } from '../../core/routes/Routes';
+import { locator } from '../../core/service_locator/ServiceLocator';
+import { AppPlatform } from '../../core/service_locator/setupLocator';
+import { OrientationStore } from '../../data/store/OrientationStore';
+import { DeviceOrientationStreamService } from '../../product/helper/orientation/DeviceOrientationStreamService';
+import { AlertManager } from '../../product/manager/alerts/AlertManager';
+import { DatabaseManager } from '../../product/manager/database/DatabaseManager';
+import { CoreSelectorHost } from '../../kit/controls/CoreSelector';
+import { GlobalLoadingOverlay } from '../../kit/controls/overlays';
+import { HomeScreen } from '../home/HomeScreen';
+import { OnboardScreen } from '../onboard/OnboardScreen';
 import { SplashScreen } from '../splash/SplashScreen';
+import { OverlayHost } from './OverlayHost';
+import { sheetViews } from './sheetViews';
+import { extraRoutes } from './extraRoutes';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '../../kit/controls/controls.css';
+import './fonts';
 import './app.css';
 
-setupIonicReact({ mode: 'md' });
+setupIonicReact({ mode: 'md', swipeBackEnabled: false });
 
-/** The root of the app: the page stack, whose first page is the splash screen. */
-export function MyApp() {
+/** The root of the app: the page stack (first page: splash), the sheets, the wheel selector and the global veil. */
+export const MyApp = observer(function MyApp() {
+  const locale = locator.get(LocaleManager).lastLocale ?? 'en';
+  const alerts = locator.get(AlertManager);
+  // Read at each rebuild; the flag itself triggers none.
+  const dark = locator.get(DatabaseManager).settings.isDarkMode;
+
+  useEffect(() => {
+    document.documentElement.lang = locale;
+  }, [locale]);
+
+  useWindowInsets();
+
   return (
-    <IonApp>
-      <IonReactRouter>
-        <IonRouterOutlet>
-          <Route exact path="/splash" component={SplashScreen} />
-          <Route exact path="/">
-            <Redirect to="/splash" />
-          </Route>
-        </IonRouterOutlet>
-      </IonReactRouter>
+    <IonApp className={dark ? 'kestro-dark' : 'kestro-light'}>
+      <GlobalLoadingOverlay active={() => alerts.isOverlayActive}>
+        <IonReactRouter>
+          <IonRouterOutlet>
+            <Route exact path={Routes.splash} component={SplashScreen} />
+            <Route exact path={Routes.onboard} component={OnboardScreen} />
+            <Route exact path={Routes.home} component={HomeScreen} />
+            {extraRoutes()}
+            <Route exact path="/">
+              <Redirect to={Routes.splash} />
+            </Route>
+          </IonRouterOutlet>
+        </IonReactRouter>
+        <OverlayHost alerts={alerts} views={sheetViews} />
+        <CoreSelectorHost />
+      </GlobalLoadingOverlay>
     </IonApp>
   );
+});
+
+// Rotation and system bars move the insets: keep the orientation store's copy current, after the frame.
+function useWindowInsets(): void {
+  useEffect(() => {
+    const { windowInsets } = locator.get(AppPlatform).platform;
+    const store = locator.get(OrientationStore);
+    const update = () =>
+      requestAnimationFrame(() => {
+        const { top, bottom } = windowInsets.read();
+        store.setInsets(top, bottom);
+      });
+    update();
+    const stop = windowInsets.onChange(update);
+    // The page being put away is the web's "detached": stop listening, and listen again if it comes back.
+    const orientation = locator.get(DeviceOrientationStreamService);
+    const detach = () => orientation.dispose();
+    const reattach = (event: PageTransitionEvent) => event.persisted && void orientation.startListening();
+    window.addEventListener('pagehide', detach);
+    window.addEventListener('pageshow', reattach);
+    return () => {
+      stop();
+      window.removeEventListener('pagehide', detach);
+      window.removeEventListener('pageshow', reattach);
+    };
+  }, []);
 }

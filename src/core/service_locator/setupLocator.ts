@@ -8,6 +8,9 @@ import { FileManager } from '../../product/manager/files/FileManager';
 import { PrompterProjectManager } from '../../product/manager/project/PrompterProjectManager';
 import type { DeploymentConfig } from '../app_config/DeploymentConfig';
 import { LocaleManager } from '../localization/LocaleManager';
+import { GptApi } from '../network/GptApi';
+import { Repository } from '../network/Repository';
+import { TranslateApi } from '../network/TranslateApi';
 import { lookupAppLocalizations } from '../localization/tables';
 import { consoleCrashLog } from '../ports/CrashLog';
 import type { Platform } from '../ports/Platform';
@@ -33,6 +36,10 @@ export function setupLocator(platform: Platform, config: DeploymentConfig, regis
   registry.registerLazySingleton(AppPlatform, () => new AppPlatform(platform));
 
   registry.registerLazySingleton(AlertManager, () => new AlertManager());
+  const clientOptions = { logging: import.meta.env.DEV };
+  registry.registerLazySingleton(TranslateApi, () => TranslateApi.fromConfig(config, clientOptions));
+  registry.registerLazySingleton(GptApi, () => GptApi.fromConfig(config, clientOptions));
+  registry.registerLazySingleton(Repository, () => new Repository(registry.get(GptApi), registry.get(TranslateApi)));
 
   registry.registerSingletonAsync(FileManager, () =>
     new FileManager(platform.fileSystem, platform.assets, consoleCrashLog).initFileManager(),

@@ -6,6 +6,8 @@ import { locator } from './core/service_locator/ServiceLocator';
 import { setupLocator, waitForStartupServices } from './core/service_locator/setupLocator';
 import { setDebugPrinter } from './kit/helper/debugPrint';
 import { createWebPlatform } from './platform/web/createWebPlatform';
+import { createWebOutsideServices } from './platform/web/analytics/createWebOutsideServices';
+import { AnalyticsManager } from './kit/managers/analytics/AnalyticsManager';
 import { MyApp } from './ui/app/MyApp';
 import { StartupFailure } from './ui/app/StartupFailure';
 
@@ -14,11 +16,11 @@ setDebugPrinter(import.meta.env.DEV ? (line) => console.debug(line) : () => {});
 configure({ enforceActions: 'always' });
 
 // Every error nobody caught ends here; the app goes on.
-const errorZone = new ErrorZone(async () => null);
+const errorZone = new ErrorZone(() => (locator.isRegistered(AnalyticsManager) ? locator.isReadyAsync(AnalyticsManager) : Promise.resolve(null)));
 window.addEventListener('error', (event) => void errorZone.handle(event.error ?? event.message));
 window.addEventListener('unhandledrejection', (event) => void errorZone.handle(event.reason));
 
-const root = createRoot(document.getElementById('root')!);
+const root = createRoot(document.getElementById('root')!, { onUncaughtError: (error) => void errorZone.handle(error) });
 
 async function main(): Promise<void> {
   const config = await loadDeploymentConfig(async () => {
@@ -26,7 +28,7 @@ async function main(): Promise<void> {
     if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
     return response.text();
   });
-  setupLocator(createWebPlatform(), config);
+  setupLocator(createWebPlatform(), createWebOutsideServices(config, __APP_VERSION__), config, __APP_VERSION__);
   await waitForStartupServices(locator);
   root.render(<MyApp />);
 }
@@ -35,3 +37,8 @@ main().catch((error: unknown) => {
   root.render(<StartupFailure error={error} isConfig={error instanceof ConfigError} />);
   void errorZone.handle(error);
 });
+
+// Offline start and install: the service worker precaches the app and replaces itself when a new build is served.
+if (import.meta.env.PROD) {
+  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+}

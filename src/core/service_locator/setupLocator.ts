@@ -12,8 +12,15 @@ import { GptApi } from '../network/GptApi';
 import { Repository } from '../network/Repository';
 import { TranslateApi } from '../network/TranslateApi';
 import { lookupAppLocalizations } from '../localization/tables';
-import { consoleCrashLog } from '../ports/CrashLog';
 import type { Platform } from '../ports/Platform';
+import { RemoteConfig } from '../remote_config/RemoteConfig';
+import { HelperLinks } from '../../kit/helper/HelperLinks';
+import { AnalyticsManager } from '../../kit/managers/analytics/AnalyticsManager';
+import { startAnalyticsManager } from '../../kit/managers/analytics/startAnalyticsManager';
+import { PushManager } from '../../kit/managers/push/PushManager';
+import { ReviewManager } from '../../kit/managers/review/ReviewManager';
+import { GleapManager } from '../../kit/managers/support_chat/GleapManager';
+import type { OutsideServices } from '../../kit/ports/OutsideServices';
 import { locator, type ServiceLocator } from './ServiceLocator';
 
 /** The deployment settings, registered so that services can read them. */
@@ -30,7 +37,13 @@ export class AppPlatform {
  * Registers every service in its fixed order with its dependency list. Returns at once;
  * asynchronous services start as their dependencies become ready.
  */
-export function setupLocator(platform: Platform, config: DeploymentConfig, registry: ServiceLocator = locator): void {
+export function setupLocator(
+  platform: Platform,
+  services: OutsideServices,
+  config: DeploymentConfig,
+  appVersion: string,
+  registry: ServiceLocator = locator,
+): void {
   KestroCameraPlatform.instance = new MethodChannelKestroCamera(platform.cameraInfoChannel);
   registry.registerLazySingleton(AppDeployment, () => new AppDeployment(config));
   registry.registerLazySingleton(AppPlatform, () => new AppPlatform(platform));
@@ -41,8 +54,27 @@ export function setupLocator(platform: Platform, config: DeploymentConfig, regis
   registry.registerLazySingleton(GptApi, () => GptApi.fromConfig(config, clientOptions));
   registry.registerLazySingleton(Repository, () => new Repository(registry.get(GptApi), registry.get(TranslateApi)));
 
-  registry.registerSingletonAsync(FileManager, () =>
-    new FileManager(platform.fileSystem, platform.assets, consoleCrashLog).initFileManager(),
+  registry.registerLazySingleton(HelperLinks, () => new HelperLinks(services.linkOpener, config.links));
+
+  registry.registerSingletonAsync(GleapManager, () => new GleapManager(services.supportChat, config.support.gleapSdkToken).initGleapManager());
+  registry.registerSingletonAsync(
+    AnalyticsManager,
+    () => startAnalyticsManager({ factories: services.analytics, gleap: () => registry.get(GleapManager), appVersion }),
+    [GleapManager],
+  );
+  registry.registerSingletonAsync(
+    RemoteConfig,
+    () =>
+      new RemoteConfig('ios_app_version', 'android_app_version', {
+        loadSource: services.remoteConfigSource,
+        platform: services.remoteConfigPlatform,
+      }).init(),
+    [AnalyticsManager],
+  );
+  registry.registerSingletonAsync(
+    FileManager,
+    () => new FileManager(platform.fileSystem, platform.assets, registry.get(AnalyticsManager)).initFileManager(),
+    [AnalyticsManager],
   );
   registry.registerSingletonAsync(
     DatabaseManager,
@@ -61,6 +93,17 @@ export function setupLocator(platform: Platform, config: DeploymentConfig, regis
     () => new LocaleManager(registry.get(DatabaseManager), platform.locale, lookupAppLocalizations).init(),
     [DatabaseManager],
   );
+  registry.registerSingletonWithDependencies(
+    ReviewManager,
+    () =>
+      new ReviewManager({
+        database: registry.get(DatabaseManager),
+        analytics: registry.get(AnalyticsManager),
+        storeReview: services.storeReview,
+        storeId: config.store.storeId,
+      }),
+    [DatabaseManager],
+  );
   registry.registerSingletonAsync(
     PrompterProjectManager,
     () =>
@@ -68,14 +111,20 @@ export function setupLocator(platform: Platform, config: DeploymentConfig, regis
         cameras: platform.cameras,
         cameraInfo: new KestroCamera(),
         lifecycle: platform.lifecycle,
-        crashLog: consoleCrashLog,
+        crashLog: registry.get(AnalyticsManager),
       }).init(registry.get(FileManager), registry.get(DatabaseManager)),
     [FileManager, DatabaseManager],
+  );
+  registry.registerSingletonAsync(
+    PushManager,
+    () => new PushManager(services.push, config.push.oneSignalAppId).initPushHelper(),
+    [AnalyticsManager, GleapManager, DatabaseManager, LocaleManager],
   );
 }
 
 /** The services the first screen needs, awaited one after the other, then the first orientation reading. */
 export async function waitForStartupServices(registry: ServiceLocator = locator): Promise<void> {
+  await registry.isReadyAsync(AnalyticsManager);
   await registry.isReadyAsync(DatabaseManager);
   await registry.isReadyAsync(OrientationStore);
   await registry.isReadyAsync(LocaleManager);

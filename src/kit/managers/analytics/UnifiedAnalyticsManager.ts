@@ -1,0 +1,31 @@
+import { debugPrint } from '../../helper/debugPrint';
+import type { AnalyticsParameters, PortAnalyticsService, PortFirebaseAnalyticsService } from '../../ports/PortAnalyticsService';
+import { describeFailure } from '../outsideServiceGuards';
+
+/** Holds the analytics adapters and sends one event to a list of them, one after the other. */
+export class UnifiedAnalyticsManager {
+  constructor(
+    readonly firebase: PortFirebaseAnalyticsService | null,
+    readonly facebook: PortAnalyticsService | null,
+    readonly amplitude: PortAnalyticsService | null,
+  ) {}
+
+  /**
+   * Calls each service in order and waits for it before the next; empty slots are skipped.
+   * A failing service is logged and the rest still get the event.
+   */
+  async logEvent(
+    services: ReadonlyArray<PortAnalyticsService | null>,
+    name: string,
+    parameters: AnalyticsParameters = {},
+  ): Promise<void> {
+    for (const service of services) {
+      if (!service) continue;
+      try {
+        await service.logEvent(name, parameters);
+      } catch (error) {
+        debugPrint(`Analytics - logEvent - ${name} failed: ${describeFailure(error)}`);
+      }
+    }
+  }
+}

@@ -1,0 +1,62 @@
+import { debugPrint } from '../../helper/debugPrint';
+import type { PortAnalyticsService, PortFirebaseAnalyticsService } from '../../ports/PortAnalyticsService';
+import { describeFailure, withTimeout } from '../outsideServiceGuards';
+import type { GleapManager } from '../support_chat/GleapManager';
+import { NO_USER_ID } from './AnalyticsEvents';
+import { AnalyticsManager } from './AnalyticsManager';
+
+/** Starts the adapters; each resolves to null when its service is not configured. */
+export interface AnalyticsServiceFactories {
+  /** A fresh, started Firebase adapter at every call. */
+  firebase(): Promise<PortFirebaseAnalyticsService | null>;
+  facebook(): Promise<PortAnalyticsService | null>;
+  amplitude(userId: string): Promise<PortAnalyticsService | null>;
+}
+
+export interface AnalyticsStart {
+  factories: AnalyticsServiceFactories;
+  /** Taken from the registry once the first Firebase adapter has answered. */
+  gleap: () => GleapManager;
+  appVersion: string;
+  /** The longest an outside service may hold up the start; it is then left out. */
+  serviceWaitMs?: number;
+}
+
+const DEFAULT_SERVICE_WAIT_MS = 5000;
+
+async function startOne<T>(name: string, start: () => Promise<T | null>, waitMs: number): Promise<T | null> {
+  try {
+    return await withTimeout(start(), waitMs, name);
+  } catch (error) {
+    // Analytics must never stop the app from starting; the slot stays empty.
+    debugPrint(`${name} could not start: ${describeFailure(error)}`);
+    return null;
+  }
+}
+
+/**
+ * The registry's factory of the analytics manager: a first Firebase adapter gives the user
+ * id (NO_USER_ID without one), then the kept Firebase, Facebook and Amplitude adapters start,
+ * each after the previous.
+ */
+export async function startAnalyticsManager(start: AnalyticsStart): Promise<AnalyticsManager> {
+  debugPrint('AnalyticsManager is starting.');
+  const waitMs = start.serviceWaitMs ?? DEFAULT_SERVICE_WAIT_MS;
+  const idSource = await startOne('FirebaseAnalyticsService', () => start.factories.firebase(), waitMs);
+  let userId: string | null = null;
+  if (idSource) {
+    try {
+      userId = await withTimeout(idSource.getUserId(), waitMs, 'FirebaseAnalyticsService.getUserId');
+    } catch (error) {
+      debugPrint(`FirebaseAnalyticsService gave no user id: ${describeFailure(error)}`);
+    }
+  }
+  const amplitudeUserId = userId || NO_USER_ID;
+  const gleap = start.gleap();
+  const firebase = await startOne('FirebaseAnalyticsService', () => start.factories.firebase(), waitMs);
+  const facebook = await startOne('FacebookAnalyticsService', () => start.factories.facebook(), waitMs);
+  const amplitude = await startOne('AmplitudeAnalyticsService', () => start.factories.amplitude(amplitudeUserId), waitMs);
+  const manager = new AnalyticsManager({ firebase, facebook, amplitude, gleap, appVersion: start.appVersion });
+  debugPrint('AnalyticsManager is ready.');
+  return manager;
+}

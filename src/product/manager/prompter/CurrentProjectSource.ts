@@ -1,0 +1,6 @@
+import type { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+
+/** Where the prompter finds the project it runs: the project manager in the app, a stub in tests. */
+export interface CurrentProjectSource {
+  readonly currentPrompterProject: PrompterProjectStore;
+}

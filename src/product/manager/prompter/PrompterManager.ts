@@ -1,0 +1,294 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import type { VideoRecord } from '../../../data/model/prompter/VideoRecord';
+import type { CurrentProjectSource } from './CurrentProjectSource';
+import type { DocumentLayoutKey } from './DocumentLayout';
+import { formatDurationMinSec } from '../../../kit/helper/formatting';
+import { EditorTapHandler } from './EditorTapHandler';
+import { noCamera, type PrompterCameraControl } from './PrompterCameraControl';
+import type { PrompterLoadingOverlay } from './PrompterLoadingOverlay';
+import { ScrollController } from './ScrollController';
+import { ScrollManager } from './ScrollManager';
+import { Stopwatch } from './Stopwatch';
+
+/** The countdown before a run, seconds, by the project's `selectedCountdownIndex`; 0 is off. */
+export const COUNTDOWN_CHOICES: readonly number[] = [0, 3, 5, 10];
+const COUNTDOWN_TICK_MS = 1000;
+const STOPWATCH_TEXT_TICK_MS = 200;
+
+/** The countdown seconds of a choice index; an index outside the list means no countdown. */
+export function countdownSecondsOf(index: number): number {
+  return COUNTDOWN_CHOICES[index] ?? 0;
+}
+
+export interface PrompterManagerOptions {
+  projectManager: CurrentProjectSource;
+  docLayoutKey: DocumentLayoutKey;
+  loadingOverlay: PrompterLoadingOverlay;
+  onVideoRecorded?: (record: VideoRecord) => void;
+  /** Outside camera mode until the screen gives its camera manager. */
+  camera?: PrompterCameraControl;
+  /** The stopwatches' clock, ms. */
+  now?: () => number;
+}
+
+type Interval = ReturnType<typeof setInterval>;
+type Timeout = ReturnType<typeof setTimeout>;
+
+/**
+ * Starts, pauses and stops a prompter run of one prompter screen: the countdown, the run
+ * and recording stopwatches, the scroll engine, the camera's take and the automatic stop
+ * after the script's end; also the countdown and glide of floating mode.
+ */
+export class PrompterManager {
+  isPrompterActive = false;
+  /** The countdown's seconds while it runs, otherwise the run's time as MM:SS. */
+  prompterTimerText = '';
+  recordingTimerText = '';
+  countdownSeconds = 0;
+  camera: PrompterCameraControl;
+  scroll: ScrollManager;
+  tapHandler = new EditorTapHandler();
+  /** Drives the plain script view of floating mode. */
+  readonly pipScrollController = new ScrollController();
+  readonly projectManager: CurrentProjectSource;
+
+  private readonly loadingOverlay: PrompterLoadingOverlay;
+  private readonly onVideoRecorded: ((record: VideoRecord) => void) | undefined;
+  /** Runs on through pauses. */
+  private readonly prompterStopwatch: Stopwatch;
+  /** Stops while the run is paused. */
+  private readonly recordingStopwatch: Stopwatch;
+  private countdownTimer: Interval | null = null;
+  private prompterTextTimer: Interval | null = null;
+  private recordingTextTimer: Interval | null = null;
+  private stopTimer: Timeout | null = null;
+  private disposed = false;
+
+  constructor({ projectManager, docLayoutKey, loadingOverlay, onVideoRecorded, camera = noCamera, now = () => performance.now() }: PrompterManagerOptions) {
+    this.projectManager = projectManager;
+    this.loadingOverlay = loadingOverlay;
+    this.onVideoRecorded = onVideoRecorded;
+    this.camera = camera;
+    this.prompterStopwatch = new Stopwatch(now);
+    this.recordingStopwatch = new Stopwatch(now);
+    this.scroll = new ScrollManager(projectManager);
+    this.scroll.initScrollManager(docLayoutKey, () => this.scrollEndedCallback());
+    makeObservable<PrompterManager, '_countdownTick' | '_pipCountdownTick' | '_endRun'>(this, {
+      isPrompterActive: observable,
+      prompterTimerText: observable,
+      recordingTimerText: observable,
+      countdownSeconds: observable,
+      camera: observable.ref,
+      scroll: observable.ref,
+      tapHandler: observable.ref,
+      clickStartPrompter: action('_PrompterManager.clickStartPrompter'),
+      clickPausePrompter: action('_PrompterManager.clickPausePrompter'),
+      clickStopPrompter: action('_PrompterManager.clickStopPrompter'),
+      startCountdown: action('_PrompterManager.startCountdown'),
+      _restartStopwatch: action('_PrompterManager._restartStopwatch'),
+      _setCountdownText: action('_PrompterManager._setCountdownText'),
+      _setPrompterStopwatchText: action('_PrompterManager._setPrompterStopwatchText'),
+      _setRecordingStopwatchText: action('_PrompterManager._setRecordingStopwatchText'),
+      handlePrompterTap: action('_PrompterManager.handlePrompterTap'),
+      startAndroidPiPCountdown: action('_PrompterManager.startAndroidPiPCountdown'),
+      editorTapHandlerFactory: action('_PrompterManager.editorTapHandlerFactory'),
+      _countdownTick: action('_PrompterManager._countdownTick'),
+      _pipCountdownTick: action('_PrompterManager._pipCountdownTick'),
+      _endRun: action('_PrompterManager._endRun'),
+    });
+  }
+
+  get project(): PrompterProjectStore {
+    return this.projectManager.currentPrompterProject;
+  }
+
+  /** The speed as the control panel shows it, "1.0x" for 0.05. */
+  get speedText(): string {
+    return this.scroll.speedText;
+  }
+
+  /** Starts a new run (from the script's top, after the countdown), skips a running countdown, or resumes a paused run. */
+  clickStartPrompter(): void {
+    if (!this.isPrompterActive) {
+      this.isPrompterActive = true;
+      this.tapHandler.setEnabled(false);
+      this.scroll.scrollTop();
+      this.countdownSeconds = countdownSecondsOf(this.project.selectedCountdownIndex);
+      if (this.countdownSeconds > 0) {
+        this.startCountdown();
+        return;
+      }
+      this._restartStopwatch();
+    }
+    // Asked by the pending tick rather than the seconds left: the countdown's last second shows 0.
+    if (this.countdownTimer !== null) {
+      this.cancelCountdown();
+      this.countdownSeconds = 0;
+      this._restartStopwatch();
+    }
+    this.camera.clickStartPrompterCamera();
+    this.recordingStopwatch.start();
+    this.scroll.markScrollActive();
+    this.scroll.startScroll();
+  }
+
+  /** The scroll and the take pause; the run's time goes on. */
+  clickPausePrompter(): void {
+    this.scroll.stopScroll();
+    this.camera.clickPausePrompterCamera();
+    this.recordingStopwatch.stop();
+  }
+
+  /** Ends the run `delaySec` seconds from now; a newer request replaces a pending one. */
+  clickStopPrompter({ delaySec = 0 }: { delaySec?: number } = {}): void {
+    this.cancelStopTimer();
+    this.stopTimer = setTimeout(() => {
+      this.stopTimer = null;
+      void this.finishRun();
+    }, Math.max(0, delaySec) * 1000);
+  }
+
+  startCountdown(): void {
+    this._setCountdownText();
+    this.cancelCountdown();
+    this.countdownTimer = setInterval(() => this._countdownTick(), COUNTDOWN_TICK_MS);
+  }
+
+  _restartStopwatch(): void {
+    this.cancelTextTimers();
+    this.recordingStopwatch.start();
+    this.recordingTextTimer = setInterval(() => this._setRecordingStopwatchText(this.recordingStopwatch.elapsedMs), STOPWATCH_TEXT_TICK_MS);
+    this.prompterStopwatch.start();
+    this.prompterTextTimer = setInterval(() => this._setPrompterStopwatchText(this.prompterStopwatch.elapsedMs), STOPWATCH_TEXT_TICK_MS);
+  }
+
+  _setCountdownText(): void {
+    this.prompterTimerText = String(this.countdownSeconds);
+  }
+
+  _setPrompterStopwatchText(elapsedMs: number): void {
+    this.prompterTimerText = formatDurationMinSec(elapsedMs);
+  }
+
+  _setRecordingStopwatchText(elapsedMs: number): void {
+    this.recordingTimerText = formatDurationMinSec(elapsedMs);
+  }
+
+  /** The scroll engine reached the script's end: stop after the project's video-stop time, never with none. */
+  scrollEndedCallback(): void {
+    if (!this.isPrompterActive) return;
+    const delaySec = this.project.settings.videoStop.key;
+    if (delaySec >= 0) this.clickStopPrompter({ delaySec });
+  }
+
+  async openCameraModeWithOverlay(): Promise<void> {
+    this.loadingOverlay.show();
+    try {
+      await this.camera.clickOpenCameraMode();
+    } finally {
+      this.loadingOverlay.hide();
+    }
+  }
+
+  /** A tap on the script during a run toggles the scroll only; the countdown ignores it. */
+  handlePrompterTap(): void {
+    if (this.isPrompterActive && this.countdownTimer === null) this.scroll.handlePrompterTap();
+  }
+
+  /** The editor's tap delegate; one made during a run starts disabled like the one it replaces. */
+  editorTapHandlerFactory(): EditorTapHandler {
+    this.tapHandler = new EditorTapHandler(!this.isPrompterActive);
+    return this.tapHandler;
+  }
+
+  /** Floating mode: the countdown, then one glide of the plain script view over the whole duration. */
+  startAndroidPiPCountdown(): void {
+    this.countdownSeconds = countdownSecondsOf(this.project.selectedCountdownIndex);
+    this._setCountdownText();
+    this.cancelCountdown();
+    this.countdownTimer = setInterval(() => this._pipCountdownTick(), COUNTDOWN_TICK_MS);
+  }
+
+  androidPipAutoScroll(): void {
+    const controller = this.pipScrollController;
+    void controller.animateTo(controller.maxScrollExtent, this.scroll.prompterDuration);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.scroll.dispose();
+    this.cancelCountdown();
+    this.cancelTextTimers();
+    this.cancelStopTimer();
+    this.pipScrollController.dispose();
+    this.camera.dispose();
+  }
+
+  private _countdownTick(): void {
+    if (this.countdownSeconds !== 0) {
+      this.countdownSeconds -= 1;
+      this._setCountdownText();
+      return;
+    }
+    this.cancelCountdown();
+    this._restartStopwatch();
+    this.clickStartPrompter();
+  }
+
+  private _pipCountdownTick(): void {
+    if (this.countdownSeconds !== 0) {
+      this.countdownSeconds -= 1;
+      this._setCountdownText();
+      return;
+    }
+    this.cancelCountdown();
+    this.androidPipAutoScroll();
+  }
+
+  private async finishRun(): Promise<void> {
+    if (!this.isPrompterActive) return;
+    this._endRun();
+    if (!this.camera.isCameraMode) return;
+    this.loadingOverlay.show();
+    let record: VideoRecord | undefined;
+    try {
+      record = await this.camera.clickStopPrompterCamera();
+    } finally {
+      this.loadingOverlay.hide();
+    }
+    if (record !== undefined && !this.disposed) this.onVideoRecorded?.(record);
+  }
+
+  private _endRun(): void {
+    this.isPrompterActive = false;
+    this.tapHandler.setEnabled(true);
+    this.cancelCountdown();
+    this.countdownSeconds = 0;
+    this.cancelTextTimers();
+    this.prompterStopwatch.stop();
+    this.prompterStopwatch.reset();
+    this._setPrompterStopwatchText(0);
+    this.recordingStopwatch.stop();
+    this.recordingStopwatch.reset();
+    this._setRecordingStopwatchText(0);
+    this.clickPausePrompter();
+  }
+
+  private cancelCountdown(): void {
+    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
+    this.countdownTimer = null;
+  }
+
+  private cancelTextTimers(): void {
+    if (this.prompterTextTimer !== null) clearInterval(this.prompterTextTimer);
+    if (this.recordingTextTimer !== null) clearInterval(this.recordingTextTimer);
+    this.prompterTextTimer = null;
+    this.recordingTextTimer = null;
+  }
+
+  private cancelStopTimer(): void {
+    if (this.stopTimer !== null) clearTimeout(this.stopTimer);
+    this.stopTimer = null;
+  }
+}

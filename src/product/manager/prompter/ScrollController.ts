@@ -1,0 +1,127 @@
+import type { ScrollViewPort } from './ScrollViewPort';
+
+interface RunningAnimation {
+  readonly from: number;
+  readonly to: number;
+  readonly startMs: number;
+  readonly durationMs: number;
+  frame: number;
+  readonly done: () => void;
+}
+
+/**
+ * Drives one scroll view: the screen attaches the view when it is laid out. Animations are
+ * linear and placed from the time elapsed, never by fixed steps, so a late frame lands
+ * where the glide should be at that moment instead of falling behind.
+ */
+export class ScrollController {
+  private view: ScrollViewPort | null = null;
+  private animation: RunningAnimation | null = null;
+  private readonly listeners = new Set<() => void>();
+  private unsubscribeView: (() => void) | null = null;
+
+  get hasClients(): boolean {
+    return this.view !== null;
+  }
+
+  /** 0 without a view. */
+  get offset(): number {
+    return this.view?.offset ?? 0;
+  }
+
+  /** 0 without a view. */
+  get maxScrollExtent(): number {
+    return this.view?.maxScrollExtent ?? 0;
+  }
+
+  get isAnimating(): boolean {
+    return this.animation !== null;
+  }
+
+  attach(view: ScrollViewPort): void {
+    this.detach();
+    this.view = view;
+    this.unsubscribeView = view.onScroll(() => this.notify());
+    this.notify();
+  }
+
+  /** Ends any animation where it is and lets the view go. */
+  detach(): void {
+    this.hold();
+    this.unsubscribeView?.();
+    this.unsubscribeView = null;
+    this.view = null;
+  }
+
+  /** Listeners hear every offset change and every attach; returns the unsubscribe. */
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Ends a running animation and moves at once (clamped to the scroll extent). */
+  jumpTo(offset: number): void {
+    this.hold();
+    this.view?.setOffset(this.clamp(offset));
+  }
+
+  /**
+   * Glides linearly from the current offset to `offset` over `durationMs`. Resolves when
+   * it arrives or when it is interrupted (hold, jump, another animation, detach).
+   */
+  animateTo(offset: number, durationMs: number): Promise<void> {
+    this.hold();
+    const view = this.view;
+    if (view === null) return Promise.resolve();
+    const to = this.clamp(offset);
+    if (!(durationMs > 0)) {
+      view.setOffset(to);
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => {
+      const animation: RunningAnimation = {
+        from: view.offset,
+        to,
+        startMs: view.frameClock.now(),
+        durationMs,
+        frame: 0,
+        done: resolve,
+      };
+      const step = (frameTimeMs: number) => {
+        if (this.animation !== animation) return;
+        const progress = Math.min(1, Math.max(0, (frameTimeMs - animation.startMs) / animation.durationMs));
+        view.setOffset(animation.from + (animation.to - animation.from) * progress);
+        if (progress >= 1) {
+          this.animation = null;
+          animation.done();
+        } else {
+          animation.frame = view.frameClock.requestFrame(step);
+        }
+      };
+      this.animation = animation;
+      animation.frame = view.frameClock.requestFrame(step);
+    });
+  }
+
+  /** Stops a running animation where it is; its wait ends. */
+  hold(): void {
+    const animation = this.animation;
+    if (animation === null) return;
+    this.animation = null;
+    this.view?.frameClock.cancelFrame(animation.frame);
+    animation.done();
+  }
+
+  dispose(): void {
+    this.detach();
+    this.listeners.clear();
+  }
+
+  private clamp(offset: number): number {
+    return Math.min(Math.max(0, offset), this.maxScrollExtent);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,342 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+import type { CurrentProjectSource } from './CurrentProjectSource';
+import type { BlockComponent, DocumentBlock, DocumentLayout, TextComponent, TextPosition } from './DocumentLayout';
+import { DocumentLayoutKey } from './DocumentLayout';
+import { formatDurationMinSec } from '../../../kit/helper/formatting';
+import { ScrollController } from './ScrollController';
+
+/** The speed of a new project, shown as 1.0x. */
+export const BASE_SPEED_PER_MS = 0.05;
+/** One tenth of the base speed, as the double product (one ulp above 0.005). */
+export const SPEED_STEP = BASE_SPEED_PER_MS * 0.1;
+/** The wait before the first step after a start, a tap or a touch ends. */
+export const SCROLL_START_DELAY_MS = 300;
+
+export enum ScrollMode {
+  continuous = 0,
+  lineByLine = 1,
+  paragraphByParagraph = 2,
+}
+
+/**
+ * Chromium rounds scroll offsets to whole device pixels, so a line put on the anchor can
+ * sit up to half a pixel off it; closer than this counts as on it.
+ */
+const ANCHOR_TOLERANCE = 1;
+
+/** The speed on the control panel's scale: 0.05 is "1.0x". */
+export function speedText(speedPerMs: number): string {
+  return `${(speedPerMs / BASE_SPEED_PER_MS).toFixed(1)}x`;
+}
+
+function roundTwoDecimals(value: number): number {
+  return Number(value.toFixed(2));
+}
+
+function usableSpeed(speedPerMs: number): boolean {
+  return Number.isFinite(speedPerMs) && speedPerMs > 0;
+}
+
+interface Anchor {
+  readonly layout: DocumentLayout;
+  readonly anchorY: number;
+  readonly block: DocumentBlock;
+}
+
+/**
+ * Moves the script through its scroll view while the prompter runs: an even glide, a jump
+ * a line, or a jump a paragraph, each timed by the project's speed.
+ */
+export class ScrollManager {
+  readonly scrollController = new ScrollController();
+  /** The time to scroll the whole script at the current speed, ms. */
+  prompterDuration = 0;
+  isScrollActive = false;
+  wasActiveBeforeTouch = false;
+
+  private scrollTimer: ReturnType<typeof setTimeout> | null = null;
+  private docLayoutKey = new DocumentLayoutKey();
+  private onScrollEnded: (() => void) | null = null;
+  private disposed = false;
+
+  constructor(private readonly projects: CurrentProjectSource) {
+    makeObservable<ScrollManager, '_runStep'>(this, {
+      prompterDuration: observable,
+      isScrollActive: observable,
+      durationText: computed,
+      speedText: computed,
+      changeDuration: action('_ScrollManager.changeDuration'),
+      handlePrompterTap: action('_ScrollManager.handlePrompterTap'),
+      stopScroll: action('_ScrollManager.stopScroll'),
+      calculateDuration: action('_ScrollManager.calculateDuration'),
+      calculateSpeed: action('_ScrollManager.calculateSpeed'),
+      speedFaster: action('_ScrollManager.speedFaster'),
+      speedSlower: action('_ScrollManager.speedSlower'),
+      markScrollActive: action('_ScrollManager.markScrollActive'),
+      _runStep: action('_ScrollManager._runStep'),
+    });
+  }
+
+  initScrollManager(docLayoutKey: DocumentLayoutKey, onScrollEnded: () => void): void {
+    this.docLayoutKey = docLayoutKey;
+    this.onScrollEnded = onScrollEnded;
+  }
+
+  get durationText(): string {
+    return formatDurationMinSec(this.prompterDuration);
+  }
+
+  get speedText(): string {
+    return speedText(this.speedPerMs);
+  }
+
+  private get speedPerMs(): number {
+    return this.projects.currentPrompterProject.speedPerMs;
+  }
+
+  /** Schedules a step; a pending one is replaced. */
+  startScroll({ delayMs = SCROLL_START_DELAY_MS, isSpeedUpdateScroll = false }: { delayMs?: number; isSpeedUpdateScroll?: boolean } = {}): void {
+    this.cancelTimer();
+    this.scrollTimer = setTimeout(() => {
+      this.scrollTimer = null;
+      this._runStep(isSpeedUpdateScroll);
+    }, delayMs);
+  }
+
+  stopScroll(): void {
+    this.isScrollActive = false;
+    if (this.scrollController.hasClients) this.scrollController.hold();
+    this.cancelTimer();
+  }
+
+  /** The run control shows the run as scrolling from the moment it asks for the first step. */
+  markScrollActive(): void {
+    this.isScrollActive = true;
+  }
+
+  scrollTop(): void {
+    this.scrollController.jumpTo(0);
+  }
+
+  /** Sets the total time and derives the speed from it; scrolling is not restarted. */
+  changeDuration(durationMs: number): void {
+    this.prompterDuration = durationMs;
+    this.calculateSpeed(durationMs);
+  }
+
+  /** The speed that scrolls the whole script in `durationMs`; kept when there is nothing to scroll. */
+  calculateSpeed(durationMs: number): void {
+    const speed = this.scrollController.maxScrollExtent / durationMs;
+    // A zero duration would give an endless speed; it is refused like an empty script.
+    if (!usableSpeed(speed)) return;
+    this.projects.currentPrompterProject.setSpeedPerMs(speed);
+  }
+
+  calculateDuration(): void {
+    if (!this.scrollController.hasClients || !usableSpeed(this.speedPerMs)) return;
+    this.prompterDuration = Math.trunc(this.scrollController.maxScrollExtent / this.speedPerMs);
+  }
+
+  speedFaster(): void {
+    this.projects.currentPrompterProject.setSpeedPerMs(this.speedPerMs + SPEED_STEP);
+    this.calculateDuration();
+    this.restartScrollForSpeedUpdate();
+  }
+
+  /** Below 0.01 when rounded to two decimals there is no slower step. */
+  speedSlower(): void {
+    if (!(roundTwoDecimals(this.speedPerMs) > roundTwoDecimals(SPEED_STEP))) return;
+    this.projects.currentPrompterProject.setSpeedPerMs(this.speedPerMs - SPEED_STEP);
+    this.calculateDuration();
+    this.restartScrollForSpeedUpdate();
+  }
+
+  /** Keeps what sits on the anchor and re-times the wait at the new speed, running or not. */
+  restartScrollForSpeedUpdate(): void {
+    this.stopScroll();
+    this.startScroll({ delayMs: 0, isSpeedUpdateScroll: true });
+  }
+
+  /** Pointer down on the script: a running scroll pauses while the finger may drag it. */
+  userInteractionStart(): void {
+    this.wasActiveBeforeTouch = false;
+    if (this.isScrollActive) {
+      this.wasActiveBeforeTouch = true;
+      this.stopScroll();
+    }
+  }
+
+  /** Pointer up (or cancel): a scroll paused by the touch goes on from where the finger left it. */
+  userInteractionEnd(): void {
+    if (this.wasActiveBeforeTouch && !this.isScrollActive) this.startScroll();
+  }
+
+  handlePrompterTap(): void {
+    if (this.isScrollActive) this.stopScroll();
+    else this.startScroll();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancelTimer();
+    this.scrollController.dispose();
+  }
+
+  private _runStep(isSpeedUpdateScroll: boolean): void {
+    if (this.disposed) return;
+    this.isScrollActive = true;
+    switch (this.projects.currentPrompterProject.settings.scrollMode.key) {
+      case ScrollMode.lineByLine:
+        this._lineByLineScroll(isSpeedUpdateScroll);
+        break;
+      case ScrollMode.paragraphByParagraph:
+        this._paragraphByParagraphScroll(isSpeedUpdateScroll);
+        break;
+      default:
+        void this._linearScroll();
+    }
+  }
+
+  private cancelTimer(): void {
+    if (this.scrollTimer !== null) clearTimeout(this.scrollTimer);
+    this.scrollTimer = null;
+  }
+
+  private endReached(): void {
+    this.onScrollEnded?.();
+  }
+
+  /** Waits as long as gliding over `distance` would take, then steps again. */
+  private scheduleStepAfter(distance: number): void {
+    const delayMs = Math.trunc(distance / this.speedPerMs);
+    if (delayMs > 0) this.startScroll({ delayMs });
+  }
+
+  private _calculateRemainingDuration(): number {
+    const controller = this.scrollController;
+    return Math.trunc((controller.maxScrollExtent - controller.offset) / this.speedPerMs);
+  }
+
+  /** One linear animation over everything left; a hold ends the wait short of the end. */
+  private async _linearScroll(): Promise<void> {
+    const controller = this.scrollController;
+    if (!controller.hasClients || !usableSpeed(this.speedPerMs)) return;
+    const remainingMs = this._calculateRemainingDuration();
+    if (remainingMs <= 0) {
+      this.endReached();
+      return;
+    }
+    await controller.animateTo(controller.maxScrollExtent, remainingMs);
+    if (this.disposed || !controller.hasClients) return;
+    if (controller.offset >= controller.maxScrollExtent - ANCHOR_TOLERANCE) this.endReached();
+  }
+
+  private anchor(): Anchor | null {
+    const layout = this.docLayoutKey.current;
+    if (layout === null || !this.scrollController.hasClients || !usableSpeed(this.speedPerMs)) return null;
+    const layoutOffset = { x: 0, y: this.scrollController.offset };
+    const position = layout.positionNearestToOffset(layoutOffset);
+    if (position === null) return null;
+    const anchorY = layout.layoutToScreen(layoutOffset).y;
+    const block = layout.blockOf(position);
+    return block === null ? null : { layout, anchorY, block };
+  }
+
+  private _calculateNodeTopOffset(layout: DocumentLayout, component: BlockComponent): number {
+    return layout.componentScreenTop(component);
+  }
+
+  private _lineByLineScroll(isSpeedUpdate: boolean): void {
+    const anchor = this.anchor();
+    if (anchor === null) return;
+    if (this._handleLineScroll(anchor, anchor.block, isSpeedUpdate)) return;
+    const next = anchor.layout.blockAfter(anchor.block);
+    if (next !== null) this._handleLineScroll(anchor, next, false);
+  }
+
+  private _handleLineScroll(anchor: Anchor, block: DocumentBlock, isSpeedUpdateHandle: boolean): boolean {
+    const { layout, anchorY } = anchor;
+    const component = layout.componentOf(block);
+    if (component === null || component.kind !== 'text') return false;
+    const top = this._calculateNodeTopOffset(layout, component) - anchorY;
+    // How far into the block the anchor lies: the line there is the one to keep or leave.
+    const line = layout.textPositionAtLocalOffset(component, { x: 0, y: top < 0 ? -top : 0 });
+    const handled = this._handleLineInsideScroll(anchor, component, line, top, isSpeedUpdateHandle);
+    if (handled) return true;
+    const down = layout.positionOneLineDown(component, line);
+    return down === null ? handled : this._handleLineInsideScroll(anchor, component, down, top, false);
+  }
+
+  private _handleLineInsideScroll(
+    anchor: Anchor,
+    component: TextComponent,
+    line: TextPosition,
+    blockTop: number,
+    isSpeedUpdateInside: boolean,
+  ): boolean {
+    const { layout, anchorY } = anchor;
+    const controller = this.scrollController;
+    const lineY = layout.offsetOfTextPosition(component, line).y;
+    const lineTop = blockTop + lineY;
+    if (Math.abs(lineTop) < ANCHOR_TOLERANCE && !isSpeedUpdateInside) return false;
+    const offset = controller.offset;
+    if (offset + lineTop > controller.maxScrollExtent + ANCHOR_TOLERANCE) {
+      // This line can no longer be brought to the anchor.
+      this.endReached();
+      return true;
+    }
+    let handled = true;
+    const nextLine = layout.positionOneLineDown(component, line);
+    if (nextLine !== null) {
+      this.scheduleStepAfter(layout.offsetOfTextPosition(component, nextLine).y - lineY);
+    } else {
+      const nextBlock = layout.blockAfter(component.block);
+      if (nextBlock === null) {
+        handled = false;
+      } else {
+        const next = layout.componentOf(nextBlock);
+        if (next !== null && next.kind === 'text') {
+          const firstLineY = layout.offsetOfTextPosition(next, layout.textPositionAtLocalOffset(next, { x: 0, y: 0 })).y;
+          this.scheduleStepAfter(layout.componentScreenTop(next) - anchorY + firstLineY - lineTop);
+        }
+      }
+    }
+    controller.jumpTo(offset + lineTop);
+    if (!handled) this.endReached();
+    return handled;
+  }
+
+  private _paragraphByParagraphScroll(isSpeedUpdate: boolean): void {
+    const anchor = this.anchor();
+    if (anchor === null) return;
+    if (this._handleParagraphScroll(anchor, anchor.block, isSpeedUpdate)) return;
+    const next = anchor.layout.blockAfter(anchor.block);
+    if (next !== null) this._handleParagraphScroll(anchor, next, false);
+  }
+
+  private _handleParagraphScroll(anchor: Anchor, block: DocumentBlock, isSpeedUpdateHandle: boolean): boolean {
+    const { layout, anchorY } = anchor;
+    const controller = this.scrollController;
+    const component = layout.componentOf(block);
+    if (component === null) return false;
+    const top = this._calculateNodeTopOffset(layout, component);
+    if (Math.abs(top - anchorY) < ANCHOR_TOLERANCE && !isSpeedUpdateHandle) return false;
+    const max = controller.maxScrollExtent;
+    const target = controller.offset + top - anchorY;
+    const nextBlock = layout.blockAfter(block);
+    if (target > max + ANCHOR_TOLERANCE || nextBlock === null) {
+      // The last block, or one that can no longer reach the anchor (short blocks at the
+      // end): the script is at its end either way, and no later block is tried.
+      controller.jumpTo(Math.min(target, max));
+      this.endReached();
+      return true;
+    }
+    const next = layout.componentOf(nextBlock);
+    if (next !== null) {
+      const gap = layout.componentScreenTop(next) - top;
+      this.scheduleStepAfter(target + gap > max ? max - target : gap);
+    }
+    controller.jumpTo(target);
+    return true;
+  }
+}

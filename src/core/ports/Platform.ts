@@ -1,13 +1,21 @@
+import type { PortLinkOpener } from '../../kit/ports/PortLinkOpener';
+import type { PortStoreReview } from '../../kit/ports/PortStoreReview';
 import type { AppLifecyclePort } from './AppLifecyclePort';
 import type { AssetPort } from './AssetPort';
 import type { CameraListPort } from './CameraListPort';
+import type { FFmpegRunnerPort } from './FFmpegRunnerPort';
+import type { ClipboardPort } from './ClipboardPort';
 import type { FileSystemPort } from './FileSystemPort';
+import type { HapticsPort } from './HapticsPort';
 import type { MethodChannel } from './MethodChannel';
 import type { OrientationPort, SystemBarsPort } from './OrientationPort';
+import type { SharePort } from './SharePort';
 
 /** The device facilities the app runs on, one adapter per port, chosen once at start-up. */
 export interface Platform {
   fileSystem: FileSystemPort;
+  /** FFmpeg and FFprobe over the same file system; loaded on the first command. */
+  ffmpeg: FFmpegRunnerPort;
   assets: AssetPort;
   cameras: CameraListPort;
   cameraInfoChannel: MethodChannel;
@@ -18,6 +26,13 @@ export interface Platform {
   windowInsets: { read(): { top: number; bottom: number }; onChange(listener: () => void): () => void };
   /** The platform's locale name, e.g. "de-DE". */
   locale(): string;
+  share: SharePort;
+  clipboard: ClipboardPort;
+  haptics: HapticsPort;
+  /** Opens addresses outside the app (privacy policy, terms, the product's profile). */
+  links: PortLinkOpener;
+  /** The app's store page, for the settings menu when no review manager runs. */
+  storeReview: PortStoreReview;
   /** IndexedDB and its key range; omitted to use the global ones. */
   databaseEngine?: { indexedDB: IDBFactory; IDBKeyRange: typeof IDBKeyRange };
 }

@@ -5,6 +5,7 @@ import { DeviceOrientationStreamService } from '../../product/helper/orientation
 import { AlertManager } from '../../product/manager/alerts/AlertManager';
 import { DatabaseManager } from '../../product/manager/database/DatabaseManager';
 import { FileManager } from '../../product/manager/files/FileManager';
+import { FFmpegManager } from '../../product/helper/ffmpeg/FFmpegManager';
 import { PrompterProjectManager } from '../../product/manager/project/PrompterProjectManager';
 import type { DeploymentConfig } from '../app_config/DeploymentConfig';
 import { LocaleManager } from '../localization/LocaleManager';
@@ -52,6 +53,7 @@ export function setupLocator(
   const clientOptions = { logging: import.meta.env.DEV };
   registry.registerLazySingleton(TranslateApi, () => TranslateApi.fromConfig(config, clientOptions));
   registry.registerLazySingleton(GptApi, () => GptApi.fromConfig(config, clientOptions));
+  registry.registerLazySingleton(FFmpegManager, () => new FFmpegManager(registry.get(FileManager), platform.ffmpeg));
   registry.registerLazySingleton(Repository, () => new Repository(registry.get(GptApi), registry.get(TranslateApi)));
 
   registry.registerLazySingleton(HelperLinks, () => new HelperLinks(services.linkOpener, config.links));
@@ -112,7 +114,13 @@ export function setupLocator(
         cameraInfo: new KestroCamera(),
         lifecycle: platform.lifecycle,
         crashLog: registry.get(AnalyticsManager),
-      }).init(registry.get(FileManager), registry.get(DatabaseManager)),
+      })
+        .withMediaProbe({
+          // FFmpeg is created (and its core loaded) only when the first recording is filed.
+          getVideoDuration: (path) => registry.get(FFmpegManager).getVideoDuration(path),
+          createThumbnail: (projectId, record) => registry.get(FFmpegManager).createThumbnail(projectId, record),
+        })
+        .init(registry.get(FileManager), registry.get(DatabaseManager)),
     [FileManager, DatabaseManager],
   );
   registry.registerSingletonAsync(

@@ -215,6 +215,14 @@ describe('PrompterProjectManager: recordings', () => {
     expect(await r.files.fileSystem.readFile(await r.manager.getVideoPath(newer))).toEqual(new Uint8Array([1, 2, 3, 4]));
   });
 
+  it('does not claim a thumbnail when FFmpeg made none', async () => {
+    const r = await rig();
+    await r.manager.createPrompterProject();
+    r.manager.mediaProbe = { getVideoDuration: async () => 2000, createThumbnail: async () => '' };
+    const record = await r.manager.saveVideo(await takeFile(r));
+    expect([record.hasThumbnail, record.videoDurationMilliseconds]).toEqual([false, 2000]);
+  });
+
   it('keeps the recording when the duration probe and the thumbnail fail', async () => {
     const r = await rig();
     const project = await r.manager.createPrompterProject();

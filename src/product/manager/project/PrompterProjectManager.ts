@@ -75,6 +75,11 @@ export class PrompterProjectManager {
     return this;
   }
 
+  withMediaProbe(probe: RecordingMediaProbe): this {
+    this.mediaProbe = probe;
+    return this;
+  }
+
   setCameras(cameras: CameraDescription[]): void {
     this.cameras = cameras;
   }
@@ -205,8 +210,9 @@ export class PrompterProjectManager {
     try {
       if (!this.mediaProbe) throw new Error('no FFmpeg available');
       record.thumbnailFileName = await this.mediaProbe.createThumbnail(projectId, record);
-      const thumbnailPath = await this.fileManager.prompterFilePath(projectId, record.thumbnailFileName);
-      record.hasThumbnail = await this.fileManager.fileSystem.exists(thumbnailPath);
+      // An empty name would point at the project folder itself, which always exists.
+      const thumbnailPath = record.thumbnailFileName && (await this.fileManager.prompterFilePath(projectId, record.thumbnailFileName));
+      record.hasThumbnail = thumbnailPath ? (await this.fileManager.fileSystem.type(thumbnailPath)) === 'file' : false;
     } catch (error) {
       this.crashLog.crashLog(`saveVideo - thumbnail failed for ${videoPath}: ${String(error)}`);
       record.thumbnailFileName = '';

@@ -7,6 +7,8 @@ import { DatabaseManager } from '../../product/manager/database/DatabaseManager'
 import { FileManager } from '../../product/manager/files/FileManager';
 import { FFmpegManager } from '../../product/helper/ffmpeg/FFmpegManager';
 import { PrompterProjectManager } from '../../product/manager/project/PrompterProjectManager';
+import { RecordingRecovery } from '../../product/manager/prompter/RecordingRecovery';
+import { PermissionHelper } from '../../product/helper/permission/PermissionHelper';
 import type { DeploymentConfig } from '../app_config/DeploymentConfig';
 import { LocaleManager } from '../localization/LocaleManager';
 import { GptApi } from '../network/GptApi';
@@ -123,6 +125,17 @@ export function setupLocator(
         .init(registry.get(FileManager), registry.get(DatabaseManager)),
     [FileManager, DatabaseManager],
   );
+  // Takes a crash interrupted are filed before any screen can open (and later overwrite) their project.
+  registry.registerSingletonAsync(
+    RecordingRecovery,
+    async () => {
+      const recovery = new RecordingRecovery(registry.get(PrompterProjectManager), registry.get(AnalyticsManager));
+      await recovery.recoverRecordings();
+      return recovery;
+    },
+    [PrompterProjectManager],
+  );
+  PermissionHelper.instance.configure(platform.storagePermission, registry.get(AlertManager));
   registry.registerSingletonAsync(
     PushManager,
     () => new PushManager(services.push, config.push.oneSignalAppId).initPushHelper(),

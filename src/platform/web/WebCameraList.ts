@@ -2,6 +2,8 @@ import type { CameraDescription, CameraLensDirection, CameraListPort } from '../
 
 /** The camera list on `navigator.mediaDevices`. */
 export class WebCameraList implements CameraListPort {
+  private readonly _listeners = new Set<() => void>();
+
   async availableCameras(): Promise<CameraDescription[]> {
     const media = navigator.mediaDevices;
     if (!media?.enumerateDevices) return [];
@@ -11,7 +13,16 @@ export class WebCameraList implements CameraListPort {
       .map((d) => ({ name: d.deviceId, lensDirection: lensDirectionOf(d) }));
   }
 
+  /**
+   * Tells the listeners that the list may have changed. The camera adapter calls it after
+   * getUserMedia succeeded: Chromium does not always report that grant as a permission change.
+   */
+  refresh(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
   onCamerasChanged(listener: () => void): () => void {
+    this._listeners.add(listener);
     const media = navigator.mediaDevices;
     media?.addEventListener?.('devicechange', listener);
     let status: PermissionStatus | null = null;
@@ -27,6 +38,7 @@ export class WebCameraList implements CameraListPort {
       .catch(() => {});
     return () => {
       stopped = true;
+      this._listeners.delete(listener);
       media?.removeEventListener?.('devicechange', listener);
       status?.removeEventListener('change', listener);
     };

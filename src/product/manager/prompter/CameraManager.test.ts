@@ -1,0 +1,358 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { autorun, configure } from 'mobx';
+import { KestroCamera } from '../../../camera_info/KestroCamera';
+import { KestroCameraPlatform } from '../../../camera_info/KestroCameraPlatform';
+import type { CameraDescription, CameraListPort } from '../../../core/ports/CameraListPort';
+import {
+  CameraAccessError,
+  type CameraAccessFailure,
+  type CameraController,
+  type CameraControllerSettings,
+  type CameraPort,
+  type CaptureOrientation,
+  type RecordedVideo,
+  type RecordingTarget,
+  RECORDING_FOLDER,
+} from '../../../core/ports/CameraPort';
+import type { FileSystemPort } from '../../../core/ports/FileSystemPort';
+import { NodeAssetLoader } from '../../../platform/node/NodeAssetLoader';
+import { NodeFileSystem } from '../../../platform/node/NodeFileSystem';
+import { DatabaseManager } from '../database/DatabaseManager';
+import { FileManager } from '../files/FileManager';
+import { PrompterProjectManager } from '../project/PrompterProjectManager';
+import { CameraManager } from './CameraManager';
+
+configure({ enforceActions: 'always' });
+
+const FRONT: CameraDescription = { name: 'cam-front', lensDirection: 'front' };
+const BACK: CameraDescription = { name: 'cam-back', lensDirection: 'back' };
+
+/** Stands in for the camera service; every call lands in `log`, the take becomes a real file. */
+class FakeController implements CameraController {
+  isInitialized = false;
+  isRecordingVideo = false;
+  isRecordingPaused = false;
+  readonly previewStream = null;
+  failInit: unknown = null;
+  failStart: unknown = null;
+
+  constructor(
+    readonly description: CameraDescription,
+    readonly settings: CameraControllerSettings,
+    private readonly port: FakeCameraPort,
+  ) {}
+
+  get lensDirection() {
+    return this.description.lensDirection;
+  }
+
+  private note(call: string) {
+    this.port.log.push(`${this.description.name}:${call}`);
+  }
+
+  async initialize() {
+    this.note('initialize');
+    if (this.port.failInit) throw this.port.failInit;
+    this.isInitialized = true;
+  }
+  async lockCaptureOrientation(orientation: CaptureOrientation) {
+    this.note(`lock ${orientation}`);
+  }
+  async prepareForVideoRecording() {
+    this.note('prepare');
+  }
+  async startVideoRecording(target: RecordingTarget) {
+    this.note(`start ${target.projectId}`);
+    if (this.port.failStart) throw this.port.failStart;
+    this.isRecordingVideo = true;
+  }
+  async pauseVideoRecording() {
+    this.note('pause');
+    this.isRecordingPaused = true;
+  }
+  async resumeVideoRecording() {
+    this.note('resume');
+    this.isRecordingPaused = false;
+  }
+  async stopVideoRecording(): Promise<RecordedVideo | undefined> {
+    this.note('stop');
+    if (!this.isRecordingVideo) return undefined;
+    this.isRecordingVideo = this.isRecordingPaused = false;
+    const filePath = `${RECORDING_FOLDER}/take-${this.port.log.length}.webm`;
+    await this.port.fs.createDirectory(RECORDING_FOLDER);
+    await this.port.fs.writeFile(filePath, new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]));
+    return { filePath, mimeType: 'video/webm', settle: async () => this.note('settle') };
+  }
+  async pausePreview() {
+    this.note('pausePreview');
+  }
+  async resumePreview() {
+    this.note('resumePreview');
+  }
+  async release() {
+    this.note('release');
+    this.isInitialized = false;
+  }
+}
+
+class FakeCameraPort implements CameraPort {
+  log: string[] = [];
+  controllers: FakeController[] = [];
+  failInit: unknown = null;
+  failStart: unknown = null;
+  /** What requestAccess does: grant (and reveal these cameras) or refuse. */
+  access: { reveal: CameraDescription[] } | { refuse: CameraAccessFailure } = { reveal: [] };
+
+  constructor(
+    readonly fs: FileSystemPort,
+    private readonly cameraList: CameraDescription[],
+  ) {}
+
+  createController(camera: CameraDescription, settings: CameraControllerSettings): FakeController {
+    const controller = new FakeController(camera, settings, this);
+    this.controllers.push(controller);
+    return controller;
+  }
+
+  async requestAccess() {
+    this.log.push('requestAccess');
+    if ('refuse' in this.access) throw new CameraAccessError(this.access.refuse);
+    this.cameraList.push(...this.access.reveal);
+  }
+}
+
+class SilentCameraInfo extends KestroCameraPlatform {
+  async cameraInfo() {
+    return null;
+  }
+}
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0)) await cleanup();
+});
+
+type Rig = Awaited<ReturnType<typeof rig>>;
+
+async function rig({ cameras = [BACK, FRONT] }: { cameras?: CameraDescription[] } = {}) {
+  const base = await mkdtemp(join(tmpdir(), 'kestro-camera-'));
+  const crashes: string[] = [];
+  const crashLog = { crashLog: (m: string) => crashes.push(m) };
+  const fs = new NodeFileSystem(base);
+  const files = await new FileManager(fs, new NodeAssetLoader(), crashLog).initFileManager();
+  const database = await new DatabaseManager({ engine: { indexedDB: new IDBFactory(), IDBKeyRange } }).init(files);
+  const listed = [...cameras];
+  const cameraList: CameraListPort = { availableCameras: async () => [...listed], onCamerasChanged: () => () => {} };
+  const projectManager = await new PrompterProjectManager({
+    cameras: cameraList,
+    cameraInfo: new KestroCamera(() => new SilentCameraInfo()),
+    crashLog,
+  }).init(files, database);
+  const project = await projectManager.createPrompterProject();
+  const port = new FakeCameraPort(fs, listed);
+  let orientation: CaptureOrientation = 'landscapeLeft';
+  const camera = new CameraManager({ projectManager, cameraPort: port, orientation: () => orientation, crashLog });
+  // Every state the flags pass through, as the screen would see them.
+  const states: string[] = [];
+  const stopWatching = autorun(() => states.push(`${camera.isCameraRecording ? 'R' : '-'}${camera.isCameraPaused ? 'P' : '-'}`));
+  cleanups.push(async () => {
+    stopWatching();
+    projectManager.dispose();
+    database.database.close();
+    await rm(base, { recursive: true, force: true });
+  });
+  return { camera, port, project, projectManager, files, fs, crashes, states, setOrientation: (o: CaptureOrientation) => (orientation = o) };
+}
+
+describe('CameraManager: opening and closing camera mode', () => {
+  it('builds the controller of the selected camera at once, and opens it only in camera mode', async () => {
+    const r = await rig();
+    expect(r.port.controllers.map((c) => c.description)).toEqual([FRONT]);
+    expect(r.port.controllers[0].settings).toEqual({ resolutionPreset: 'ultraHigh', enableAudio: true });
+    expect(r.port.log).toEqual([]);
+
+    await r.camera.clickOpenCameraMode();
+    expect([r.camera.isCameraMode, r.camera.isCameraReady, r.camera.cameraFailure]).toEqual([true, true, null]);
+    // Each opening releases the controller built before and opens a fresh one.
+    expect(r.port.log).toEqual(['cam-front:release', 'cam-front:initialize', 'cam-front:lock landscapeLeft', 'cam-front:prepare']);
+    expect(r.camera.cameraController).toBe(r.port.controllers[1]);
+
+    await r.camera.clickStopCameraMode();
+    expect(r.port.log.slice(-2)).toEqual(['cam-front:pausePreview', 'cam-front:release']);
+    expect([r.camera.isCameraMode, r.camera.cameraController]).toEqual([false, null]);
+
+    r.setOrientation('portraitUp');
+    await r.camera.clickOpenCameraMode();
+    expect(r.camera.cameraController).toBe(r.port.controllers[2]);
+    expect(r.port.log.slice(-3)).toEqual(['cam-front:initialize', 'cam-front:lock portraitUp', 'cam-front:prepare']);
+  });
+
+  it('rebuilds for a changed camera, opening it only while camera mode is on', async () => {
+    const r = await rig();
+    r.project.settings.setCameraId(BACK.name);
+    await r.camera.updateCamera();
+    expect(r.camera.cameraController?.description).toBe(BACK);
+    expect(r.port.log).toEqual(['cam-front:release']);
+
+    await r.camera.clickOpenCameraMode();
+    r.project.settings.setCameraId(FRONT.name);
+    const rebuilt = r.camera.updateCamera();
+    expect(r.camera.isCameraReady).toBe(false);
+    await rebuilt;
+    expect(r.camera.cameraController?.description).toBe(FRONT);
+    expect(r.camera.isCameraReady).toBe(true);
+    expect(r.port.log.slice(-4)).toEqual(['cam-back:release', 'cam-front:initialize', 'cam-front:lock landscapeLeft', 'cam-front:prepare']);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['permission refused', new CameraAccessError('permissionDenied'), 'permissionDenied'],
+    ['the camera gone', new CameraAccessError('noCamera'), 'noCamera'],
+    ['the camera busy', new CameraAccessError('cameraBusy'), 'cameraBusy'],
+    ['an unexpected error', new TypeError('boom'), 'cameraBusy'],
+  ])('leaves camera mode off with a typed failure on %s', async (_, error, failure) => {
+    const r = await rig();
+    r.port.failInit = error;
+    await r.camera.clickOpenCameraMode();
+    expect([r.camera.isCameraMode, r.camera.isCameraReady, r.camera.cameraController, r.camera.cameraFailure]).toEqual([
+      false,
+      false,
+      null,
+      failure,
+    ]);
+    expect(r.port.log.at(-1)).toBe('cam-front:release');
+    // Nothing records outside camera mode.
+    r.camera.clickStartPrompterCamera();
+    expect(r.camera.isCameraRecording).toBe(false);
+
+    r.port.failInit = null;
+    await r.camera.clickOpenCameraMode();
+    expect([r.camera.isCameraMode, r.camera.isCameraReady, r.camera.cameraFailure]).toEqual([true, true, null]);
+  });
+
+  it.each<[string, FakeCameraPort['access'], string | null]>([
+    ['access reveals a camera', { reveal: [BACK] }, null],
+    ['access reveals none', { reveal: [] }, 'noCamera'],
+    ['access refused', { refuse: 'permissionDenied' }, 'permissionDenied'],
+  ])('without a listed camera asks for access and reads the list again: %s', async (_, access, failure) => {
+    const r = await rig({ cameras: [] });
+    expect(r.camera.cameraController).toBeNull();
+    r.port.access = access;
+    await r.camera.clickOpenCameraMode();
+    expect(r.port.log[0]).toBe('requestAccess');
+    expect(r.camera.cameraFailure).toBe(failure);
+    expect(r.camera.isCameraMode).toBe(failure === null);
+    if (failure === null) {
+      expect(r.camera.cameraController?.description).toBe(BACK);
+      expect(r.project.settings.cameraId).toBe(BACK.name);
+    }
+  });
+});
+
+describe('CameraManager: recording', () => {
+  async function opened() {
+    const r = await rig();
+    await r.camera.clickOpenCameraMode();
+    r.port.log = [];
+    return r;
+  }
+
+  it('starts, pauses, resumes and stops one take, filed first in the project', async () => {
+    const r = await opened();
+    const steps: [string, () => void, string][] = [
+      ['start', () => r.camera.clickStartPrompterCamera(), 'R-'],
+      ['start again', () => r.camera.clickStartPrompterCamera(), 'R-'],
+      ['pause', () => r.camera.clickPausePrompterCamera(), '-P'],
+      ['pause again', () => r.camera.clickPausePrompterCamera(), '-P'],
+      ['resume', () => r.camera.clickStartPrompterCamera(), 'R-'],
+      ['pause', () => r.camera.clickPausePrompterCamera(), '-P'],
+    ];
+    for (const [name, step, flags] of steps) {
+      step();
+      await Promise.resolve();
+      expect(`${name}: ${r.states.at(-1)}`).toBe(`${name}: ${flags}`);
+    }
+    await r.fs.writeFile('/older.webm', new Uint8Array([1]));
+    const earlier = await r.projectManager.saveVideo('/older.webm');
+
+    const record = await r.camera.clickStopPrompterCamera();
+    expect(r.states.at(-1)).toBe('--');
+    expect(r.states).not.toContain('RP');
+    expect(r.port.log).toEqual([
+      `cam-front:start ${r.project.id}`,
+      'cam-front:pause',
+      'cam-front:resume',
+      'cam-front:pause',
+      'cam-front:stop',
+      'cam-front:settle',
+    ]);
+    expect(record?.videoFileName).toBe(`${record?.id}.webm`);
+    expect(r.project.videoRecords.map((v) => v.id)).toEqual([record?.id, earlier.id]);
+    expect(await r.fs.readFile(await r.projectManager.getVideoPath(record!))).toEqual(new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]));
+    expect(await r.fs.list(RECORDING_FOLDER)).toEqual([]);
+    // Back to ready: the next start is a new take.
+    r.camera.clickStartPrompterCamera();
+    expect(r.port.log.at(-1)).toBe(`cam-front:start ${r.project.id}`);
+  });
+
+  it.each<[string, (r: Rig) => Promise<void>]>([
+    [
+      'outside camera mode',
+      async (r) => {
+        r.camera.clickStartPrompterCamera();
+        await r.camera.clickStopCameraMode();
+      },
+    ],
+    ['in camera mode with nothing started', async () => {}],
+  ])('stops with no record %s', async (_, arrange) => {
+    const r = await opened();
+    await arrange(r);
+    r.port.log = [];
+    expect(await r.camera.clickStopPrompterCamera()).toBeUndefined();
+    expect(r.port.log).toEqual([]);
+    expect(r.project.videoRecords).toEqual([]);
+  });
+
+  it('keeps a take it cannot file and says so, instead of returning nothing silently', async () => {
+    const r = await opened();
+    r.camera.clickStartPrompterCamera();
+    await Promise.resolve();
+    const move = vi.spyOn(r.fs, 'move').mockRejectedValueOnce(new Error('disk full'));
+    expect(await r.camera.clickStopPrompterCamera()).toBeUndefined();
+    expect(move).toHaveBeenCalled();
+    expect(r.camera.cameraFailure).toBe('recordingFailed');
+    // Not settled: the take stays in the recording folder for the next start.
+    expect(r.port.log).not.toContain('cam-front:settle');
+    expect(await r.fs.list(RECORDING_FOLDER)).toHaveLength(1);
+    expect(r.crashes.join('\n')).toMatch(/disk full/);
+  });
+
+  it('clears the recording flags when the take cannot start', async () => {
+    const r = await opened();
+    r.port.failStart = new Error('MediaRecorder refused');
+    r.camera.clickStartPrompterCamera();
+    expect(r.camera.isCameraRecording).toBe(true);
+    await vi.waitFor(() => expect(r.camera.cameraFailure).toBe('recordingFailed'));
+    expect([r.camera.isCameraRecording, r.camera.isCameraPaused]).toEqual([false, false]);
+    expect(await r.camera.clickStopPrompterCamera()).toBeUndefined();
+  });
+
+  it('lets the next opening record after camera mode was closed mid-take', async () => {
+    const r = await opened();
+    r.camera.clickStartPrompterCamera();
+    await r.camera.clickStopCameraMode();
+    expect(r.states.at(-1)).toBe('--');
+    await r.camera.clickOpenCameraMode();
+    r.camera.clickStartPrompterCamera();
+    expect(r.port.log.at(-1)).toBe(`cam-front:start ${r.project.id}`);
+  });
+
+  it('releases the controller on dispose', async () => {
+    const r = await opened();
+    r.camera.dispose();
+    await Promise.resolve();
+    expect(r.port.log).toEqual(['cam-front:release']);
+  });
+});

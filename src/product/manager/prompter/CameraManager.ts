@@ -1,0 +1,250 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { VideoRecord } from '../../../data/model/prompter/VideoRecord';
+import {
+  CameraAccessError,
+  type CameraAccessFailure,
+  type CameraController,
+  type CameraControllerSettings,
+  type CameraPort,
+  type CaptureOrientation,
+  type RecordedVideo,
+} from '../../../core/ports/CameraPort';
+import { consoleCrashLog, type CrashLog } from '../../../core/ports/CrashLog';
+import type { StringKey } from '../../../core/localization/strings';
+import type { PrompterProjectManager } from '../project/PrompterProjectManager';
+import type { PrompterCameraControl } from './PrompterCameraControl';
+
+/** Why camera mode could not be used: the camera would not open, or a take could not be recorded or filed. */
+export type CameraFailure = CameraAccessFailure | 'recordingFailed';
+
+/** The toast text of each failure. */
+export const cameraFailureMessageKey: Record<CameraFailure, StringKey> = {
+  permissionDenied: 'camera_msg_permission_denied',
+  noCamera: 'camera_msg_no_camera',
+  cameraBusy: 'camera_msg_camera_busy',
+  recordingFailed: 'camera_msg_recording_failed',
+};
+
+/** Every controller records at the highest resolution, with sound. */
+export const CAMERA_SETTINGS: CameraControllerSettings = { resolutionPreset: 'ultraHigh', enableAudio: true };
+
+export interface CameraManagerDeps {
+  projectManager: PrompterProjectManager;
+  cameraPort: CameraPort;
+  /** How the device is held now; the capture is locked to it when the camera opens. */
+  orientation: () => CaptureOrientation;
+  crashLog?: CrashLog;
+}
+
+/**
+ * Owns the camera of one prompter screen: camera mode, the controller of the selected camera,
+ * and the take, which ends filed into the current project.
+ */
+export class CameraManager implements PrompterCameraControl {
+  isCameraMode = false;
+  isCameraReady = false;
+  isCameraRecording = false;
+  isCameraPaused = false;
+  /** The last failure, for the screen to show; cleared when camera mode opens fine. */
+  cameraFailure: CameraFailure | null = null;
+  cameraController: CameraController | null = null;
+
+  readonly projectManager: PrompterProjectManager;
+  private readonly _cameraPort: CameraPort;
+  private readonly _orientation: () => CaptureOrientation;
+  private readonly _crashLog: CrashLog;
+
+  constructor(deps: CameraManagerDeps) {
+    this.projectManager = deps.projectManager;
+    this._cameraPort = deps.cameraPort;
+    this._orientation = deps.orientation;
+    this._crashLog = deps.crashLog ?? consoleCrashLog;
+    makeObservable<CameraManager, '_setController' | '_setRecordingFlags' | '_recordingFailed'>(this, {
+      isCameraMode: observable,
+      isCameraReady: observable,
+      isCameraRecording: observable,
+      isCameraPaused: observable,
+      cameraFailure: observable,
+      cameraController: observable.ref,
+      setCameraReady: action('_CameraManager.setCameraReady'),
+      setCameraMode: action('_CameraManager.setCameraMode'),
+      setCameraFailure: action('_CameraManager.setCameraFailure'),
+      clickStartPrompterCamera: action('_CameraManager.clickStartPrompterCamera'),
+      clickPausePrompterCamera: action('_CameraManager.clickPausePrompterCamera'),
+      stopCameraRecord: action('_CameraManager.stopCameraRecord'),
+      _setController: action('_CameraManager._setController'),
+      _setRecordingFlags: action('_CameraManager._setRecordingFlags'),
+      _recordingFailed: action('_CameraManager._recordingFailed'),
+    });
+    this._prepareCamera();
+  }
+
+  /** Switches camera mode on and opens the selected camera; when it cannot, `cameraFailure` tells why. */
+  async clickOpenCameraMode(): Promise<void> {
+    this.setCameraFailure(null);
+    this.setCameraMode(true);
+    return this.updateCamera();
+  }
+
+  async clickStopCameraMode(): Promise<void> {
+    this.setCameraMode(false);
+    const controller = this.cameraController;
+    if (!controller) return;
+    // A take still running goes with the controller (kept for the next start); a stale flag
+    // would keep the next opening from recording.
+    this._setRecordingFlags(false, false);
+    await controller.pausePreview().catch((error: unknown) => this._log('pausePreview', error));
+    await controller.release().catch((error: unknown) => this._log('release', error));
+    if (this.cameraController === controller) this._setController(null);
+  }
+
+  /** Rebuilds the controller for the selected camera, and opens it in camera mode. */
+  async updateCamera(): Promise<void> {
+    this.setCameraReady(false);
+    const old = this.cameraController;
+    if (old) {
+      this._setRecordingFlags(false, false);
+      await old.release().catch((error: unknown) => this._log('release', error));
+      this._setController(null);
+    }
+    this._prepareCamera();
+    if (!this.isCameraMode) return;
+    try {
+      await this._initCamera();
+      this.setCameraFailure(null);
+    } catch (error) {
+      await this._openingFailed(error);
+    }
+  }
+
+  clickStartPrompterCamera(): void {
+    if (!this.isCameraMode || this.isCameraRecording) return;
+    this._setRecordingFlags(true, false);
+    const controller = this.cameraController;
+    if (!controller) return;
+    let request: Promise<void>;
+    if (controller.isRecordingVideo && controller.isRecordingPaused) {
+      request = controller.resumeVideoRecording();
+    } else {
+      const projectId = this.projectManager.currentPrompterProject.id;
+      request =
+        projectId === undefined
+          ? Promise.reject(new Error('The current project has not been stored yet.'))
+          : controller.startVideoRecording({ projectId });
+    }
+    request.catch((error: unknown) => this._recordingFailed('start', error));
+  }
+
+  clickPausePrompterCamera(): void {
+    if (!this.isCameraMode || !this.isCameraRecording) return;
+    this._setRecordingFlags(false, true);
+    this.cameraController?.pauseVideoRecording().catch((error: unknown) => this._recordingFailed('pause', error));
+  }
+
+  async clickStopPrompterCamera(): Promise<VideoRecord | undefined> {
+    if (!this.isCameraMode) return undefined;
+    if (!this.isCameraRecording && !this.isCameraPaused) return undefined;
+    return this.stopCameraRecord();
+  }
+
+  /**
+   * Ends the take and files it into the current project. A take that cannot be filed is not
+   * thrown away: it stays in the recording folder with its note for the next start, and the
+   * failure is reported as `recordingFailed` rather than thrown, since the caller waits under
+   * a loading veil.
+   */
+  async stopCameraRecord(): Promise<VideoRecord | undefined> {
+    this._setRecordingFlags(false, false);
+    const controller = this.cameraController;
+    if (!controller) return undefined;
+    let video: RecordedVideo | undefined;
+    let record: VideoRecord;
+    try {
+      video = await controller.stopVideoRecording();
+      if (!video) return undefined;
+      record = await this.projectManager.saveVideo(video.filePath);
+    } catch (error) {
+      this._recordingFailed('stop', error);
+      return undefined;
+    }
+    await video.settle().catch((error: unknown) => this._log('settle', error));
+    return record;
+  }
+
+  setCameraReady(ready: boolean): void {
+    this.isCameraReady = ready;
+  }
+
+  setCameraMode(mode: boolean): void {
+    this.isCameraMode = mode;
+  }
+
+  setCameraFailure(failure: CameraFailure | null): void {
+    this.cameraFailure = failure;
+  }
+
+  dispose(): void {
+    // A take still running is kept for the next start by the camera service.
+    this.cameraController?.release().catch((error: unknown) => this._log('release', error));
+  }
+
+  private _prepareCamera(): void {
+    const camera = this.projectManager.getCurrentCamera();
+    if (camera) this._setController(this._cameraPort.createController(camera, CAMERA_SETTINGS));
+  }
+
+  private async _initCamera(): Promise<void> {
+    if (this.cameraController?.isInitialized) {
+      await this.cameraController.resumePreview();
+      return;
+    }
+    if (!this.cameraController) {
+      // Browsers list their cameras only once access is granted: ask, then read the list again.
+      await this._cameraPort.requestAccess();
+      await this.projectManager.refreshCameras();
+      this._prepareCamera();
+      if (!this.cameraController) throw new CameraAccessError('noCamera');
+    }
+    const controller = this.cameraController;
+    await controller.initialize();
+    if (this.cameraController !== controller) return;
+    await controller.lockCaptureOrientation(this._orientation());
+    if (this.cameraController !== controller) return;
+    this.setCameraReady(true);
+    await controller.prepareForVideoRecording();
+  }
+
+  private async _openingFailed(error: unknown): Promise<void> {
+    const failure: CameraFailure = error instanceof CameraAccessError ? error.failure : 'cameraBusy';
+    // A refusal is the user's choice, not a fault worth reporting.
+    if (failure !== 'permissionDenied') this._log('open camera', error);
+    this.setCameraMode(false);
+    this.setCameraReady(false);
+    const controller = this.cameraController;
+    if (controller) {
+      await controller.release().catch((releaseError: unknown) => this._log('release', releaseError));
+      if (this.cameraController === controller) this._setController(null);
+    }
+    this.setCameraFailure(failure);
+  }
+
+  private _recordingFailed(step: string, error: unknown): void {
+    this._log(`${step} recording`, error);
+    this.isCameraRecording = false;
+    this.isCameraPaused = false;
+    this.cameraFailure = 'recordingFailed';
+  }
+
+  private _setController(controller: CameraController | null): void {
+    this.cameraController = controller;
+  }
+
+  private _setRecordingFlags(recording: boolean, paused: boolean): void {
+    this.isCameraRecording = recording;
+    this.isCameraPaused = paused;
+  }
+
+  private _log(step: string, error: unknown): void {
+    this._crashLog.crashLog(`camera_manager - ${step}: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+  }
+}

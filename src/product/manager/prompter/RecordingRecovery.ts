@@ -1,0 +1,127 @@
+import type { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import { VideoRecord } from '../../../data/model/prompter/VideoRecord';
+import {
+  RECORDING_FOLDER,
+  RECORDING_NOTE_SUFFIX,
+  decodeRecordingNote,
+  type RecordingNote,
+} from '../../../core/ports/CameraPort';
+import { consoleCrashLog, type CrashLog } from '../../../core/ports/CrashLog';
+import { debugPrint } from '../../../kit/helper/debugPrint';
+import type { PrompterProjectManager } from '../project/PrompterProjectManager';
+
+export interface RecoveredTake {
+  projectId: number;
+  record: VideoRecord;
+}
+
+export interface RecoveryReport {
+  recovered: RecoveredTake[];
+  /** Takes left in the recording folder (their project is gone, or filing them failed). */
+  kept: string[];
+}
+
+/**
+ * Files the takes that a crash (or a screen closed mid-take) left in the recording folder into
+ * their projects, as the stop of a recording would have. A take is never deleted unless it is
+ * empty: one whose project is gone stays where it is, and is reported.
+ */
+export class RecordingRecovery {
+  constructor(
+    private readonly _projectManager: PrompterProjectManager,
+    private readonly _crashLog: CrashLog = consoleCrashLog,
+  ) {}
+
+  /** Runs once at start-up, after the project manager is ready and before a project is opened. */
+  async recoverRecordings(): Promise<RecoveryReport> {
+    const report: RecoveryReport = { recovered: [], kept: [] };
+    const fs = this._projectManager.fileManager.fileSystem;
+    if ((await fs.type(RECORDING_FOLDER)) !== 'directory') return report;
+    debugPrint('RecordingRecovery is starting.');
+    const takes: { videoPath: string; notePath: string; note: RecordingNote | null }[] = [];
+    for (const name of await fs.list(RECORDING_FOLDER)) {
+      if (!name.endsWith(RECORDING_NOTE_SUFFIX)) continue;
+      const notePath = `${RECORDING_FOLDER}/${name}`;
+      const videoPath = notePath.slice(0, -RECORDING_NOTE_SUFFIX.length);
+      takes.push({ videoPath, notePath, note: decodeRecordingNote(await fs.readFile(notePath)) });
+    }
+    // Oldest first, so that each project's list ends newest first, as if they had been stopped in turn.
+    takes.sort((a, b) => (a.note?.startedAt ?? 0) - (b.note?.startedAt ?? 0));
+    for (const take of takes) {
+      try {
+        const outcome = await this._recover(take.videoPath, take.notePath, take.note);
+        if (outcome === 'kept') report.kept.push(take.videoPath);
+        else if (outcome) report.recovered.push(outcome);
+      } catch (error) {
+        this._crashLog.crashLog(`recording_recovery - could not file ${take.videoPath}, kept: ${String(error)}`);
+        report.kept.push(take.videoPath);
+      }
+    }
+    debugPrint('RecordingRecovery is ready.');
+    return report;
+  }
+
+  private async _recover(videoPath: string, notePath: string, note: RecordingNote | null): Promise<RecoveredTake | 'kept' | null> {
+    const fs = this._projectManager.fileManager.fileSystem;
+    if (!(await fs.exists(videoPath))) {
+      // Filed already; only the note outlived it.
+      await fs.remove(notePath);
+      return null;
+    }
+    if ((await fs.size(videoPath)) === 0) {
+      await fs.remove(videoPath);
+      await fs.remove(notePath);
+      return null;
+    }
+    const project = note ? await this._project(note.projectId) : undefined;
+    if (!note || !project) {
+      this._crashLog.crashLog(
+        `recording_recovery - ${note ? `project ${note.projectId} no longer exists` : 'unreadable note'}, take kept at ${videoPath}`,
+      );
+      return 'kept';
+    }
+    const record = await this._file(project, videoPath, new Date(note.startedAt));
+    await fs.remove(notePath);
+    return { projectId: note.projectId, record };
+  }
+
+  private async _project(id: number): Promise<PrompterProjectStore | undefined> {
+    const manager = this._projectManager;
+    // The open project is changed in place, or its next save would drop the recovered take.
+    if (manager.hasCurrentProject && manager.currentPrompterProject.id === id) return manager.currentPrompterProject;
+    return manager.databaseManager.prompterProjectBox.get(id);
+  }
+
+  /** What saving a finished take does, for a project that need not be the current one. */
+  private async _file(project: PrompterProjectStore, videoPath: string, date: Date): Promise<VideoRecord> {
+    const manager = this._projectManager;
+    const files = manager.fileManager;
+    const projectId = project.id as number;
+    const record = new VideoRecord({ date });
+    record.videoFileName = await files.movePrompterVideo(projectId, record.id, videoPath);
+    const storedPath = await files.prompterFilePath(projectId, record.videoFileName);
+    const probe = manager.mediaProbe;
+    try {
+      if (!probe) throw new Error('no FFmpeg available');
+      record.videoDuration = await probe.getVideoDuration(storedPath);
+    } catch (error) {
+      this._crashLog.crashLog(`recording_recovery - duration probe failed for ${storedPath}: ${String(error)}`);
+    }
+    try {
+      if (!probe) throw new Error('no FFmpeg available');
+      record.thumbnailFileName = await probe.createThumbnail(projectId, record);
+      record.hasThumbnail = await files.fileSystem.exists(await files.prompterFilePath(projectId, record.thumbnailFileName));
+    } catch (error) {
+      this._crashLog.crashLog(`recording_recovery - thumbnail failed for ${storedPath}: ${String(error)}`);
+      record.thumbnailFileName = '';
+      record.hasThumbnail = false;
+    }
+    project.addVideo(record);
+    if (manager.hasCurrentProject && manager.currentPrompterProject === project) {
+      await manager.saveCurrent({ forceSave: true });
+    } else {
+      await manager.databaseManager.savePrompterProject(project);
+    }
+    return record;
+  }
+}

@@ -1,0 +1,143 @@
+import { action, makeObservable, observable } from 'mobx';
+import { tr } from '../../core/localization/strings';
+import type { AiSelection } from '../../data/model/ai/AiSelection';
+import type { PromptNode } from '../../data/model/prompter/PromptNode';
+import type { PrompterProjectStore } from '../../data/model/prompter/PrompterProjectStore';
+import { ViewModel, type ScreenContext } from '../../kit/base/ViewModel';
+import { AnimationHelper } from '../../kit/controls/AnimationHelper';
+import { TextController } from '../../kit/controls/TextController';
+import { AnalyticsEvents } from '../../kit/managers/analytics/AnalyticsEvents';
+import { AiSettingsHelper } from '../../product/constant/AiSettingsHelper';
+import { descriptionProblem, type AiScriptRequest, type AiScriptResult } from '../../product/helper/ai/AiScriptWriter';
+import { LoadingAi } from './LoadingAi';
+
+/** The longest description the field takes. */
+export const DESCRIPTION_MAX_LENGTH = 500;
+
+/** What the screen needs of the outside; the sheet view wires the app's services, tests fakes. */
+export interface PrompterAiServices {
+  writer: { writeScript(request: AiScriptRequest): Promise<AiScriptResult> };
+  projects: { createPrompterProject(options: { promptNodes: PromptNode[] }): Promise<PrompterProjectStore> };
+  alerts: { showException(ctx: ScreenContext | null, text: string): Promise<void> };
+  /** Null while no analytics service is running. */
+  analytics: { logPageview(name: string): Promise<void> } | null;
+}
+
+/** How the sheet ends: with the new project, or without one. */
+export interface PrompterAiCallbacks {
+  onCreated(project: PrompterProjectStore): void;
+  onClose(): void;
+}
+
+/** The AI script screen: three choices and a description, turned into a new project. */
+export class PrompterAiViewModel extends ViewModel {
+  template: AiSelection = AiSettingsHelper.DEFAULT_TEMPLATE;
+  tone: AiSelection = AiSettingsHelper.DEFAULT_TONE;
+  length: AiSelection = AiSettingsHelper.DEFAULT_LENGTH;
+  readonly descriptionController = new TextController();
+  readonly animationHelper = new AnimationHelper();
+  readonly loadingAi = LoadingAi.of(this.animationHelper);
+
+  // The loader only covers the screen once React has drawn it; a second tap can land before.
+  private _generating = false;
+  private _disposed = false;
+  private _keyboardCloser: (() => void) | null = null;
+
+  constructor(
+    private readonly services: PrompterAiServices,
+    private readonly callbacks: PrompterAiCallbacks,
+  ) {
+    super();
+    makeObservable(this, {
+      template: observable.ref,
+      tone: observable.ref,
+      length: observable.ref,
+      changeTemplate: action('_PrompterAiViewModel.changeTemplate'),
+      changeTone: action('_PrompterAiViewModel.changeTone'),
+      changeLength: action('_PrompterAiViewModel.changeLength'),
+    });
+  }
+
+  override async init(): Promise<void> {
+    void this.services.analytics?.logPageview(AnalyticsEvents.prompterAiPageview);
+  }
+
+  /** The screen hands over how to take the focus off the description field. */
+  bindKeyboardCloser(closer: (() => void) | null): void {
+    this._keyboardCloser = closer;
+  }
+
+  closeKeyboard(): void {
+    this._keyboardCloser?.();
+  }
+
+  changeTemplate(selection: AiSelection): void {
+    this.closeKeyboard();
+    if (!selection.isSameOption(this.template)) this.template = selection;
+  }
+
+  changeTone(selection: AiSelection): void {
+    this.closeKeyboard();
+    if (!selection.isSameOption(this.tone)) this.tone = selection;
+  }
+
+  changeLength(selection: AiSelection): void {
+    this.closeKeyboard();
+    if (!selection.isSameOption(this.length)) this.length = selection;
+  }
+
+  /**
+   * Sends the description with the three choices and turns the reply into a new project. A
+   * failure toasts its message over the loader and leaves the description and choices as they
+   * were; a program fault is toasted too (the loader must not stay up) and then passed on.
+   */
+  async generateScript(): Promise<void> {
+    this.closeKeyboard();
+    if (this._generating || this._disposed) return;
+    const description = this.descriptionController.text;
+    const tooShort = descriptionProblem(description);
+    if (tooShort) {
+      void this.services.alerts.showException(this.screenContext, tr(tooShort));
+      return;
+    }
+    this._generating = true;
+    void this.loadingAi.show();
+    try {
+      const result = await this.services.writer.writeScript({ description, template: this.template, tone: this.tone, length: this.length });
+      if (!result.ok) {
+        await this.showError(tr(result.messageKey));
+        this._generating = false;
+        return;
+      }
+      await this.loadingAi.hide();
+      // Closed meanwhile: the sheet's result is settled, and creating now would leave a project nobody opens.
+      if (this._disposed) return;
+      const project = await this.services.projects.createPrompterProject({ promptNodes: result.promptNodes });
+      if (!this._disposed) this.close(project);
+    } catch (error) {
+      await this.showError(tr('toast_general_fail'));
+      this._generating = false;
+      throw error;
+    }
+  }
+
+  /** Toasts `message` for its full time, then slides the loader away. */
+  async showError(message: string): Promise<void> {
+    await this.services.alerts.showException(this.screenContext, message);
+    await this.loadingAi.hide();
+  }
+
+  close(project?: PrompterProjectStore): void {
+    if (project) this.callbacks.onCreated(project);
+    else this.callbacks.onClose();
+  }
+
+  override dispose(): void {
+    this._disposed = true;
+    this._keyboardCloser = null;
+  }
+
+  private get screenContext(): ScreenContext | null {
+    return this.hasContext ? this.ctx : null;
+  }
+}

@@ -8,7 +8,7 @@ test.describe('start-up', () => {
     page.on('response', (response) => response.status() >= 400 && problems.push(`${response.status()} ${response.url()}`));
 
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Kestro' })).toBeVisible();
+    await expect(page.locator('.splash').getByRole('img', { name: 'Kestro' })).toBeVisible();
     await expect(page.locator('.splash')).toHaveAttribute('data-ready', 'true');
     expect(problems).toEqual([]);
   });

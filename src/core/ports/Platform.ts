@@ -3,13 +3,22 @@ import type { PortStoreReview } from '../../kit/ports/PortStoreReview';
 import type { AppLifecyclePort } from './AppLifecyclePort';
 import type { AssetPort } from './AssetPort';
 import type { CameraListPort } from './CameraListPort';
+import type { CameraPort } from './CameraPort';
+import type { StoragePermissionPort } from '../../product/helper/permission/StoragePermissionPort';
 import type { FFmpegRunnerPort } from './FFmpegRunnerPort';
 import type { ClipboardPort } from './ClipboardPort';
+import type { ClipboardReaderPort } from './ClipboardReaderPort';
 import type { FileSystemPort } from './FileSystemPort';
 import type { HapticsPort } from './HapticsPort';
+import type { KeyboardInsetPort } from './KeyboardInsetPort';
 import type { MethodChannel } from './MethodChannel';
 import type { OrientationPort, SystemBarsPort } from './OrientationPort';
+import type { PictureInPicturePort } from './PictureInPicturePort';
 import type { SharePort } from './SharePort';
+import type { DownloadPort } from './DownloadPort';
+import type { FileSharePort } from './FileSharePort';
+import type { GalleryPort } from './GalleryPort';
+import type { VideoPlayerPort } from './VideoPlayerPort';
 
 /** The device facilities the app runs on, one adapter per port, chosen once at start-up. */
 export interface Platform {
@@ -18,6 +27,10 @@ export interface Platform {
   ffmpeg: FFmpegRunnerPort;
   assets: AssetPort;
   cameras: CameraListPort;
+  /** Camera controllers and recording (chunks streamed to a file in app storage). */
+  camera: CameraPort;
+  /** Permission to save videos to the gallery. */
+  storagePermission: StoragePermissionPort;
   cameraInfoChannel: MethodChannel;
   lifecycle: AppLifecyclePort;
   orientation: OrientationPort;
@@ -27,8 +40,18 @@ export interface Platform {
   /** The platform's locale name, e.g. "de-DE". */
   locale(): string;
   share: SharePort;
+  /** Finished videos: kept for the user, shared as files, downloaded, played. */
+  gallery: GalleryPort;
+  fileShare: FileSharePort;
+  downloads: DownloadPort;
+  videoPlayer: VideoPlayerPort;
   clipboard: ClipboardPort;
+  clipboardReader: ClipboardReaderPort;
+  /** The on-screen keyboard's height over the window. */
+  keyboardInset: KeyboardInsetPort;
   haptics: HapticsPort;
+  /** The floating (picture-in-picture) window. */
+  pictureInPicture: PictureInPicturePort;
   /** Opens addresses outside the app (privacy policy, terms, the product's profile). */
   links: PortLinkOpener;
   /** The app's store page, for the settings menu when no review manager runs. */

@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Redirect, Route } from 'react-router-dom';
 import { LocaleManager } from '../../core/localization/LocaleManager';
 import { Routes } from '../../core/routes/Routes';
@@ -32,6 +32,7 @@ setupIonicReact({ mode: 'md', swipeBackEnabled: false });
 
 /** The root of the app: the page stack (first page: splash), the sheets, the wheel selector and the global veil. */
 export const MyApp = observer(function MyApp() {
+  useState(startAtSplash);
   const locale = locator.get(LocaleManager).lastLocale ?? 'en';
   const alerts = locator.get(AlertManager);
   // Read at each rebuild; the flag itself triggers none.
@@ -63,6 +64,13 @@ export const MyApp = observer(function MyApp() {
     </IonApp>
   );
 });
+
+// A reload keeps the address of the page it was on, but every start begins at the splash.
+function startAtSplash(): true {
+  const { pathname } = window.location;
+  if (pathname !== '/' && pathname !== Routes.splash) window.history.replaceState(null, '', '/');
+  return true;
+}
 
 // Rotation and system bars move the insets: keep the orientation store's copy current, after the frame.
 function useWindowInsets(): void {

@@ -1,0 +1,66 @@
+import { IonContent, IonPage, useIonActionSheet } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
+import { tr } from '../../core/localization/strings';
+import { useViewModel } from '../../kit/base/useViewModel';
+import { FixedSafeArea } from '../../kit/controls/layout';
+import { MainButton } from '../../kit/controls/MainButton';
+import { r, sp } from '../../kit/helper/ScreenUtil';
+import { TextStyles } from '../../kit/style/TextStyles';
+import { HomeTopBar } from './HomeTopBar';
+import { HomeViewModel } from './HomeViewModel';
+import { ProjectGrid } from './ProjectGrid';
+import './home.css';
+
+/** The app's main screen: every project as a card, newest first, and the way to create one. */
+export const HomeScreen = observer(function HomeScreen() {
+  const vm = useViewModel(() => new HomeViewModel());
+  const landscape = vm.isLandscape;
+  const [presentActionSheet] = useIonActionSheet();
+  // A fresh action sheet each time: an inline one that is still sliding away would not open again.
+  const showStartActions = () => {
+    if (vm.isStartActionsOpen) return;
+    vm.showStartProjectActions();
+    void presentActionSheet({
+      cssClass: 'home-start-actions',
+      htmlAttributes: { style: { '--kestro-action-font-size': `${sp(20)}px` } as CSSProperties },
+      buttons: [
+        { text: tr('button_menu_start_ai'), handler: () => void vm.startWith('ai') },
+        { text: tr('button_menu_start_manual'), handler: () => void vm.startWith('manual') },
+      ],
+      onDidDismiss: () => vm.closeStartProjectActions(),
+    });
+  };
+  return (
+    <IonPage className="home-page">
+      <IonContent fullscreen scrollY={false}>
+        <div className="home">
+          <ProjectGrid vm={vm} />
+          <FixedSafeArea top={!landscape} bottom={!landscape} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+            <div className="home-overlay">
+              <HomeTopBar
+                landscape={landscape}
+                onMenu={() => void vm.openMenu()}
+                onSupportChat={() => vm.clickSupportChat()}
+                showSupportChat={vm.isSupportChatAvailable}
+              />
+              <div className="home-overlay__spacer" />
+              <div className="home-create" style={{ margin: '0 16px 16px' }}>
+                <MainButton
+                  onClick={showStartActions}
+                  text={tr('create_project')}
+                  textStyle={TextStyles.mainSemiBold}
+                  height={r(54)}
+                  borderRadius={120}
+                  hasElevation={false}
+                  isFullWidth={!landscape}
+                  style={landscape ? { width: vm.screenHeight / 3 } : undefined}
+                />
+              </div>
+            </div>
+          </FixedSafeArea>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

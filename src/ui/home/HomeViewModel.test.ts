@@ -1,0 +1,126 @@
+import { configure } from 'mobx';
+import { setStringTable } from '../../core/localization/strings';
+import { stringsEn } from '../../core/localization/strings_en';
+import { PrompterProjectStore } from '../../data/model/prompter/PrompterProjectStore';
+import { AppSettings } from '../../data/model/settings/AppSettings';
+import type { Navigator } from '../../kit/base/ViewModel';
+import { AlertManager } from '../../product/manager/alerts/AlertManager';
+import { HomeViewModel, type HomeServices } from './HomeViewModel';
+
+configure({ enforceActions: 'always' });
+setStringTable(stringsEn);
+
+function project(id: number, name = `Project ${id}`): PrompterProjectStore {
+  const p = new PrompterProjectStore();
+  p.id = id;
+  p.setName(name);
+  return p;
+}
+
+function home() {
+  const alerts = new AlertManager();
+  const projects = {
+    createPrompterProject: vi.fn(async () => project(9)),
+    selectProject: vi.fn(),
+    deleteProject: vi.fn(async () => {}),
+    showProjectNameAlert: vi.fn(async () => {}),
+  };
+  let emit: (list: PrompterProjectStore[]) => void = () => {};
+  const services: HomeServices = {
+    alerts,
+    projects,
+    watchProjects: (onChange) => ((emit = onChange), () => {}),
+    orientation: { isLandscapeMode: false },
+    settings: () => new AppSettings(),
+    screenSize: () => ({ width: 844, height: 390 }),
+    haptics: { vibrate: vi.fn() },
+    logPageview: vi.fn(),
+    checkReview: vi.fn(),
+    supportChat: () => ({ isAvailable: false, open: () => {} }),
+    appVersion: '1.2.3',
+    crashLog: vi.fn(),
+  };
+  const routes = { showPrompterScreen: vi.fn(async () => {}) };
+  const vm = new HomeViewModel(services, routes);
+  vm.ctx = { navigator: {} as Navigator };
+  return { vm, alerts, projects, services, routes, emit: (list: PrompterProjectStore[]) => emit(list) };
+}
+
+const deleteSheet = (alerts: AlertManager) => alerts.sheets.filter((sheet) => sheet.kind === 'delete');
+
+describe('HomeViewModel', () => {
+  it('takes the shorter and longer screen side and follows the stored projects', async () => {
+    const { vm, emit } = home();
+    await vm.init();
+    expect([vm.screenWidth, vm.screenHeight]).toEqual([390, 844]);
+    expect(vm.projects).toBeNull();
+    emit([project(2), project(1)]);
+    expect(vm.projects?.map((p) => p.id)).toEqual([2, 1]);
+    emit([]);
+    expect(vm.projects).toEqual([]);
+  });
+
+  it('deletes once on a double tap of the confirmation, and opens one confirmation per project', async () => {
+    const { vm, alerts, projects } = home();
+    await vm.init();
+    const target = project(4);
+    const done = vm.deletePrompterProject(target);
+    void vm.deletePrompterProject(target);
+    expect(deleteSheet(alerts)).toHaveLength(1);
+
+    const { onConfirm } = deleteSheet(alerts)[0].props as { onConfirm: () => void };
+    onConfirm();
+    onConfirm();
+    await done;
+    expect(projects.deleteProject).toHaveBeenCalledTimes(1);
+    expect(projects.deleteProject).toHaveBeenCalledWith(target);
+    expect(alerts.sheets).toEqual([]);
+
+    // Closed: the same project can be asked about again.
+    void vm.deletePrompterProject(target);
+    expect(deleteSheet(alerts)).toHaveLength(1);
+  });
+
+  it('keeps the project when the confirmation is cancelled, and says so when the deletion fails', async () => {
+    const { vm, alerts, projects } = home();
+    await vm.init();
+    const cancelled = vm.deletePrompterProject(project(4));
+    alerts.sheetClosed(deleteSheet(alerts)[0].id);
+    await cancelled;
+    expect(projects.deleteProject).not.toHaveBeenCalled();
+
+    projects.deleteProject.mockRejectedValueOnce(new Error('locked'));
+    const failing = vm.deletePrompterProject(project(4));
+    (deleteSheet(alerts)[0].props as { onConfirm: () => void }).onConfirm();
+    await failing;
+    await vi.waitFor(() => expect(alerts.toasts.map((t) => [t.text, t.seconds])).toEqual([[stringsEn.home_delete_failed, 6]]));
+  });
+
+  it.each([
+    ['creates and opens a project', false, 1],
+    ['stays home with a message when the project cannot be created', true, 0],
+  ])('Manual %s', async (_name, fails, opened) => {
+    const { vm, alerts, projects, routes } = home();
+    if (fails) projects.createPrompterProject.mockRejectedValueOnce(new Error('quota'));
+    await vm.init();
+    await vm.openEmptyProject();
+    expect(routes.showPrompterScreen).toHaveBeenCalledTimes(opened);
+    expect(alerts.toasts.map((t) => t.text)).toEqual(fails ? [stringsEn.home_create_failed] : []);
+  });
+
+  it.each([
+    ['opens the project the AI writer created', true],
+    ['does nothing when the AI writer is closed without one', false],
+  ])('AI Script Generator %s', async (_name, creates) => {
+    const { vm, alerts, projects, routes } = home();
+    await vm.init();
+    const created = project(12);
+    const done = vm.openAi();
+    const sheet = alerts.sheets[0];
+    if (creates) (sheet.props as { onCreated: (p: PrompterProjectStore) => void }).onCreated(created);
+    else alerts.sheetClosed(sheet.id);
+    await done;
+    expect(projects.selectProject.mock.calls).toEqual(creates ? [[created]] : []);
+    expect(routes.showPrompterScreen).toHaveBeenCalledTimes(creates ? 1 : 0);
+  });
+});

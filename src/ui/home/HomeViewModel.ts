@@ -1,0 +1,207 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+import { tr } from '../../core/localization/strings';
+import { HapticTick, type HapticsPort } from '../../core/ports/HapticsPort';
+import { RouteManager } from '../../core/routes/RouteManager';
+import { locator } from '../../core/service_locator/ServiceLocator';
+import { AppPlatform } from '../../core/service_locator/setupLocator';
+import type { PrompterProjectStore } from '../../data/model/prompter/PrompterProjectStore';
+import type { AppSettings } from '../../data/model/settings/AppSettings';
+import { OrientationStore } from '../../data/store/OrientationStore';
+import { ViewModel } from '../../kit/base/ViewModel';
+import { AnalyticsEvents } from '../../kit/managers/analytics/AnalyticsEvents';
+import { AlertManager } from '../../product/manager/alerts/AlertManager';
+import { DatabaseManager } from '../../product/manager/database/DatabaseManager';
+import { PrompterProjectManager } from '../../product/manager/project/PrompterProjectManager';
+import { crashLog, reviewManager, screenAnalytics, supportChat } from './outsideServices';
+
+type ProjectManagerPart = Pick<PrompterProjectManager, 'createPrompterProject' | 'selectProject' | 'deleteProject' | 'showProjectNameAlert'>;
+type AlertsPart = Pick<AlertManager, 'generateAIScriptSheet' | 'openMenuSheet' | 'editProjectSheet' | 'deleteBottomSheet' | 'showException'>;
+
+export interface HomeServices {
+  alerts: AlertsPart & Parameters<PrompterProjectManager['showProjectNameAlert']>[0];
+  projects: ProjectManagerPart;
+  /** Calls `onChange` with every project, newest first, now and after each change; returns the unsubscribe. */
+  watchProjects(onChange: (projects: PrompterProjectStore[]) => void, onError: (error: unknown) => void): () => void;
+  orientation: Pick<OrientationStore, 'isLandscapeMode'>;
+  settings(): AppSettings;
+  /** The window's size in logical points. */
+  screenSize(): { width: number; height: number };
+  haptics: Pick<HapticsPort, 'vibrate'>;
+  logPageview(name: string): void;
+  checkReview(): void;
+  supportChat(): { isAvailable: boolean; open(): void };
+  appVersion: string;
+  crashLog(message: string): void;
+}
+
+export type HomeRoutes = Pick<typeof RouteManager, 'showPrompterScreen'>;
+
+/** The project list and everything the home screen starts: create, open, rename, delete, the menu. */
+export class HomeViewModel extends ViewModel {
+  /** Every stored project, newest first; null until the first reading. */
+  projects: PrompterProjectStore[] | null = null;
+  screenWidth = 0;
+  screenHeight = 0;
+  versionText = '';
+  isStartActionsOpen = false;
+  settings: AppSettings | null = null;
+  private stopWatching: (() => void) | null = null;
+  private readonly deleting = new Set<PrompterProjectStore['id']>();
+
+  constructor(
+    private readonly services: HomeServices = homeServicesFromLocator(),
+    private readonly routes: HomeRoutes = RouteManager,
+  ) {
+    super();
+    makeObservable<HomeViewModel, 'setProjects' | 'setInitial'>(this, {
+      projects: observable.ref,
+      versionText: observable,
+      isStartActionsOpen: observable,
+      isLandscape: computed,
+      setProjects: action('_HomeViewModel.setProjects'),
+      setInitial: action('_HomeViewModel.init'),
+      showStartProjectActions: action('_HomeViewModel.showStartProjectActions'),
+      closeStartProjectActions: action('_HomeViewModel.closeStartProjectActions'),
+      deletePrompterProject: action('_HomeViewModel.deletePrompterProject'),
+    });
+  }
+
+  get isLandscape(): boolean {
+    return this.services.orientation.isLandscapeMode;
+  }
+
+  get isSupportChatAvailable(): boolean {
+    return this.services.supportChat().isAvailable;
+  }
+
+  override async init(): Promise<void> {
+    const { width, height } = this.services.screenSize();
+    this.setInitial(Math.min(width, height), Math.max(width, height), this.services.settings(), this.services.appVersion);
+    this.services.logPageview(AnalyticsEvents.mainPageview);
+    this.stopWatching = this.services.watchProjects(
+      (projects) => this.setProjects(projects),
+      (error) => this.services.crashLog(`Home - project list failed: ${String(error)}`),
+    );
+    this.services.checkReview();
+  }
+
+  showStartProjectActions(): void {
+    this.isStartActionsOpen = true;
+  }
+
+  closeStartProjectActions(): void {
+    this.isStartActionsOpen = false;
+  }
+
+  /** A choice of the creation sheet. The sheet counts as closed at once, so the create button can open it again while it still slides away. */
+  startWith(choice: 'ai' | 'manual'): Promise<void> {
+    this.closeStartProjectActions();
+    return choice === 'ai' ? this.openAi() : this.openEmptyProject();
+  }
+
+  async openAi(): Promise<void> {
+    const project = await this.services.alerts.generateAIScriptSheet(this.ctx);
+    if (project) this.openPrompterProject(project);
+  }
+
+  async openEmptyProject(): Promise<void> {
+    try {
+      await this.services.projects.createPrompterProject();
+    } catch (error) {
+      this.services.crashLog(`Home - project not created: ${String(error)}`);
+      void this.services.alerts.showException(this.ctx, tr('home_create_failed'));
+      return;
+    }
+    void this.routes.showPrompterScreen(this.ctx);
+  }
+
+  openPrompterProject(project: PrompterProjectStore): void {
+    this.services.projects.selectProject(project);
+    void this.routes.showPrompterScreen(this.ctx);
+  }
+
+  clickProject(project: PrompterProjectStore): void {
+    this.services.haptics.vibrate(HapticTick.light);
+    this.openPrompterProject(project);
+  }
+
+  longPressProject(project: PrompterProjectStore): void {
+    this.services.haptics.vibrate(HapticTick.medium);
+    void this.openProjectSheet(project);
+  }
+
+  /** The project sheet; each row has closed the sheet before its action runs. */
+  openProjectSheet(project: PrompterProjectStore): Promise<void> {
+    return this.services.alerts.editProjectSheet(
+      this.ctx,
+      {
+        onOpen: () => this.openPrompterProject(project),
+        onRename: () => void this.prompterProjectNameAlert(project),
+        onDelete: () => void this.deletePrompterProject(project),
+      },
+      project,
+    );
+  }
+
+  prompterProjectNameAlert(project: PrompterProjectStore): Promise<void> {
+    return this.services.projects.showProjectNameAlert(this.services.alerts, project);
+  }
+
+  /** Asks first; the confirmation deletes once however often it is tapped, and only one is open per project. */
+  async deletePrompterProject(project: PrompterProjectStore): Promise<void> {
+    if (this.deleting.has(project.id)) return;
+    this.deleting.add(project.id);
+    try {
+      await this.services.alerts.deleteBottomSheet(this.ctx, () => {
+        this.services.projects.deleteProject(project).catch((error: unknown) => {
+          this.services.crashLog(`Home - project not deleted: ${String(error)}`);
+          void this.services.alerts.showException(this.ctx, tr('home_delete_failed'));
+        });
+      });
+    } finally {
+      this.deleting.delete(project.id);
+    }
+  }
+
+  openMenu(): Promise<void> {
+    return this.services.alerts.openMenuSheet(this.ctx, this.versionText);
+  }
+
+  clickSupportChat(): void {
+    this.services.supportChat().open();
+  }
+
+  override dispose(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+  }
+
+  private setInitial(screenWidth: number, screenHeight: number, settings: AppSettings, versionText: string): void {
+    this.screenWidth = screenWidth;
+    this.screenHeight = screenHeight;
+    this.settings = settings;
+    this.versionText = versionText;
+  }
+
+  private setProjects(projects: PrompterProjectStore[]): void {
+    this.projects = projects;
+  }
+}
+
+export function homeServicesFromLocator(): HomeServices {
+  const database = locator.get(DatabaseManager);
+  return {
+    alerts: locator.get(AlertManager),
+    projects: locator.get(PrompterProjectManager),
+    watchProjects: (onChange, onError) => database.prompterProjectBox.watchSortByDateDesc(onChange, onError),
+    orientation: locator.get(OrientationStore),
+    settings: () => database.settings,
+    screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    haptics: locator.get(AppPlatform).platform.haptics,
+    logPageview: (name) => screenAnalytics.logPageview(name),
+    checkReview: () => reviewManager()?.checkHomeScreen(),
+    supportChat,
+    appVersion: __APP_VERSION__,
+    crashLog: (message) => crashLog().crashLog(message),
+  };
+}

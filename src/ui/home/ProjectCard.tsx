@@ -1,0 +1,50 @@
+import { observer } from 'mobx-react-lite';
+import { tr } from '../../core/localization/strings';
+import type { PrompterProjectStore } from '../../data/model/prompter/PrompterProjectStore';
+import { SvgIcon } from '../../kit/controls/SvgIcon';
+import { formatDate } from '../../kit/helper/formatting';
+import { r } from '../../kit/helper/ScreenUtil';
+import { TextStyles } from '../../kit/style/TextStyles';
+import { usePressHandlers } from './usePressHandlers';
+
+// Five more lines after the sample keep the area six lines high however short the sample is.
+const SAMPLE_PADDING = '\n'.repeat(5);
+
+/** One project of the grid: its sample text, name, number of recordings and creation date. */
+export const ProjectCard = observer(function ProjectCard({
+  project,
+  height,
+  onTap,
+  onLongPress,
+}: {
+  project: PrompterProjectStore;
+  height: number;
+  onTap: () => void;
+  onLongPress: () => void;
+}) {
+  const press = usePressHandlers(onTap, onLongPress);
+  return (
+    <div role="button" tabIndex={0} className="project-card" style={{ height }} aria-label={project.name} data-testid="project-card" {...press}>
+      <div className="project-card__sample">
+        <div className="project-card__sample-text" style={TextStyles.mediumDarkRegular}>
+          {project.sampleText + SAMPLE_PADDING}
+        </div>
+      </div>
+      <div className="project-card__footer">
+        <div className="project-card__name" style={TextStyles.prompterListTitle}>
+          {project.name}
+        </div>
+        <div className="project-card__meta" style={TextStyles.prompterListSmall}>
+          <span role="img" aria-label={tr('a11y_recordings')} className="project-card__icon">
+            <SvgIcon name="video_icon.svg" size={r(16)} />
+          </span>
+          <span className="project-card__count">{project.videoRecords.length}</span>
+          <span role="img" aria-label={tr('a11y_created')} className="project-card__icon project-card__icon--date">
+            <SvgIcon name="calender_icon.svg" size={r(16)} />
+          </span>
+          <span className="project-card__date">{formatDate(project.date)}</span>
+        </div>
+      </div>
+    </div>
+  );
+});

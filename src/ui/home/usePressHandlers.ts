@@ -1,0 +1,69 @@
+import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+
+const LONG_PRESS_MS = 500;
+// Further than this and the finger is scrolling, not pressing.
+const MOVE_TOLERANCE = 10;
+const CONTEXT_MENU_ECHO_MS = 1000;
+
+/**
+ * Tap and long press on one element. The long press comes from holding a pointer still, or
+ * from the context-menu gesture (right click, the keyboard's menu key, Chrome's own long press);
+ * whichever comes first wins and the click that follows the release is swallowed.
+ */
+export function usePressHandlers(onTap: () => void, onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  const origin = useRef<{ x: number; y: number } | null>(null);
+
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => cancel, []);
+
+  const lastLongPressAt = useRef(-Infinity);
+
+  const fireLongPress = () => {
+    cancel();
+    longPressed.current = true;
+    lastLongPressAt.current = performance.now();
+    onLongPress();
+  };
+
+  return {
+    onPointerDown(event: PointerEvent) {
+      longPressed.current = false;
+      if (event.button !== 0) return;
+      origin.current = { x: event.clientX, y: event.clientY };
+      cancel();
+      timer.current = setTimeout(fireLongPress, LONG_PRESS_MS);
+    },
+    onPointerMove(event: PointerEvent) {
+      const start = origin.current;
+      if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > MOVE_TOLERANCE) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onClick(event: MouseEvent) {
+      if (longPressed.current) {
+        longPressed.current = false;
+        event.preventDefault();
+        return;
+      }
+      onTap();
+    },
+    onContextMenu(event: MouseEvent) {
+      event.preventDefault();
+      cancel();
+      // Chrome on Android follows a held touch with its own context menu: the hold has opened the sheet already.
+      if (performance.now() - lastLongPressAt.current < CONTEXT_MENU_ECHO_MS) return;
+      fireLongPress();
+    },
+    onKeyDown(event: KeyboardEvent) {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      onTap();
+    },
+  };
+}

@@ -1,0 +1,52 @@
+import { observer } from 'mobx-react-lite';
+import { Fragment, useState } from 'react';
+import { tr, type StringKey } from '../../core/localization/strings';
+import { BaseBottomSheet, SheetDivider } from '../../kit/controls/sheets';
+import { SvgIcon } from '../../kit/controls/SvgIcon';
+import { r } from '../../kit/helper/ScreenUtil';
+import { TextStyles } from '../../kit/style/TextStyles';
+import { SettingsMenuActions, settingsMenuServicesFromLocator } from './SettingsMenuActions';
+import '../home/sheets.css';
+import './menu.css';
+
+type Row = { icon: string; label: StringKey; run: (actions: SettingsMenuActions) => Promise<void> };
+
+const ROWS: Row[] = [
+  { icon: 'share_icon.svg', label: 'menu_share', run: (a) => a.clickShare() },
+  { icon: 'rate_icon.svg', label: 'menu_rate_us', run: (a) => a.clickRateUs() },
+  { icon: 'language_icon.svg', label: 'menu_change_language', run: (a) => a.clickChangeLanguage() },
+  { icon: 'privacy_icon.svg', label: 'menu_privacy_policy', run: (a) => a.clickPrivacyPolicy() },
+  { icon: 'terms_icon.svg', label: 'menu_terms_of_use', run: (a) => a.clickTermsOfUse() },
+  { icon: 'follow_us_icon.svg', label: 'menu_follow_us', run: (a) => a.clickFollowUs() },
+];
+
+/** "More": share, rate, language, privacy policy, terms of use, follow us, and the version. */
+export const SettingsMenuBottomSheet = observer(function SettingsMenuBottomSheet({ versionText, close }: { versionText: string; close: () => void }) {
+  const [actions] = useState(() => new SettingsMenuActions(settingsMenuServicesFromLocator(), close));
+  return (
+    <BaseBottomSheet title={tr('menu_title_more')} showClose onClose={close}>
+      <div className="menu-sheet">
+        <div style={{ height: 24 }} />
+        <div className="sheet-rows">
+          {ROWS.map((row, index) => (
+            <Fragment key={row.label}>
+              {index > 0 && <SheetDivider thickness={0.5} />}
+              <button type="button" className="sheet-row" onClick={() => void row.run(actions)}>
+                <SvgIcon name={row.icon} size={r(24)} color="#26194D" />
+                <span className="sheet-row__label" style={TextStyles.mediumDarkSemiBold}>
+                  {tr(row.label)}
+                </span>
+              </button>
+            </Fragment>
+          ))}
+        </div>
+        <div className="menu-sheet__version">
+          <span style={{ ...TextStyles.small, color: 'rgba(12, 15, 10, 0.5)' }}>{tr('menu_version')}</span>
+          <span style={TextStyles.main} data-testid="app-version">
+            {versionText}
+          </span>
+        </div>
+      </div>
+    </BaseBottomSheet>
+  );
+});

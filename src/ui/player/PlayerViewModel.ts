@@ -1,0 +1,133 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { FileSystemPort } from '../../core/ports/FileSystemPort';
+import type { VideoPlayerController, VideoPlayerPort } from '../../core/ports/VideoPlayerPort';
+import { locator } from '../../core/service_locator/ServiceLocator';
+import { AppPlatform } from '../../core/service_locator/setupLocator';
+import { ViewModel } from '../../kit/base/ViewModel';
+import { AnalyticsManager } from '../../kit/managers/analytics/AnalyticsManager';
+import { FileManager } from '../../product/manager/files/FileManager';
+import { serviceIfPresent } from '../home/outsideServices';
+import type { KestroPlayerController } from './KestroPlayerController';
+
+export interface PlayerServices {
+  videoPlayer: VideoPlayerPort;
+  fileSystem: Pick<FileSystemPort, 'exists' | 'readBlob'>;
+  /** A line for the analytics log report. */
+  reportLog(message: string): void;
+}
+
+/**
+ * One recording, played in a loop from its start. Owned by the export screen, which starts it
+ * with its own `init` and releases it with its own `dispose`.
+ */
+export class PlayerViewModel extends ViewModel {
+  readonly controller: VideoPlayerController;
+  lastPositionMs = 0;
+  isPlayerReady = false;
+  /** The view model has asked the video to play; a pause through the controller itself is not seen here. */
+  isPlaying = false;
+  private readonly _filePath: Promise<string>;
+  private _disposed = false;
+
+  constructor(
+    filePath: string | Promise<string>,
+    private readonly _kestroPlayerController: KestroPlayerController,
+    private readonly services: PlayerServices = playerServicesFromLocator(),
+  ) {
+    super();
+    this._filePath = Promise.resolve(filePath);
+    makeObservable<PlayerViewModel, '_setPlayerReady' | '_setPlaying'>(this, {
+      isPlayerReady: observable,
+      isPlaying: observable,
+      _setPlayerReady: action('_PlayerViewModel._setPlayerReady'),
+      _setPlaying: action('_PlayerViewModel._setPlaying'),
+      handlePlay: action('_PlayerViewModel.handlePlay'),
+      handlePause: action('_PlayerViewModel.handlePause'),
+      handlePlayPause: action('_PlayerViewModel.handlePlayPause'),
+    });
+    this.controller = this.initKestroPlayer();
+  }
+
+  initKestroPlayer(): VideoPlayerController {
+    const { fileSystem, videoPlayer, reportLog } = this.services;
+    void this._filePath
+      .then(async (path) => {
+        if (!(await fileSystem.exists(path))) reportLog(`player_view_model - No video file: ${path}`);
+      })
+      .catch(() => {});
+    const controller = videoPlayer.createController(async () => fileSystem.readBlob(await this._filePath));
+    this._kestroPlayerController.videoController = controller;
+    this._kestroPlayerController.pauseVideo = () => void this.handlePause();
+    return controller;
+  }
+
+  override async init(): Promise<void> {
+    this.controller.addListener(this.videoListener);
+    // A file that cannot be played leaves the player grey; the log line above says why.
+    await this.initPlayer(this.lastPositionMs).catch((error: unknown) => {
+      this.services.reportLog(`player_view_model - ${error instanceof Error ? error.message : String(error)}`);
+    });
+  }
+
+  async initPlayer(startPositionMs: number): Promise<void> {
+    this._setPlayerReady(false);
+    await this.controller.setVolume(1);
+    await this.controller.initialize();
+    await this.controller.setLooping(true);
+    if (this._disposed) return;
+    if (startPositionMs < 0.001) {
+      await this.handlePlay();
+    } else {
+      await this.controller.seekTo(startPositionMs);
+      await this.handlePause();
+    }
+    this._setPlayerReady(true);
+  }
+
+  async handlePlay(): Promise<void> {
+    this.isPlaying = true;
+    try {
+      await this.controller.play();
+    } catch {
+      // Chrome refuses to start sound without a tap on the page; the play symbol asks for one.
+      this._setPlaying(false);
+    }
+  }
+
+  async handlePause(): Promise<void> {
+    this.isPlaying = false;
+    await this.controller.pause();
+  }
+
+  handlePlayPause(): void {
+    if (this.controller.value.isPlaying) void this.handlePause();
+    else void this.handlePlay();
+  }
+
+  override dispose(): void {
+    this._disposed = true;
+    this.controller.removeListener(this.videoListener);
+    void this.controller.dispose();
+  }
+
+  private readonly videoListener = (): void => {
+    const position = this.controller.value.positionMs;
+    if (position !== this.lastPositionMs) this.lastPositionMs = position;
+  };
+
+  private _setPlayerReady(ready: boolean): void {
+    this.isPlayerReady = ready;
+  }
+
+  private _setPlaying(playing: boolean): void {
+    this.isPlaying = playing;
+  }
+}
+
+export function playerServicesFromLocator(): PlayerServices {
+  return {
+    videoPlayer: locator.get(AppPlatform).platform.videoPlayer,
+    fileSystem: locator.get(FileManager).fileSystem,
+    reportLog: (message) => serviceIfPresent(AnalyticsManager)?._reportLog(message),
+  };
+}

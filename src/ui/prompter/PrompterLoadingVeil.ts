@@ -1,0 +1,28 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+import type { PrompterLoadingOverlay } from '../../product/manager/prompter/PrompterLoadingOverlay';
+
+/** The prompter screen's own loading veil; nested shows keep it up until the last hide. */
+export class PrompterLoadingVeil implements PrompterLoadingOverlay {
+  private depth = 0;
+
+  constructor() {
+    makeObservable<PrompterLoadingVeil, 'depth'>(this, {
+      depth: observable,
+      isVisible: computed,
+      show: action('_PrompterLoadingVeil.show'),
+      hide: action('_PrompterLoadingVeil.hide'),
+    });
+  }
+
+  get isVisible(): boolean {
+    return this.depth > 0;
+  }
+
+  show(): void {
+    this.depth += 1;
+  }
+
+  hide(): void {
+    this.depth = Math.max(0, this.depth - 1);
+  }
+}

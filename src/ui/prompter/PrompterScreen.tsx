@@ -1,0 +1,210 @@
+import { IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { createPortal } from 'react-dom';
+import { locator } from '../../core/service_locator/ServiceLocator';
+import { useViewModel } from '../../kit/base/useViewModel';
+import { LoadingOverlay } from '../../kit/controls/overlays';
+import { cssColor } from '../../kit/helper/colors';
+import { CameraPreview } from '../../product/components/CameraPreview';
+import { AlertManager } from '../../product/manager/alerts/AlertManager';
+import type { CameraManager } from '../../product/manager/prompter/CameraManager';
+import type { PrompterManager } from '../../product/manager/prompter/PrompterManager';
+import { PrompterSettingsSheet } from '../prompter_settings/PrompterSettingsScreen';
+import { crashLog } from '../home/outsideServices';
+import { PrompterBottomPanelViewModel } from './prompter_bottom_panel/PrompterBottomPanelViewModel';
+import { PrompterControlPanel } from './prompter_bottom_panel/PrompterControlPanel';
+import { PrompterTimePickerSheet } from './prompter_bottom_panel/PrompterTimePicker';
+import { RecordingsPage } from './prompter_records/RecordingsPage';
+import { PrompterTopPanel } from './prompter_top_panel/PrompterTopPanel';
+import { PrompterTopPanelViewModel } from './prompter_top_panel/PrompterTopPanelViewModel';
+import { PrompterKeyboardToolbar } from './PrompterKeyboardToolbar';
+import { PrompterPage } from './PrompterPage';
+import { PrompterStatusPills } from './PrompterStatusPills';
+import { prompterServicesFromLocator } from './prompterServices';
+import { PrompterViewModel } from './PrompterViewModel';
+import type { RemoteKey } from './remote/PrompterRemoteControl';
+import { ScriptEditor } from './script/ScriptEditor';
+import { ScriptEditorController } from './script/ScriptEditorController';
+import { ScrollSlider } from './ScrollSlider';
+import './prompter.css';
+
+const ALIGNMENTS: Record<ReturnType<PrompterViewModel['bodyStackAlignment']>, CSSProperties> = {
+  topCenter: { alignItems: 'flex-start', justifyContent: 'center' },
+  centerLeft: { alignItems: 'center', justifyContent: 'flex-start' },
+  centerRight: { alignItems: 'center', justifyContent: 'flex-end' },
+};
+
+function isEditable(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || target.matches('input, textarea, select');
+}
+
+/** Keys of a keyboard or a presentation clicker drive the run while the screen shows. */
+function useRemoteKeys(vm: PrompterViewModel): void {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const key: RemoteKey = {
+        key: event.key,
+        repeat: event.repeat,
+        ctrlKey: event.ctrlKey,
+        altKey: event.altKey,
+        metaKey: event.metaKey,
+        targetIsEditable: isEditable(event.target),
+      };
+      // A focused button would also act on Space: the key is the remote's alone.
+      if (vm.remote.handleKey(key)) event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [vm]);
+}
+
+/** A project's script: read, scrolled, edited, recorded; and its recordings. */
+export const PrompterScreen = observer(function PrompterScreen() {
+  const vm = useViewModel(() => new PrompterViewModel(prompterServicesFromLocator()));
+  const [controller] = useState(() => new ScriptEditorController());
+  const prompter = vm.prompter;
+  useRemoteKeys(vm);
+  // The duration follows every new layout of the screen.
+  useEffect(() => vm.updatePrompter());
+
+  const onScript = vm.selectedPage === PrompterPage.script;
+  return (
+    <IonPage className="prompter-page">
+      <div className="prompter-screen" data-orientation={vm.orientationStore.currentOrientation} data-testid="prompter-screen">
+        {prompter && (
+          <>
+            <div className="prompter-body" style={ALIGNMENTS[vm.bodyStackAlignment()]}>
+              {onScript ? (
+                <ScriptPage vm={vm} prompter={prompter} controller={controller} />
+              ) : (
+                <div className="prompter-records-slot">
+                  <RecordingsPage project={vm.project} openVideo={(record) => void vm.openVideo(record)} landscape={vm.isLandscape} />
+                </div>
+              )}
+            </div>
+            {onScript && <ControlPanelSlot vm={vm} prompter={prompter} />}
+            {onScript && <StatusAndSlider vm={vm} prompter={prompter} />}
+            {vm.showTopPanel && <TopPanelSlot vm={vm} />}
+          </>
+        )}
+        {vm.toolbarOverlay &&
+          createPortal(
+            <PrompterKeyboardToolbar
+              controller={controller}
+              bottom={vm.keyboardHeight}
+              onClose={() => {
+                controller.blur();
+                vm.removeToolbarOverlay();
+              }}
+            />,
+            document.body,
+          )}
+        <PrompterSettingsSheet isOpen={vm.isSettingsOpen} onClosed={() => vm.settingsSheetClosed()} />
+        <LoadingOverlay visible={vm.overlayScreen.isVisible} />
+      </div>
+    </IonPage>
+  );
+});
+
+const ScriptPage = observer(function ScriptPage({ vm, prompter, controller }: { vm: PrompterViewModel; prompter: PrompterManager; controller: ScriptEditorController }) {
+  const settings = vm.project.settings;
+  const layout = vm.layout;
+  const orientation = vm.orientationStore;
+  const space = vm.isCameraMode ? settings.horizontalSpace.key : 0;
+  const area = layout.prompterAreaPadding;
+  const gradient = vm.prompterScreenGradient;
+  return (
+    <>
+      {vm.camera && <CameraLayer camera={vm.camera} turns={vm.previewQuarterTurns} />}
+      <div
+        className="prompter-area"
+        style={{ padding: `${area.top}px ${area.right}px ${area.bottom}px ${area.left}px` }}
+        onClick={() => vm.clickPrompterArea()}
+        data-testid="prompter-area"
+      >
+        <div className="prompter-editor-area" style={{ padding: orientation.isLandscapeMode ? `${space}px 0` : `0 ${space}px` }}>
+          <div className="prompter-editor-box" style={{ background: cssColor(settings.backgroundColorCode), paddingBottom: layout.editorBoxBottomPadding }}>
+            <div
+              className="prompter-editor-safe"
+              style={{
+                paddingLeft: orientation.isLandscapeLeftMode ? 'env(safe-area-inset-left, 0px)' : 0,
+                paddingRight: orientation.isLandscapeRightMode ? 'env(safe-area-inset-right, 0px)' : 0,
+              }}
+            >
+              <ScriptEditor vm={vm} prompter={prompter} controller={controller} />
+            </div>
+          </div>
+        </div>
+      </div>
+      {gradient && <div className="prompter-gradient" style={{ background: gradient }} aria-hidden="true" data-testid="prompter-gradient" />}
+    </>
+  );
+});
+
+/** The live picture in camera mode, once the camera is ready. */
+const CameraLayer = observer(function CameraLayer({ camera, turns }: { camera: CameraManager; turns: number }) {
+  const controller = camera.cameraController;
+  if (!camera.isCameraMode || !camera.isCameraReady || !controller) return null;
+  return (
+    <div className="prompter-camera" data-testid="camera-layer">
+      <div className={`prompter-camera__turn ${turns % 2 === 1 ? 'prompter-camera__turn--sideways' : ''}`} style={{ transform: `translate(-50%, -50%) rotate(${turns * 90}deg)` }}>
+        <CameraPreview stream={controller.previewStream} mirrored={controller.lensDirection === 'front'} />
+      </div>
+    </div>
+  );
+});
+
+/** The control panel at the bottom edge of the phone: below in portrait, at the side in landscape. */
+const ControlPanelSlot = observer(function ControlPanelSlot({ vm, prompter }: { vm: PrompterViewModel; prompter: PrompterManager }) {
+  const panel = useViewModel(
+    () =>
+      new PrompterBottomPanelViewModel(
+        prompter,
+        () => prompter.startAndroidPiPCountdown(),
+        () => vm.updatePrompter(),
+        { projects: vm.projectManager, orientation: vm.orientationStore, haptics: vm.haptics, loading: locator.get(AlertManager), pip: null },
+      ),
+  );
+  const orientation = vm.orientationStore.currentOrientation;
+  const turns = vm.quarterTurns.getQuarterTurns();
+  const landscape = vm.isLandscape;
+  return (
+    <>
+      <div className={`prompter-panel-slot prompter-panel-slot--${landscape ? orientation : 'portrait'}`}>
+        <div className="prompter-panel-rotor" style={landscape ? { transform: `translate(-50%, -50%) rotate(${turns * 90}deg)` } : undefined}>
+          <PrompterControlPanel vm={panel} landscape={landscape} landscapeLeft={orientation === 'landscapeLeft'} />
+        </div>
+      </div>
+      <PrompterTimePickerSheet state={panel.timePicker} onClosed={() => panel.timePickerClosed()} />
+    </>
+  );
+});
+
+const StatusAndSlider = observer(function StatusAndSlider({ vm, prompter }: { vm: PrompterViewModel; prompter: PrompterManager }) {
+  const landscape = vm.isLandscape;
+  const side = landscape ? 'calc(100vw / 8)' : '16px';
+  return (
+    <div className="prompter-bottom-stack" style={{ left: side, right: side, bottom: landscape ? 16 : 'calc(92px + env(safe-area-inset-bottom, 0px))' }}>
+      <PrompterStatusPills prompter={prompter} />
+      <div className={`prompter-slider-pill ${landscape ? 'prompter-slider-pill--landscape' : ''}`}>
+        <ScrollSlider scrollController={prompter.scroll.scrollController} duration={prompter.scroll.prompterDuration} />
+      </div>
+    </div>
+  );
+});
+
+const TopPanelSlot = observer(function TopPanelSlot({ vm }: { vm: PrompterViewModel }) {
+  const panel = useViewModel(
+    () =>
+      new PrompterTopPanelViewModel({
+        orientation: vm.orientationStore,
+        projectManager: vm.projectManager,
+        crashLog: (message) => crashLog().crashLog(message),
+      }),
+  );
+  return (
+    <PrompterTopPanel vm={panel} selectedPage={vm.selectedPage} changePage={(page) => vm.changePage(page)} openSettingsCallback={() => void vm.openSettingsCallback()} />
+  );
+});

@@ -1,0 +1,349 @@
+import { action, computed, makeObservable, observable, reaction } from 'mobx';
+import type { Node as ProseMirrorNode } from 'prosemirror-model';
+import { tr } from '../../core/localization/strings';
+import type { CaptureOrientation } from '../../core/ports/CameraPort';
+import { HapticTick, type HapticsPort } from '../../core/ports/HapticsPort';
+import type { KeyboardInsetPort } from '../../core/ports/KeyboardInsetPort';
+import type { DeviceOrientation } from '../../core/ports/OrientationPort';
+import type { PrompterProjectStore } from '../../data/model/prompter/PrompterProjectStore';
+import type { VideoRecord } from '../../data/model/prompter/VideoRecord';
+import type { OrientationStore } from '../../data/store/OrientationStore';
+import { ViewModel, type ScreenContext } from '../../kit/base/ViewModel';
+import { AnalyticsEvents } from '../../kit/managers/analytics/AnalyticsEvents';
+import { HandleQuarterTurns } from '../../product/helper/orientation/HandleQuarterTurns';
+import { cameraFailureMessageKey, type CameraManager } from '../../product/manager/prompter/CameraManager';
+import type { CurrentProjectSource } from '../../product/manager/prompter/CurrentProjectSource';
+import { DocumentLayoutKey } from '../../product/manager/prompter/DocumentLayout';
+import { PrompterManager } from '../../product/manager/prompter/PrompterManager';
+import { PrompterLoadingVeil } from './PrompterLoadingVeil';
+import { PrompterPage } from './PrompterPage';
+import { bodyStackAlignment, prompterGradient, prompterLayout, type PrompterLayout } from './prompterLayout';
+import { PrompterRemoteControl } from './remote/PrompterRemoteControl';
+
+/** The current project and its saving. */
+export interface PrompterProjects extends CurrentProjectSource {
+  saveCurrent(options?: { forceSave?: boolean }): Promise<void>;
+}
+
+export interface PrompterServices {
+  projectManager: PrompterProjects;
+  orientation: OrientationStore;
+  haptics: Pick<HapticsPort, 'vibrate'>;
+  keyboard: KeyboardInsetPort;
+  /** The camera of one screen, captured in the orientation given; null where there is no camera service. */
+  createCamera(orientation: () => CaptureOrientation): CameraManager | null;
+  /** The window's size in logical points. */
+  screenSize(): { width: number; height: number };
+  /** Runs `run` once the next frame has been laid out. */
+  nextFrame(run: () => void): void;
+  logPageview(name: string): void;
+  checkReview(): void;
+  showToast(text: string, seconds: number): void;
+  crashLog(message: string): void;
+  openExport(ctx: ScreenContext, videoId: number): Promise<unknown>;
+  /** Tells whoever opened the screen that it is gone. */
+  screenClosed(): void;
+  /** The prompter screen is the page on top, and nothing is open over it. */
+  isScreenInFront(ctx: ScreenContext): boolean;
+}
+
+const captureOrientationOf = (orientation: DeviceOrientation): CaptureOrientation =>
+  orientation === 'landscapeLeft' || orientation === 'landscapeRight' ? orientation : 'portraitUp';
+
+/**
+ * The prompter screen: a project's script in the editor, its run control, camera mode, the
+ * settings sheet and the two pages (script, recordings).
+ */
+export class PrompterViewModel extends ViewModel {
+  selectedPage: PrompterPage = PrompterPage.script;
+  prompter: PrompterManager | null = null;
+  camera: CameraManager | null = null;
+  readonly overlayScreen = new PrompterLoadingVeil();
+  readonly docLayoutKey = new DocumentLayoutKey();
+  readonly quarterTurns: HandleQuarterTurns;
+  readonly remote: PrompterRemoteControl;
+  /** The editor's document when the screen opened. */
+  document: ProseMirrorNode | null = null;
+  screenWidth = 0;
+  screenHeight = 0;
+  keyboardHeight = 0;
+  isEditorFocused = false;
+  /** The keyboard toolbar is shown. */
+  toolbarOverlay = false;
+  isSettingsOpen = false;
+  /** The orientation the recording is captured in; follows the device while nothing records. */
+  captureOrientation: DeviceOrientation = 'portraitUp';
+
+  private settingsClosed: (() => void) | null = null;
+  private stopKeyboard: (() => void) | null = null;
+  private disposed = false;
+
+  constructor(private readonly services: PrompterServices) {
+    super();
+    this.quarterTurns = new HandleQuarterTurns(services.orientation);
+    this.remote = new PrompterRemoteControl({
+      run: () => this.prompter,
+      docLayoutKey: this.docLayoutKey,
+      isListening: () => this.selectedPage === PrompterPage.script && this.hasContext && this.services.isScreenInFront(this.ctx),
+      isEditorFocused: () => this.isEditorFocused,
+    });
+    makeObservable<PrompterViewModel, 'setup' | 'setKeyboardHeight' | 'setSettingsOpen' | 'setCaptureOrientation'>(this, {
+      selectedPage: observable,
+      prompter: observable.ref,
+      camera: observable.ref,
+      keyboardHeight: observable,
+      isEditorFocused: observable,
+      toolbarOverlay: observable,
+      isSettingsOpen: observable,
+      captureOrientation: observable,
+      isCameraMode: computed,
+      isLandscape: computed,
+      layout: computed,
+      prompterScreenGradient: computed,
+      previewQuarterTurns: computed,
+      showTopPanel: computed,
+      changePage: action('_PrompterViewModel.changePage'),
+      editorFocusChanged: action('_PrompterViewModel.editorFocusChanged'),
+      showToolbarOverlay: action('_PrompterViewModel.showToolbarOverlay'),
+      removeToolbarOverlay: action('_PrompterViewModel.removeToolbarOverlay'),
+      setup: action('_PrompterViewModel.init'),
+      setKeyboardHeight: action('_PrompterViewModel.setKeyboardHeight'),
+      setSettingsOpen: action('_PrompterViewModel.setSettingsOpen'),
+      setCaptureOrientation: action('_PrompterViewModel.setCaptureOrientation'),
+    });
+  }
+
+  get project(): PrompterProjectStore {
+    return this.services.projectManager.currentPrompterProject;
+  }
+
+  get projectManager(): PrompterProjects {
+    return this.services.projectManager;
+  }
+
+  get haptics(): Pick<HapticsPort, 'vibrate'> {
+    return this.services.haptics;
+  }
+
+  get orientationStore(): OrientationStore {
+    return this.services.orientation;
+  }
+
+  get isCameraMode(): boolean {
+    return this.camera?.isCameraMode ?? false;
+  }
+
+  get isLandscape(): boolean {
+    return this.services.orientation.isLandscapeMode;
+  }
+
+  get layout(): PrompterLayout {
+    const { currentOrientation, statusHeight, bottomHeight } = this.services.orientation;
+    return prompterLayout({
+      screenWidth: this.screenWidth,
+      screenHeight: this.screenHeight,
+      orientation: currentOrientation,
+      statusHeight,
+      bottomHeight,
+      isCameraMode: this.isCameraMode,
+      prompterHeightPercent: this.project.settings.prompterHeight.key,
+      keyboardHeight: this.keyboardHeight,
+    });
+  }
+
+  /** The fade over the script: on the script page, outside camera mode, in portrait. */
+  get prompterScreenGradient(): string | null {
+    if (this.selectedPage !== PrompterPage.script || this.isCameraMode || this.isLandscape) return null;
+    return prompterGradient(this.project.settings.backgroundColorCode, this.services.orientation.statusHeight);
+  }
+
+  bodyStackAlignment(): ReturnType<typeof bodyStackAlignment> {
+    return bodyStackAlignment(this.services.orientation.currentOrientation);
+  }
+
+  /** The preview keeps the orientation a recording started in; upright otherwise. */
+  get previewQuarterTurns(): number {
+    const camera = this.camera;
+    if (!camera || !(camera.isCameraRecording || camera.isCameraPaused)) return 0;
+    if (this.captureOrientation === 'landscapeLeft') return this.quarterTurns.getQuarterTurnsForLandscapeLeft();
+    if (this.captureOrientation === 'landscapeRight') return this.quarterTurns.getQuarterTurnsForLandscapeRight();
+    return this.quarterTurns.getQuarterTurns();
+  }
+
+  get showTopPanel(): boolean {
+    return !(this.prompter?.isPrompterActive ?? false) && this.keyboardHeight === 0;
+  }
+
+  override async init(): Promise<void> {
+    const { width, height } = this.services.screenSize();
+    this.services.logPageview(AnalyticsEvents.prompterPageview);
+    const project = this.project;
+    const camera = this.services.createCamera(() => captureOrientationOf(this.services.orientation.currentOrientation));
+    const prompter = new PrompterManager({
+      projectManager: this.services.projectManager,
+      docLayoutKey: this.docLayoutKey,
+      loadingOverlay: this.overlayScreen,
+      onVideoRecorded: (record) => this.videoRecordedCallback(record),
+      ...(camera ? { camera } : {}),
+    });
+    this.setup(Math.min(width, height), Math.max(width, height), project.document, prompter, camera);
+    this.services.checkReview();
+    const keyboard = this.services.keyboard;
+    this.setKeyboardHeight(keyboard.read());
+    this.stopKeyboard = keyboard.onChange(() => this.setKeyboardHeight(keyboard.read()));
+    if (camera) this.watchCamera(camera);
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    this.stopKeyboard?.();
+    this.stopKeyboard = null;
+    this.settingsClosed?.();
+    this.prompter?.dispose();
+    // Leaving the screen stores the script as it is now.
+    void this.saveProjectForce();
+    this.services.screenClosed();
+  }
+
+  changePage(page: PrompterPage): void {
+    this.selectedPage = page;
+  }
+
+  /** Every edit of the script; stored at once when editing ends, and every few edits meanwhile. */
+  documentChanged(doc: ProseMirrorNode): void {
+    this.project.document = doc;
+    void this.services.projectManager.saveCurrent().catch((error: unknown) => this.services.crashLog(`Prompter - save failed: ${String(error)}`));
+  }
+
+  editorFocusChanged(focused: boolean): void {
+    if (focused === this.isEditorFocused) return;
+    this.isEditorFocused = focused;
+    if (focused) {
+      this.showToolbarOverlay();
+      return;
+    }
+    this.removeToolbarOverlay();
+    void this.saveProjectForce();
+  }
+
+  showToolbarOverlay(): void {
+    if (this.toolbarOverlay) return;
+    this.toolbarOverlay = true;
+  }
+
+  removeToolbarOverlay(): void {
+    this.toolbarOverlay = false;
+  }
+
+  async saveProjectForce(): Promise<void> {
+    try {
+      await this.services.projectManager.saveCurrent({ forceSave: true });
+    } catch (error) {
+      this.services.crashLog(`Prompter - forced save failed: ${String(error)}`);
+      if (!this.disposed) this.services.showToast(tr('toast_general_fail'), 6);
+    }
+  }
+
+  /** The script's duration follows its layout; not while the keyboard squeezes the view. */
+  updatePrompter(): void {
+    if (this.keyboardHeight > 0) return;
+    this.services.nextFrame(() => {
+      if (!this.disposed) this.prompter?.scroll.calculateDuration();
+    });
+  }
+
+  /**
+   * A tap on the script during a run. The touch that made the tap has already paused a running
+   * scroll and asked it to go on after its lift; a tap means pause, so that resumption is
+   * called off. A tap on a paused run starts the scroll again.
+   */
+  clickPrompterArea(): void {
+    const prompter = this.prompter;
+    if (!prompter?.isPrompterActive) return;
+    const scroll = prompter.scroll;
+    if (scroll.wasActiveBeforeTouch && !scroll.isScrollActive) {
+      scroll.stopScroll();
+      return;
+    }
+    prompter.handlePrompterTap();
+  }
+
+  async openSettingsCallback(): Promise<void> {
+    this.services.haptics.vibrate(HapticTick.medium);
+    const cameraId = this.project.settings.cameraId;
+    await new Promise<void>((resolve) => {
+      this.settingsClosed = resolve;
+      this.setSettingsOpen(true);
+    });
+    this.updatePrompter();
+    const camera = this.camera;
+    if (this.disposed || !camera || this.project.settings.cameraId === cameraId) return;
+    this.overlayScreen.show();
+    try {
+      await camera.updateCamera();
+    } finally {
+      this.overlayScreen.hide();
+    }
+  }
+
+  /** The settings sheet went away, however it was closed. */
+  settingsSheetClosed(): void {
+    this.setSettingsOpen(false);
+    const closed = this.settingsClosed;
+    this.settingsClosed = null;
+    closed?.();
+  }
+
+  videoRecordedCallback(record: VideoRecord): void {
+    this.changePage(PrompterPage.recording);
+    void this.openVideo(record);
+  }
+
+  async openVideo(record: VideoRecord): Promise<void> {
+    await this.services.openExport(this.ctx, record.id);
+  }
+
+  private watchCamera(camera: CameraManager): void {
+    this.addReaction(
+      reaction(
+        () => camera.cameraFailure,
+        (failure) => failure && this.services.showToast(tr(cameraFailureMessageKey[failure]), 6),
+      ),
+    );
+    // A recording keeps the orientation it started in; until then the capture follows the device.
+    this.addReaction(
+      reaction(
+        () => [this.services.orientation.currentOrientation, camera.isCameraRecording, camera.isCameraPaused, camera.isCameraReady] as const,
+        ([orientation, recording, paused, ready]) => {
+          if (recording || paused) return;
+          this.setCaptureOrientation(orientation);
+          const controller = camera.cameraController;
+          if (ready && controller?.isInitialized) {
+            controller.lockCaptureOrientation(captureOrientationOf(orientation)).catch((error: unknown) => this.services.crashLog(`Prompter - capture lock: ${String(error)}`));
+          }
+        },
+        { fireImmediately: true },
+      ),
+    );
+  }
+
+  private setup(width: number, height: number, document: ProseMirrorNode, prompter: PrompterManager, camera: CameraManager | null): void {
+    this.screenWidth = width;
+    this.screenHeight = height;
+    this.document = document;
+    this.prompter = prompter;
+    this.camera = camera;
+  }
+
+  private setKeyboardHeight(height: number): void {
+    this.keyboardHeight = height;
+  }
+
+  private setSettingsOpen(open: boolean): void {
+    this.isSettingsOpen = open;
+  }
+
+  private setCaptureOrientation(orientation: DeviceOrientation): void {
+    this.captureOrientation = orientation;
+  }
+}

@@ -1,0 +1,190 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+import { tr } from '../../../core/localization/strings';
+import type { FileSystemPort } from '../../../core/ports/FileSystemPort';
+import { HapticTick, type HapticsPort } from '../../../core/ports/HapticsPort';
+import { RouteManager } from '../../../core/routes/RouteManager';
+import { locator } from '../../../core/service_locator/ServiceLocator';
+import { AppPlatform } from '../../../core/service_locator/setupLocator';
+import type { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import type { VideoRecord } from '../../../data/model/prompter/VideoRecord';
+import { OrientationStore } from '../../../data/store/OrientationStore';
+import { ViewModel, type ScreenContext } from '../../../kit/base/ViewModel';
+import { AlertManager } from '../../../product/manager/alerts/AlertManager';
+import { DatabaseManager } from '../../../product/manager/database/DatabaseManager';
+import { FileManager } from '../../../product/manager/files/FileManager';
+import { PrompterProjectManager } from '../../../product/manager/project/PrompterProjectManager';
+import { crashLog } from '../../home/outsideServices';
+
+export interface RecordsServices {
+  projects: Pick<PrompterProjectManager, 'currentPrompterProject' | 'deleteVideo' | 'getVideoPath' | 'getWatermarkVideoPath'>;
+  /** Calls `onChange` after every write to the projects collection; returns the unsubscribe. */
+  watchProjects(onChange: () => void, onError: (error: unknown) => void): () => void;
+  /** Path of a file in the project's folder. */
+  projectFilePath(projectId: number, fileName: string): Promise<string>;
+  fileSystem: Pick<FileSystemPort, 'exists' | 'remove' | 'readBlob'>;
+  orientation: Pick<OrientationStore, 'isLandscapeMode'>;
+  screenWidth(): number;
+  haptics: Pick<HapticsPort, 'vibrate'>;
+  alerts: Pick<AlertManager, '_showToastBase'>;
+  crashLog(message: string): void;
+}
+
+/** Opens the export screen of a recording. */
+export type RecordOpener = (ctx: ScreenContext, record: VideoRecord) => void;
+
+const openThroughRoutes: RecordOpener = (ctx, record) => void RouteManager.prompterExportScreen(ctx, record.id);
+
+type MenuAction = 'open' | 'delete';
+
+/** The current project's recordings, newest first: open one for export, or delete it. */
+export class PrompterRecordsViewModel extends ViewModel {
+  cardWidth = 0;
+  /** The recording whose long-press menu is up. */
+  menuRecord: VideoRecord | null = null;
+  /** Moves on every stored write of the projects, so that the list is read again. */
+  revision = 0;
+  private _menuAction: MenuAction | null = null;
+  private _stopWatching: (() => void) | null = null;
+
+  constructor(
+    private readonly services: RecordsServices = recordsServicesFromLocator(),
+    private readonly openVideo: RecordOpener = openThroughRoutes,
+  ) {
+    super();
+    makeObservable<PrompterRecordsViewModel, '_bumpRevision' | '_setCardWidth'>(this, {
+      cardWidth: observable,
+      menuRecord: observable.ref,
+      revision: observable,
+      videoRecords: computed,
+      isLandscape: computed,
+      showPrompterProjectMenu: action('_PrompterRecordsViewModel.showPrompterProjectMenu'),
+      menuDismissed: action('_PrompterRecordsViewModel.menuDismissed'),
+      _bumpRevision: action('_PrompterRecordsViewModel._bumpRevision'),
+      _setCardWidth: action('_PrompterRecordsViewModel.init'),
+    });
+  }
+
+  get project(): PrompterProjectStore {
+    return this.services.projects.currentPrompterProject;
+  }
+
+  /** The in-memory list of the current project, read again at each stored write. */
+  get videoRecords(): VideoRecord[] {
+    void this.revision;
+    return this.project.videoRecords;
+  }
+
+  get isLandscape(): boolean {
+    return this.services.orientation.isLandscapeMode;
+  }
+
+  override async init(): Promise<void> {
+    this._setCardWidth(this.services.screenWidth() / 2);
+    this._stopWatching = this.services.watchProjects(
+      () => this._bumpRevision(),
+      (error) => this.services.crashLog(`Recordings - project watch failed: ${String(error)}`),
+    );
+  }
+
+  clickRecord(record: VideoRecord): void {
+    this.services.haptics.vibrate(HapticTick.light);
+    this.openExportScreen(record);
+  }
+
+  longPressRecord(record: VideoRecord): void {
+    this.services.haptics.vibrate(HapticTick.medium);
+    this.showPrompterProjectMenu(record);
+  }
+
+  showPrompterProjectMenu(record: VideoRecord): void {
+    this._menuAction = null;
+    this.menuRecord = record;
+  }
+
+  /** A menu row was chosen; it acts once the sheet has gone. */
+  chooseMenuAction(choice: MenuAction): void {
+    this._menuAction = choice;
+  }
+
+  menuDismissed(): void {
+    const record = this.menuRecord;
+    const choice = this._menuAction;
+    this.menuRecord = null;
+    this._menuAction = null;
+    if (!record) return;
+    if (choice === 'open') this.openExportScreen(record);
+    if (choice === 'delete') void this.deleteRecord(record);
+  }
+
+  openExportScreen(record: VideoRecord): void {
+    this.openVideo(this.ctx, record);
+  }
+
+  /**
+   * Removes the recording from the project at once, without asking, then its files: the
+   * video, its thumbnail and its watermarked copy would otherwise fill the device for good.
+   */
+  async deleteRecord(record: VideoRecord): Promise<void> {
+    const { projects, fileSystem } = this.services;
+    const projectId = this.project.id;
+    // Taken before the record leaves the project: the paths are found through it.
+    const paths = await Promise.all([
+      projects.getVideoPath(record),
+      projects.getWatermarkVideoPath(record),
+      record.thumbnailFileName !== '' && projectId !== undefined ? this.services.projectFilePath(projectId, record.thumbnailFileName) : null,
+    ]).catch(() => []);
+    try {
+      await projects.deleteVideo(record);
+    } catch (error) {
+      this.services.crashLog(`Recordings - delete failed: ${String(error)}`);
+      void this.services.alerts._showToastBase(this.ctx, tr('records_delete_failed'));
+      return;
+    } finally {
+      this._bumpRevision();
+    }
+    for (const path of paths) {
+      if (!path) continue;
+      try {
+        if (await fileSystem.exists(path)) await fileSystem.remove(path);
+      } catch (error) {
+        this.services.crashLog(`Recordings - ${path} not removed: ${String(error)}`);
+      }
+    }
+  }
+
+  /** The thumbnail's bytes, or null when the recording has none. */
+  async thumbnail(record: VideoRecord): Promise<Blob | null> {
+    const projectId = this.project.id;
+    if (!record.hasThumbnail || record.thumbnailFileName === '' || projectId === undefined) return null;
+    return this.services.fileSystem.readBlob(await this.services.projectFilePath(projectId, record.thumbnailFileName));
+  }
+
+  override dispose(): void {
+    this._stopWatching?.();
+    this._stopWatching = null;
+  }
+
+  private _bumpRevision(): void {
+    this.revision += 1;
+  }
+
+  private _setCardWidth(width: number): void {
+    this.cardWidth = width;
+  }
+}
+
+export function recordsServicesFromLocator(): RecordsServices {
+  const database = locator.get(DatabaseManager);
+  const fileManager = locator.get(FileManager);
+  return {
+    projects: locator.get(PrompterProjectManager),
+    watchProjects: (onChange, onError) => database.prompterProjectBox.watchSortByDateDesc(() => onChange(), onError),
+    projectFilePath: (projectId, fileName) => fileManager.prompterFilePath(projectId, fileName),
+    fileSystem: fileManager.fileSystem,
+    orientation: locator.get(OrientationStore),
+    screenWidth: () => window.innerWidth,
+    haptics: locator.get(AppPlatform).platform.haptics,
+    alerts: locator.get(AlertManager),
+    crashLog: (message) => crashLog().crashLog(message),
+  };
+}

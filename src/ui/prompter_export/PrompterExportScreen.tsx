@@ -1,0 +1,80 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { tr } from '../../core/localization/strings';
+import type { VideoRecord } from '../../data/model/prompter/VideoRecord';
+import { useViewModel } from '../../kit/base/useViewModel';
+import { FixedSafeArea, ShadowSeparator } from '../../kit/controls/layout';
+import { LoadingOverlay } from '../../kit/controls/overlays';
+import { SVGButton } from '../../kit/controls/SVGButton';
+import { TextStyles } from '../../kit/style/TextStyles';
+import { KestroPlayerScreen } from '../player/KestroPlayerScreen';
+import { CaptioningAnimation } from './CaptioningAnimation';
+import { PrompterExportShare } from './PrompterExportShare';
+import { PrompterExportViewModel } from './PrompterExportViewModel';
+import { PrompterVideoSlider } from './PrompterVideoSlider';
+import './prompterExport.css';
+
+const BAR_ICON_COLOR = '#FFFFFF';
+
+/** One recording: the player, its slider, the watermark choice and the save and share buttons. */
+export const PrompterExportScreen = observer(function PrompterExportScreen({ record }: { record: VideoRecord }) {
+  const vm = useViewModel(() => new PrompterExportViewModel(record));
+  return (
+    <IonPage className="prompter-export-page">
+      <IonContent fullscreen scrollY={false}>
+        <div className="prompter-export" data-testid="prompter-export">
+          <div className="prompter-export__player">
+            <KestroPlayerScreen viewModel={vm.playerViewModel} />
+            <FixedSafeArea bottom={false} style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}>
+              <div className="prompter-export__bar">
+                <span style={{ visibility: vm.isSupportChatAvailable ? 'visible' : 'hidden' }}>
+                  <SVGButton icon="help_icon.svg" size={26} margin={10} color={BAR_ICON_COLOR} label={tr('a11y_support_chat')} onClick={() => vm.clickSupportChat()} />
+                </span>
+                <SVGButton icon="cross_icon.svg" size={26} margin={10} color={BAR_ICON_COLOR} label={tr('a11y_close')} onClick={() => vm.clickBack()} />
+              </div>
+            </FixedSafeArea>
+          </div>
+          <ShadowSeparator />
+          <FixedSafeArea top={false}>
+            <div className="prompter-export__controls">
+              <div className="prompter-export__slider">
+                <PrompterVideoSlider playerController={vm.playerController} />
+              </div>
+              <WatermarkChoice hide={vm.hideWatermark} onChoose={(hide) => vm.clickSetWatermark(hide)} />
+              <div className="prompter-export__buttons">
+                <PrompterExportShare onExport={(type) => void vm.clickBurnExport(type)} />
+              </div>
+            </div>
+          </FixedSafeArea>
+          {vm.isBurning && <CaptioningAnimation type="burn" title={vm.animationText} forward={vm.overlayForward} />}
+          <LoadingOverlay visible={vm.isSaving} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
+
+function WatermarkChoice({ hide, onChoose }: { hide: boolean; onChoose: (hide: boolean) => void }) {
+  const choice = (label: string, value: boolean) => (
+    <button
+      type="button"
+      className={`prompter-export__choice${hide === value ? ' prompter-export__choice--chosen' : ''}`}
+      style={TextStyles.kestroExportSelection}
+      aria-pressed={hide === value}
+      onClick={() => onChoose(value)}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div className="prompter-export__watermark" role="group" aria-labelledby="prompter-export-watermark-title">
+      <span id="prompter-export-watermark-title" style={TextStyles.prompterExportTitle}>
+        {tr('prompter_export_title_watermark')}
+      </span>
+      <div className="prompter-export__choices">
+        {choice(tr('prompter_export_watermark_show'), false)}
+        {choice(tr('prompter_export_watermark_hide'), true)}
+      </div>
+    </div>
+  );
+}

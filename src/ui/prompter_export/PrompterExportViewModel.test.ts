@@ -1,0 +1,249 @@
+import { configure } from 'mobx';
+import { DisplayException } from '../../core/errors/DisplayException';
+import { setStringTable } from '../../core/localization/strings';
+import { stringsEn } from '../../core/localization/strings_en';
+import { UnavailableError } from '../../core/ports/FileSystemPort';
+import type { GallerySaveOutcome } from '../../core/ports/GalleryPort';
+import type { VideoPlayerController, VideoPlayerValue } from '../../core/ports/VideoPlayerPort';
+import { PrompterProjectStore } from '../../data/model/prompter/PrompterProjectStore';
+import { VideoRecord } from '../../data/model/prompter/VideoRecord';
+import type { Navigator } from '../../kit/base/ViewModel';
+import { BURN_PROGRESS_INTERVAL_MS, PrompterExportViewModel, type ExportServices, type ExportType } from './PrompterExportViewModel';
+import { exportFileName } from './exportFileName';
+
+configure({ enforceActions: 'always' });
+setStringTable(stringsEn);
+
+const FOLDER = '/documents/c4';
+const VIDEO = `${FOLDER}/812.mp4`;
+const COPY = `${FOLDER}/812_kestro.mp4`;
+
+function fakePlayerController(durationMs: number): VideoPlayerController {
+  const value: VideoPlayerValue = { isInitialized: durationMs > 0, isPlaying: true, positionMs: 0, durationMs, width: 640, height: 480 };
+  return {
+    value,
+    initialize: async () => {},
+    play: async () => {},
+    pause: async () => {},
+    seekTo: async () => {},
+    setLooping: async () => {},
+    setVolume: async () => {},
+    addListener: () => {},
+    removeListener: () => {},
+    mount: () => () => {},
+    dispose: async () => {},
+  };
+}
+
+/** The export screen of recording 812 of "Pitch: Q1/Q2", over an in-memory folder holding `files`. */
+function exportScreen({ files = [VIDEO], playerDurationMs = 12_000, canShare = false }: { files?: string[]; playerDurationMs?: number; canShare?: boolean } = {}) {
+  const stored = new Map(files.map((path) => [path, new Blob([path])]));
+  const project = new PrompterProjectStore();
+  project.id = 4;
+  project.setName('Pitch: Q1/Q2');
+  const record = new VideoRecord({ id: 812, videoFileName: '812.mp4', date: new Date(2026, 11, 20, 9, 30), videoDurationMilliseconds: 13_000 });
+  const ffmpeg = {
+    burnPercentage: 0,
+    addWatermark: vi.fn(async (_input: string, output: string, _durationMs: number) => {
+      stored.set(output, new Blob(['watermarked']));
+      return true;
+    }),
+  };
+  const delivered: { via: string; path: string | undefined; fileName: string }[] = [];
+  const pathOf = (blob: Blob) => [...stored].find(([, b]) => b === blob)?.[0];
+  const gallerySave = vi.fn(async (blob: Blob, fileName: string): Promise<GallerySaveOutcome> => {
+    delivered.push({ via: 'gallery', path: pathOf(blob), fileName });
+    return 'saved';
+  });
+  const shareFile = vi.fn(async (blob: Blob, fileName: string) => {
+    delivered.push({ via: 'share', path: pathOf(blob), fileName });
+    return 'shared' as const;
+  });
+  const toast = vi.fn(async (_ctx: unknown, _text: string) => {});
+  const services = {
+    projects: {
+      currentPrompterProject: project,
+      getVideoPath: async () => VIDEO,
+      getWatermarkVideoPath: async () => COPY,
+    },
+    fileSystem: {
+      exists: async (path: string) => stored.has(path),
+      readBlob: async (path: string) => {
+        const blob = stored.get(path);
+        if (!blob) throw new Error(`no ${path}`);
+        return blob;
+      },
+    },
+    ffmpeg: () => ffmpeg,
+    storagePermission: vi.fn(async () => true),
+    gallery: { saveVideo: gallerySave },
+    fileShare: { canShareFile: () => canShare, shareFile },
+    downloads: { download: vi.fn((blob: Blob, fileName: string) => void delivered.push({ via: 'download', path: pathOf(blob), fileName })) },
+    alerts: { _showToastBase: toast },
+    logEvent: vi.fn(),
+    logPageview: vi.fn(),
+    eventExportDone: vi.fn(async () => {}),
+    supportChat: () => ({ isAvailable: false, open: () => {} }),
+    crashLog: vi.fn(),
+    player: {
+      videoPlayer: { createController: () => fakePlayerController(playerDurationMs) },
+      fileSystem: { exists: async () => true, readBlob: async () => new Blob() },
+      reportLog: vi.fn(),
+    },
+  } satisfies ExportServices;
+  const screenClosed = vi.fn();
+  const vm = new PrompterExportViewModel(record, services, { screenClosed });
+  vm.ctx = { navigator: {} as Navigator };
+  const toasts = () => toast.mock.calls.map(([, text]) => text);
+  return { vm, services, ffmpeg, delivered, stored, toasts, screenClosed };
+}
+
+/** Runs an export to its end, letting the overlay's slide animations run out. */
+async function run(vm: PrompterExportViewModel, type: ExportType): Promise<void> {
+  const done = vm.clickBurnExport(type);
+  await vi.advanceTimersByTimeAsync(1000);
+  await done;
+}
+
+const fileName = 'Pitch Q1Q2 20.12.2026.mp4';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('PrompterExportViewModel', () => {
+  it.each([
+    ['"No" (the default) saves the recording, even when a watermarked copy exists', true, [VIDEO, COPY], false, VIDEO],
+    ['"Yes" without a copy burns one first, then saves the copy', false, [VIDEO], true, COPY],
+    ['"Yes" with a copy from an earlier export saves it without burning again', false, [VIDEO, COPY], false, COPY],
+  ])('%s', async (_name, hide, files, burns, savedPath) => {
+    const { vm, ffmpeg, delivered, toasts, services } = exportScreen({ files });
+    vm.clickSetWatermark(hide);
+    await run(vm, 'Save');
+
+    expect(ffmpeg.addWatermark.mock.calls).toEqual(burns ? [[VIDEO, COPY, 12_000]] : []);
+    expect(delivered).toEqual([{ via: 'gallery', path: savedPath, fileName }]);
+    expect(toasts()).toEqual(['Video has been successfully saved.']);
+    expect(services.eventExportDone).toHaveBeenCalledTimes(1);
+    expect(services.logEvent).toHaveBeenCalledWith('Projeyi_kaydet_button');
+    expect(vm.isBurning).toBe(false);
+  });
+
+  it.each([
+    ['throws', async () => Promise.reject(new DisplayException('VIDEO - encoder failed'))],
+    ['reports no success', async () => false],
+  ])('a burn that %s closes the overlay, says the video was not made and delivers nothing', async (_name, burn) => {
+    const { vm, ffmpeg, delivered, toasts, services } = exportScreen();
+    ffmpeg.addWatermark.mockImplementation(burn);
+    vm.clickSetWatermark(false);
+    await run(vm, 'More');
+
+    expect(ffmpeg.addWatermark).toHaveBeenCalledTimes(1);
+    expect(delivered).toEqual([]);
+    expect(toasts()).toEqual(['Video did not created. You may get help via Chat Support.']);
+    expect(services.eventExportDone).not.toHaveBeenCalled();
+    expect(vm.isBurning).toBe(false);
+  });
+
+  it('copies the burn progress every 300 ms, clamped to 0..100, into the overlay title', async () => {
+    const { vm, ffmpeg } = exportScreen();
+    let finish!: (ok: boolean) => void;
+    ffmpeg.addWatermark.mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    vm.clickSetWatermark(false);
+    const done = vm.clickBurnExport('Save');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.isBurning).toBe(true);
+
+    const titles: string[] = [];
+    for (const reported of [0.4, 42, 42.9, 130]) {
+      ffmpeg.burnPercentage = reported;
+      expect(vm.animationText).toBe(titles.at(-1) ?? 'PROCESSING..');
+      await vi.advanceTimersByTimeAsync(BURN_PROGRESS_INTERVAL_MS);
+      titles.push(vm.animationText);
+    }
+    expect(titles).toEqual(['PROCESSING..', 'EXPORTING.. (42%)', 'EXPORTING.. (42%)', 'EXPORTING.. (100%)']);
+
+    finish(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(vm.isBurning).toBe(false);
+    // A later burn starts from zero, not from the last run's end.
+    ffmpeg.burnPercentage = 100;
+    void vm.clickBurnExport('Save');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.animationText).toBe('PROCESSING..');
+  });
+
+  it.each([
+    ['the share sheet where it takes the file', true, false, 'share'],
+    ['a download where it does not', false, false, 'download'],
+    ['a download when the browser refuses the share now', true, true, 'download'],
+  ])('"More" hands the recording to %s', async (_name, canShare, refused, via) => {
+    const { vm, services, delivered } = exportScreen({ canShare });
+    if (refused) services.fileShare.shareFile.mockRejectedValueOnce(new UnavailableError('Sharing files'));
+    await run(vm, 'More');
+    expect(services.fileShare.shareFile).toHaveBeenCalledTimes(canShare ? 1 : 0);
+    expect(delivered).toEqual([{ via, path: VIDEO, fileName }]);
+    expect(services.eventExportDone).toHaveBeenCalledTimes(1);
+    expect(services.logEvent).toHaveBeenCalledWith('Projeyi_paylas_button');
+  });
+
+  it.each([
+    ['a cancelled save picker shows no message', async (): Promise<GallerySaveOutcome> => 'cancelled', [], 1],
+    ['a failed save says so', async (): Promise<GallerySaveOutcome> => Promise.reject(new Error('disk full')), ['Video is not saved. Please be sure you give Access Photos Permission to Kestro.'], 1],
+  ])('%s', async (_name, save, expectedToasts, reviewEvents) => {
+    const { vm, services, toasts } = exportScreen();
+    services.gallery.saveVideo.mockImplementation(save);
+    await run(vm, 'Save');
+    expect(toasts()).toEqual(expectedToasts);
+    expect(services.eventExportDone).toHaveBeenCalledTimes(reviewEvents);
+    expect(vm.isSaving).toBe(false);
+  });
+
+  it('stops before the gallery when storage permission is refused, and counts no export', async () => {
+    const { vm, services, delivered } = exportScreen();
+    services.storagePermission.mockResolvedValue(false);
+    await run(vm, 'Save');
+    expect(delivered).toEqual([]);
+    expect(services.eventExportDone).not.toHaveBeenCalled();
+  });
+
+  it('says the video was not made when the recording file is missing', async () => {
+    const { vm, delivered, toasts } = exportScreen({ files: [] });
+    await run(vm, 'Save');
+    expect(delivered).toEqual([]);
+    expect(toasts()).toEqual(['Video did not created. You may get help via Chat Support.']);
+  });
+
+  it('burns with the stored length while the player has none, and exports once however often it is tapped', async () => {
+    const { vm, ffmpeg, delivered } = exportScreen({ playerDurationMs: 0 });
+    vm.clickSetWatermark(false);
+    const first = vm.clickBurnExport('Save');
+    void vm.clickBurnExport('Save');
+    await vi.advanceTimersByTimeAsync(1000);
+    await first;
+    expect(ffmpeg.addWatermark.mock.calls).toEqual([[VIDEO, COPY, 13_000]]);
+    expect(delivered).toHaveLength(1);
+  });
+
+  it('tells whoever opened it whether something was exported when it goes away', async () => {
+    const { vm, screenClosed } = exportScreen();
+    await run(vm, 'More');
+    vm.dispose();
+    expect(screenClosed).toHaveBeenCalledWith('/export/812', true);
+  });
+});
+
+describe('exportFileName', () => {
+  const date = new Date(2026, 11, 20, 23, 59);
+  it.each([
+    ['Demo', 'mp4', 'Demo 20.12.2026.mp4'],
+    ['Pitch: Q1/Q2 <final>?', 'mp4', 'Pitch Q1Q2 final 20.12.2026.mp4'],
+    ['  ..hidden\tname\n ', 'webm', 'hidden name 20.12.2026.webm'],
+    ['a\\b|c*d"e', 'mp4', 'abcde 20.12.2026.mp4'],
+    ['///', 'mp4', 'Kestro 20.12.2026.mp4'],
+    ['Café 🎬 intro', 'mp4', 'Café 🎬 intro 20.12.2026.mp4'],
+    ['x'.repeat(200), 'mp4', `${'x'.repeat(80)} 20.12.2026.mp4`],
+  ])('%j → %s', (name, extension, expected) => {
+    expect(exportFileName(name, date, extension)).toBe(expected);
+  });
+});

@@ -1,0 +1,296 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+import { tr } from '../../core/localization/strings';
+import type { DownloadPort } from '../../core/ports/DownloadPort';
+import type { FileSharePort } from '../../core/ports/FileSharePort';
+import type { FileSystemPort } from '../../core/ports/FileSystemPort';
+import type { GallerySaveOutcome, GalleryPort } from '../../core/ports/GalleryPort';
+import { RouteManager } from '../../core/routes/RouteManager';
+import { exportPath } from '../../core/routes/Routes';
+import type { VideoRecord } from '../../data/model/prompter/VideoRecord';
+import type { ScreenContext } from '../../kit/base/ViewModel';
+import { ViewModel } from '../../kit/base/ViewModel';
+import { AnimationHelper } from '../../kit/controls/AnimationHelper';
+import { AnalyticsEvents } from '../../kit/managers/analytics/AnalyticsEvents';
+import type { FFmpegManager } from '../../product/helper/ffmpeg/FFmpegManager';
+import type { AlertManager } from '../../product/manager/alerts/AlertManager';
+import type { PrompterProjectManager } from '../../product/manager/project/PrompterProjectManager';
+import { KestroPlayerController } from '../player/KestroPlayerController';
+import { PlayerViewModel, type PlayerServices } from '../player/PlayerViewModel';
+import { exportFileName, extensionOf } from './exportFileName';
+import { exportServicesFromLocator } from './exportServices';
+
+/** What the user asked for: keep the video in the gallery, or hand it to the share sheet. */
+export type ExportType = 'Save' | 'More';
+
+/** How often the overlay copies the burn's progress. */
+export const BURN_PROGRESS_INTERVAL_MS = 300;
+
+export interface ExportServices {
+  projects: Pick<PrompterProjectManager, 'currentPrompterProject' | 'getVideoPath' | 'getWatermarkVideoPath'>;
+  fileSystem: Pick<FileSystemPort, 'exists' | 'readBlob'>;
+  /** Created on first use: loading FFmpeg is worth it only when a burn is needed. */
+  ffmpeg(): Pick<FFmpegManager, 'addWatermark' | 'burnPercentage'>;
+  /** True when the video may be written to the gallery; otherwise the user has been told why not. */
+  storagePermission(ctx: ScreenContext): Promise<boolean>;
+  gallery: GalleryPort;
+  fileShare: FileSharePort;
+  downloads: DownloadPort;
+  alerts: Pick<AlertManager, '_showToastBase'>;
+  logEvent(name: string): void;
+  logPageview(name: string): void;
+  /** Marks the first export for the review prompt. */
+  eventExportDone(): Promise<void>;
+  supportChat(): { isAvailable: boolean; open(): void };
+  crashLog(message: string): void;
+  player: PlayerServices;
+}
+
+export type ExportRoutes = Pick<typeof RouteManager, 'screenClosed'>;
+
+interface ExportPaths {
+  videoPath: string;
+  watermarkVideoPath: string;
+}
+
+/**
+ * One recording: played, scrubbed, optionally watermarked, then saved or shared. The watermarked
+ * copy is kept beside the recording, so later exports with the watermark skip the burn.
+ */
+export class PrompterExportViewModel extends ViewModel {
+  readonly playerController = new KestroPlayerController();
+  readonly playerViewModel: PlayerViewModel;
+  readonly animationHelper = new AnimationHelper();
+  /** The watermark choice, "No" each time the screen opens. */
+  hideWatermark = true;
+  isBurning = false;
+  /** Progress shown on the overlay, 0..100. */
+  burnPercentage = 0;
+  /** True while the overlay slides in or is shown; false while it slides out. */
+  overlayForward = false;
+  /** The screen's loading veil, while the gallery saves. */
+  isSaving = false;
+  private burnTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly _paths: Promise<ExportPaths>;
+  private _busy = false;
+  private _exported = false;
+  private _disposed = false;
+  private _stopAnimationListener: (() => void) | null = null;
+
+  constructor(
+    readonly record: VideoRecord,
+    private readonly services: ExportServices = exportServicesFromLocator(),
+    private readonly routes: ExportRoutes = RouteManager,
+  ) {
+    super();
+    const { projects } = services;
+    this._paths = Promise.all([projects.getVideoPath(record), projects.getWatermarkVideoPath(record)]).then(([videoPath, watermarkVideoPath]) => ({
+      videoPath,
+      watermarkVideoPath,
+    }));
+    this.playerViewModel = new PlayerViewModel(
+      this._paths.then((paths) => paths.videoPath),
+      this.playerController,
+      services.player,
+    );
+    makeObservable<PrompterExportViewModel, '_setBurnPercentage' | '_setOverlayForward' | '_setSaving'>(this, {
+      hideWatermark: observable,
+      isBurning: observable,
+      burnPercentage: observable,
+      overlayForward: observable,
+      isSaving: observable,
+      animationText: computed,
+      clickSetWatermark: action('_PrompterExportViewModel.clickSetWatermark'),
+      setBurning: action('_PrompterExportViewModel.setBurning'),
+      _startAnimation: action('_PrompterExportViewModel._startAnimation'),
+      pauseVideo: action('_PrompterExportViewModel.pauseVideo'),
+      _setBurnPercentage: action('_PrompterExportViewModel._setBurnPercentage'),
+      _setOverlayForward: action('_PrompterExportViewModel._setOverlayForward'),
+      _setSaving: action('_PrompterExportViewModel._setSaving'),
+    });
+  }
+
+  get animationText(): string {
+    if (this.burnPercentage < 1) return tr('export_processing');
+    return `${tr('export_burning')} (${this.burnPercentage}%)`;
+  }
+
+  get isSupportChatAvailable(): boolean {
+    return this.services.supportChat().isAvailable;
+  }
+
+  override async init(): Promise<void> {
+    this._stopAnimationListener = this.animationHelper.onChange((forward) => this._setOverlayForward(forward));
+    this.services.logPageview(AnalyticsEvents.exportPageview);
+    await this.playerViewModel.init();
+  }
+
+  clickSetWatermark(hide: boolean): void {
+    this.hideWatermark = hide;
+  }
+
+  /**
+   * Saves or shares the recording, burning the watermark in first when it is wanted and no
+   * copy exists yet. A tap while an export is under way does nothing.
+   */
+  async clickBurnExport(type: ExportType): Promise<void> {
+    if (this._busy) return;
+    this._busy = true;
+    try {
+      this.services.logEvent(type === 'More' ? AnalyticsEvents.exportShareButton : AnalyticsEvents.exportSaveButton);
+      this.pauseVideo();
+      const { videoPath, watermarkVideoPath } = await this._paths;
+      const withWatermark = !this.hideWatermark;
+      if (withWatermark && !(await this.services.fileSystem.exists(watermarkVideoPath))) {
+        // The user asked for the watermark: a failed burn delivers nothing rather than the bare video.
+        if (!(await this._burn(videoPath, watermarkVideoPath))) {
+          void this.services.alerts._showToastBase(this.ctx, tr('export_msg_burn_error'));
+          return;
+        }
+        // Closed meanwhile: the copy is kept for the next visit, nothing pops up on another screen.
+        if (this._disposed) return;
+      }
+      await this._exportVideo(type, withWatermark ? watermarkVideoPath : videoPath);
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  setBurning(burning: boolean): void {
+    this.isBurning = burning;
+  }
+
+  _startAnimation(): void {
+    this.burnPercentage = 0;
+    void this.animationHelper.start();
+    this._stopBurnTimer();
+    this.burnTimer = setInterval(() => {
+      this._setBurnPercentage(Math.min(100, Math.max(0, Math.trunc(this.services.ffmpeg().burnPercentage))));
+    }, BURN_PROGRESS_INTERVAL_MS);
+  }
+
+  /** Stops the progress copy and slides the overlay out; resolves when it is gone. */
+  _reverseAnimation(): Promise<void> {
+    this._stopBurnTimer();
+    return this.animationHelper.reverse();
+  }
+
+  pauseVideo(): void {
+    if (this.playerController.hasVideoController) this.playerController.pauseVideo();
+  }
+
+  clickSupportChat(): void {
+    this.pauseVideo();
+    this.services.supportChat().open();
+  }
+
+  clickBack(): void {
+    const navigator = this.ctx.navigator;
+    if (navigator.canGoBack()) navigator.back();
+    else RouteManager.showHomeFirstMaterial(this.ctx);
+  }
+
+  override dispose(): void {
+    this._disposed = true;
+    this._stopBurnTimer();
+    this._stopAnimationListener?.();
+    this.playerViewModel.dispose();
+    this.routes.screenClosed(exportPath(this.record.id), this._exported);
+  }
+
+  private async _burn(videoPath: string, watermarkVideoPath: string): Promise<boolean> {
+    this.setBurning(true);
+    this._startAnimation();
+    try {
+      return await this.services.ffmpeg().addWatermark(videoPath, watermarkVideoPath, this._durationMs());
+    } catch (error) {
+      this.services.crashLog(`export - watermark burn failed: ${describe(error)}`);
+      return false;
+    } finally {
+      await this._reverseAnimation();
+      this.setBurning(false);
+    }
+  }
+
+  private async _exportVideo(type: ExportType, path: string): Promise<void> {
+    const { fileSystem, alerts } = this.services;
+    if (!(await fileSystem.exists(path))) {
+      void alerts._showToastBase(this.ctx, tr('export_msg_burn_error'));
+      return;
+    }
+    const fileName = exportFileName(this.services.projects.currentPrompterProject.name, this.record.date, extensionOf(path));
+    if (type === 'Save') {
+      if (!(await this.services.storagePermission(this.ctx))) return;
+      await this._saveToGallery(path, fileName);
+    } else {
+      await this._share(path, fileName);
+    }
+    this._exported = true;
+    await this.services.eventExportDone().catch((error: unknown) => this.services.crashLog(`export - review event: ${describe(error)}`));
+  }
+
+  private async _saveToGallery(path: string, fileName: string): Promise<void> {
+    const { fileSystem, gallery, alerts } = this.services;
+    let outcome: GallerySaveOutcome | 'failed';
+    this._setSaving(true);
+    try {
+      outcome = await gallery.saveVideo(await fileSystem.readBlob(path), fileName);
+    } catch (error) {
+      this.services.crashLog(`export - gallery save failed: ${describe(error)}`);
+      outcome = 'failed';
+    } finally {
+      this._setSaving(false);
+    }
+    if (outcome === 'saved') void alerts._showToastBase(this.ctx, tr('export_msg_download'));
+    else if (outcome === 'failed') void alerts._showToastBase(this.ctx, tr('export_msg_download_error'));
+  }
+
+  /** The share sheet where it takes the file, otherwise (or when it refuses now) a download. */
+  private async _share(path: string, fileName: string): Promise<void> {
+    const { fileSystem, fileShare, downloads } = this.services;
+    let file: Blob;
+    try {
+      file = await fileSystem.readBlob(path);
+    } catch (error) {
+      this.services.crashLog(`export - ${path} unreadable: ${describe(error)}`);
+      void this.services.alerts._showToastBase(this.ctx, tr('export_msg_burn_error'));
+      return;
+    }
+    if (fileShare.canShareFile(file, fileName)) {
+      try {
+        await fileShare.shareFile(file, fileName);
+        return;
+      } catch (error) {
+        this.services.crashLog(`export - share refused, downloading instead: ${describe(error)}`);
+      }
+    }
+    downloads.download(file, fileName);
+  }
+
+  /** The length the player reports; the stored one while the player has none. */
+  private _durationMs(): number {
+    const value = this.playerController.hasVideoController ? this.playerController.videoController.value : null;
+    const playerDuration = value?.isInitialized ? Math.round(value.durationMs) : 0;
+    return playerDuration > 0 ? playerDuration : this.record.videoDurationMilliseconds;
+  }
+
+  private _stopBurnTimer(): void {
+    if (this.burnTimer !== null) clearInterval(this.burnTimer);
+    this.burnTimer = null;
+  }
+
+  private _setBurnPercentage(value: number): void {
+    this.burnPercentage = value;
+  }
+
+  private _setOverlayForward(forward: boolean): void {
+    this.overlayForward = forward;
+  }
+
+  private _setSaving(saving: boolean): void {
+    this.isSaving = saving;
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

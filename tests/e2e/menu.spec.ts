@@ -1,0 +1,91 @@
+import { expect, test, type Page } from '@playwright/test';
+import { stringsDe } from '../../src/core/localization/strings_de';
+import { stringsFr } from '../../src/core/localization/strings_fr';
+import { card, finishOnboarding, firstStartToHome, home, sheet, startApp } from './support/app';
+
+test.use({ serviceWorkers: 'block' });
+
+const openMenu = async (page: Page, label = 'Menu') => {
+  await home(page).getByRole('button', { name: label }).click();
+  const menu = sheet(page, 'menu');
+  await expect(menu).toBeVisible();
+  return menu;
+};
+
+test.describe('settings menu', () => {
+  test('switching the language relabels the app at once, keeps the menu open, and survives a restart', async ({ page }) => {
+    await firstStartToHome(page);
+    const menu = await openMenu(page);
+    await expect(menu.getByRole('heading', { name: 'More' })).toBeVisible();
+    await expect(menu.getByTestId('app-version')).toHaveText(/^\d+\.\d+\.\d+/);
+
+    await menu.getByRole('button', { name: 'Change Language' }).click();
+    const picker = sheet(page, 'locale');
+    await expect(picker.getByRole('listitem')).toHaveCount(7);
+    await expect(picker.getByRole('button', { name: 'English' })).toHaveAttribute('aria-current', 'true');
+    await picker.getByRole('searchbox', { name: 'Search languages' }).fill('DEU');
+    await expect(picker.getByRole('listitem')).toHaveCount(1);
+    await picker.getByRole('button', { name: 'Deutsch' }).click();
+
+    await expect(picker).toHaveCount(0);
+    await expect(page.getByTestId('global-loading')).toHaveCount(0);
+    await expect(menu.getByRole('button', { name: stringsDe.menu_change_language })).toBeVisible();
+    await expect(menu.getByRole('button', { name: stringsDe.menu_share })).toBeVisible();
+
+    // The picker opens again with a cleared search and German marked.
+    await menu.getByRole('button', { name: stringsDe.menu_change_language }).click();
+    await expect(sheet(page, 'locale').getByRole('listitem')).toHaveCount(7);
+    await expect(sheet(page, 'locale').getByRole('button', { name: 'Deutsch' })).toHaveAttribute('aria-current', 'true');
+    await sheet(page, 'locale').getByRole('button', { name: stringsDe.a11y_close }).click();
+    await menu.getByRole('button', { name: stringsDe.a11y_close }).click();
+    await expect(home(page).getByRole('button', { name: stringsDe.a11y_menu })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+
+    await startApp(page, { reload: true });
+    await expect(card(page, 'Demo')).toBeVisible();
+    await expect(home(page).getByRole('button', { name: stringsDe.a11y_menu })).toBeVisible();
+    await home(page).getByRole('button', { name: 'Create Project' }).click();
+    await expect(page.locator('.home-start-actions').getByRole('button', { name: stringsDe.button_menu_start_ai })).toBeVisible();
+  });
+
+  test('share puts the download link on the clipboard where the browser has no share sheet', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await firstStartToHome(page);
+    const menu = await openMenu(page);
+    await menu.getByRole('button', { name: 'Share' }).click();
+    await expect(menu).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toContainText('Download link copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://kestro.example/download');
+  });
+
+  for (const [row, url] of [
+    ['Privacy Policy', 'https://kestro.example/privacy'],
+    ['Terms of Use', 'https://kestro.example/terms'],
+    ['Follow Us!', 'https://kestro.example/follow'],
+  ] as const) {
+    test(`"${row}" opens ${url} in a new tab without a handle back to the app`, async ({ page, context }) => {
+      await context.route('https://kestro.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>page</title>' }));
+      await firstStartToHome(page);
+      const menu = await openMenu(page);
+      const opened = context.waitForEvent('page');
+      await menu.getByRole('button', { name: row }).click();
+      const tab = await opened;
+      await tab.waitForURL(url);
+      expect(await tab.evaluate(() => window.opener)).toBeNull();
+      await expect(menu).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('a French browser', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('starts in French', async ({ page }) => {
+    await startApp(page);
+    const onboard = page.locator('.onboard');
+    await expect(onboard.getByRole('heading', { name: stringsFr.onboard_title_1_w })).toBeVisible();
+    await finishOnboarding(page, stringsFr.upper_next);
+    await expect(card(page, stringsFr.demo_project_name)).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  });
+});

@@ -1,0 +1,77 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Records when the splash, the onboarding and the home screen first appear (page time, ms). */
+export async function recordScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const marks: Record<string, number> = {};
+    (window as unknown as { __screens: Record<string, number> }).__screens = marks;
+    const watch = () => {
+      for (const name of ['splash', 'onboard', 'home']) {
+        if (marks[name] === undefined && document.querySelector(`.${name}`)) marks[name] = performance.now();
+      }
+    };
+    new MutationObserver(watch).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export function screensSeen(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => (window as unknown as { __screens: Record<string, number> }).__screens);
+}
+
+/**
+ * Opens the app (or reloads it) and skips the splash's 3-second minimum with the page clock,
+ * once the splash reports its services ready.
+ */
+export async function startApp(page: Page, { reload = false }: { reload?: boolean } = {}): Promise<void> {
+  if (reload) await page.reload();
+  else {
+    await page.clock.install();
+    await page.goto('/');
+  }
+  await expect(page.locator('.splash[data-ready="true"]')).toBeVisible();
+  await page.clock.fastForward(3000);
+}
+
+/** Taps "NEXT" on each of the three onboarding pages. */
+export async function finishOnboarding(page: Page, next = 'NEXT'): Promise<void> {
+  const onboard = page.locator('.onboard');
+  await expect(onboard).toBeVisible();
+  for (let pageIndex = 0; pageIndex < 3; pageIndex++) {
+    await onboard.getByRole('button', { name: next }).click();
+  }
+  await expect(home(page)).toBeVisible();
+}
+
+/** A first start: splash, onboarding, and home with the demo project. */
+export async function firstStartToHome(page: Page): Promise<void> {
+  await startApp(page);
+  await finishOnboarding(page);
+  await expect(card(page, 'Demo')).toBeVisible();
+}
+
+export const home = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .home');
+export const cards = (page: Page) => home(page).getByTestId('project-card');
+export const card = (page: Page, name: string) => home(page).getByRole('button', { name, exact: true });
+export const sheet = (page: Page, kind: string) => page.locator(`ion-modal[data-sheet="${kind}"]`);
+
+/** "Create Project", "Manual", and back from the prompter screen to home. */
+export async function createManualProject(page: Page): Promise<void> {
+  const before = await cards(page).count();
+  await home(page).getByRole('button', { name: 'Create Project' }).click();
+  await page.locator('ion-action-sheet.home-start-actions').getByRole('button', { name: 'Manual' }).click();
+  await expect(page).toHaveURL(/\/prompter$/);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await page.goBack();
+  await expect(cards(page)).toHaveCount(before + 1);
+}
+
+/** Holds the pointer on `name`'s card until the project sheet opens. */
+export async function longPress(page: Page, name: string): Promise<void> {
+  // A sheet that just closed swallows taps for a moment.
+  await expect(page.locator('.kestro-tap-shield')).toHaveCount(0);
+  // hover() waits until the card stands still (the page may still be sliding in) and puts the pointer on it.
+  await card(page, name).hover();
+  await page.mouse.down();
+  await expect(sheet(page, 'editProject')).toBeVisible();
+  await page.mouse.up();
+}

@@ -6,6 +6,7 @@ import { AlertManager } from '../../product/manager/alerts/AlertManager';
 import { DatabaseManager } from '../../product/manager/database/DatabaseManager';
 import { FileManager } from '../../product/manager/files/FileManager';
 import { FFmpegManager } from '../../product/helper/ffmpeg/FFmpegManager';
+import { PiPManager } from '../../product/manager/floating/PiPManager';
 import { PrompterProjectManager } from '../../product/manager/project/PrompterProjectManager';
 import { RecordingRecovery } from '../../product/manager/prompter/RecordingRecovery';
 import { PermissionHelper } from '../../product/helper/permission/PermissionHelper';
@@ -55,6 +56,7 @@ export function setupLocator(
   const clientOptions = { logging: import.meta.env.DEV };
   registry.registerLazySingleton(TranslateApi, () => TranslateApi.fromConfig(config, clientOptions));
   registry.registerLazySingleton(GptApi, () => GptApi.fromConfig(config, clientOptions));
+  registry.registerLazySingleton(PiPManager, () => new PiPManager(platform.pictureInPicture));
   registry.registerLazySingleton(FFmpegManager, () => new FFmpegManager(registry.get(FileManager), platform.ffmpeg));
   registry.registerLazySingleton(Repository, () => new Repository(registry.get(GptApi), registry.get(TranslateApi)));
 

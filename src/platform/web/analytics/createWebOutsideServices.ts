@@ -54,7 +54,7 @@ export function createWebOutsideServices(
 
   const linkOpener = new WebLinkOpener();
   return {
-    remoteConfigPlatform: webRemoteConfigPlatform(navigator.userAgent),
+    remoteConfigPlatform: webRemoteConfigPlatform(typeof navigator === 'undefined' ? '' : navigator.userAgent),
     analytics: {
       firebase: async () =>
         firebaseConfigured ? redacted(() => new FirebaseAnalyticsService(firebaseSettings, appVersion, loaders).init()) : null,

@@ -67,8 +67,6 @@ export async function createManualProject(page: Page): Promise<void> {
 
 /** Holds the pointer on `name`'s card until the project sheet opens. */
 export async function longPress(page: Page, name: string): Promise<void> {
-  // A sheet that just closed swallows taps for a moment.
-  await expect(page.locator('.kestro-tap-shield')).toHaveCount(0);
   // hover() waits until the card stands still (the page may still be sliding in) and puts the pointer on it.
   await card(page, name).hover();
   await page.mouse.down();

@@ -8,7 +8,8 @@ export const AppConfig = {
     CoreConfig.shadowSeperatorColor = 'rgba(0, 0, 0, 0.102)';
     CoreConfig.coreSelectorTitle = TextStyles.kestroSelectorTitle;
     CoreConfig.coreSelectorItem = TextStyles.selectorItem;
-    CoreConfig.coreSelectorButton = TextStyles.selectorButton;
+    // The selector button's style names no colour; on the accent fill it reads white.
+    CoreConfig.coreSelectorButton = { color: '#FFFFFF', ...TextStyles.selectorButton };
     CoreConfig.iconFolder = 'icons';
     CoreConfig.coreSelectorButtonHeight = 45;
   },

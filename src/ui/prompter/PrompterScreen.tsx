@@ -7,6 +7,9 @@ import { useViewModel } from '../../kit/base/useViewModel';
 import { LoadingOverlay } from '../../kit/controls/overlays';
 import { cssColor } from '../../kit/helper/colors';
 import { CameraPreview } from '../../product/components/CameraPreview';
+import { FloatingPrompterView } from '../../product/components/FloatingPrompterView';
+import { PiPSwitcher } from '../../product/components/PiPSwitcher';
+import { PiPManager } from '../../product/manager/floating/PiPManager';
 import { AlertManager } from '../../product/manager/alerts/AlertManager';
 import type { CameraManager } from '../../product/manager/prompter/CameraManager';
 import type { PrompterManager } from '../../product/manager/prompter/PrompterManager';
@@ -26,6 +29,7 @@ import { PrompterViewModel } from './PrompterViewModel';
 import type { RemoteKey } from './remote/PrompterRemoteControl';
 import { ScriptEditor } from './script/ScriptEditor';
 import { ScriptEditorController } from './script/ScriptEditorController';
+import { scriptFontStyle } from './script/scriptFonts';
 import { ScrollSlider } from './ScrollSlider';
 import './prompter.css';
 
@@ -69,25 +73,14 @@ export const PrompterScreen = observer(function PrompterScreen() {
   // The duration follows every new layout of the screen.
   useEffect(() => vm.updatePrompter());
 
-  const onScript = vm.selectedPage === PrompterPage.script;
   return (
     <IonPage className="prompter-page">
       <div className="prompter-screen" data-orientation={vm.orientationStore.currentOrientation} data-testid="prompter-screen">
         {prompter && (
-          <>
-            <div className="prompter-body" style={ALIGNMENTS[vm.bodyStackAlignment()]}>
-              {onScript ? (
-                <ScriptPage vm={vm} prompter={prompter} controller={controller} />
-              ) : (
-                <div className="prompter-records-slot">
-                  <RecordingsPage project={vm.project} openVideo={(record) => void vm.openVideo(record)} landscape={vm.isLandscape} />
-                </div>
-              )}
-            </div>
-            {onScript && <ControlPanelSlot vm={vm} prompter={prompter} />}
-            {onScript && <StatusAndSlider vm={vm} prompter={prompter} />}
-            {vm.showTopPanel && <TopPanelSlot vm={vm} />}
-          </>
+          <PiPSwitcher>
+            <FloatingPrompterView prompter={prompter} resolveFont={scriptFontStyle} />
+            <NormalScreen vm={vm} prompter={prompter} controller={controller} />
+          </PiPSwitcher>
         )}
         {vm.toolbarOverlay &&
           createPortal(
@@ -105,6 +98,27 @@ export const PrompterScreen = observer(function PrompterScreen() {
         <LoadingOverlay visible={vm.overlayScreen.isVisible} />
       </div>
     </IonPage>
+  );
+});
+
+/** The screen outside floating mode: the page, and on the script page its panels. */
+const NormalScreen = observer(function NormalScreen({ vm, prompter, controller }: { vm: PrompterViewModel; prompter: PrompterManager; controller: ScriptEditorController }) {
+  const onScript = vm.selectedPage === PrompterPage.script;
+  return (
+    <>
+      <div className="prompter-body" style={ALIGNMENTS[vm.bodyStackAlignment()]}>
+        {onScript ? (
+          <ScriptPage vm={vm} prompter={prompter} controller={controller} />
+        ) : (
+          <div className="prompter-records-slot">
+            <RecordingsPage project={vm.project} openVideo={(record) => void vm.openVideo(record)} landscape={vm.isLandscape} />
+          </div>
+        )}
+      </div>
+      {onScript && <ControlPanelSlot vm={vm} prompter={prompter} />}
+      {onScript && <StatusAndSlider vm={vm} prompter={prompter} />}
+      {vm.showTopPanel && <TopPanelSlot vm={vm} />}
+    </>
   );
 });
 
@@ -164,7 +178,14 @@ const ControlPanelSlot = observer(function ControlPanelSlot({ vm, prompter }: { 
         prompter,
         () => prompter.startAndroidPiPCountdown(),
         () => vm.updatePrompter(),
-        { projects: vm.projectManager, orientation: vm.orientationStore, haptics: vm.haptics, loading: locator.get(AlertManager), pip: null },
+        {
+          projects: vm.projectManager,
+          orientation: vm.orientationStore,
+          haptics: vm.haptics,
+          loading: locator.get(AlertManager),
+          pip: locator.get(PiPManager),
+          resolveFont: scriptFontStyle,
+        },
       ),
   );
   const orientation = vm.orientationStore.currentOrientation;
@@ -188,7 +209,11 @@ const StatusAndSlider = observer(function StatusAndSlider({ vm, prompter }: { vm
   return (
     <div className="prompter-bottom-stack" style={{ left: side, right: side, bottom: landscape ? 16 : 'calc(92px + env(safe-area-inset-bottom, 0px))' }}>
       <PrompterStatusPills prompter={prompter} />
-      <div className={`prompter-slider-pill ${landscape ? 'prompter-slider-pill--landscape' : ''}`}>
+      <div
+        className="prompter-slider-pill"
+        // 12 instead of 16 on the side of the control panel.
+        style={{ paddingLeft: vm.orientationStore.isLandscapeRightMode ? 12 : 16, paddingRight: vm.orientationStore.isLandscapeLeftMode ? 12 : 16 }}
+      >
         <ScrollSlider scrollController={prompter.scroll.scrollController} duration={prompter.scroll.prompterDuration} />
       </div>
     </div>

@@ -79,6 +79,20 @@ describe('the prompter screen', () => {
     vm.dispose();
   });
 
+  it('keeps every edit in the project and asks for one save when typing pauses', async () => {
+    const { vm, project, saves } = await rig();
+    const edits = [createExampleDocument(), createExampleDocument(), createExampleDocument()];
+    for (const edit of edits) {
+      vm.documentChanged(edit);
+      vi.advanceTimersByTime(500);
+    }
+    expect(project.document).toBe(edits[2]);
+    expect(saves).toEqual([]);
+    vi.advanceTimersByTime(1500);
+    expect(saves).toEqual([{}]);
+    vm.dispose();
+  });
+
   it('keeps the duration while the keyboard squeezes the script, and follows the layout otherwise', async () => {
     const squeezed = await rig({ keyboard: 320 });
     squeezed.vm.updatePrompter();

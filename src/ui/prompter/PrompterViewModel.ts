@@ -47,6 +47,9 @@ export interface PrompterServices {
   isScreenInFront(ctx: ScreenContext): boolean;
 }
 
+/** A pause in typing this long asks for an unforced save, ms. */
+const EDIT_SAVE_PAUSE_MS = 1500;
+
 const captureOrientationOf = (orientation: DeviceOrientation): CaptureOrientation =>
   orientation === 'landscapeLeft' || orientation === 'landscapeRight' ? orientation : 'portraitUp';
 
@@ -75,6 +78,7 @@ export class PrompterViewModel extends ViewModel {
   captureOrientation: DeviceOrientation = 'portraitUp';
 
   private settingsClosed: (() => void) | null = null;
+  private editSaveTimer: ReturnType<typeof setTimeout> | null = null;
   private stopKeyboard: (() => void) | null = null;
   private disposed = false;
 
@@ -209,10 +213,17 @@ export class PrompterViewModel extends ViewModel {
     this.selectedPage = page;
   }
 
-  /** Every edit of the script; stored at once when editing ends, and every few edits meanwhile. */
+  /**
+   * Every edit of the script. Editing ends with a forced save; meanwhile a pause in typing asks
+   * for an unforced one, so that a page the browser discards mid-edit loses little.
+   */
   documentChanged(doc: ProseMirrorNode): void {
     this.project.document = doc;
-    void this.services.projectManager.saveCurrent().catch((error: unknown) => this.services.crashLog(`Prompter - save failed: ${String(error)}`));
+    if (this.editSaveTimer !== null) clearTimeout(this.editSaveTimer);
+    this.editSaveTimer = setTimeout(() => {
+      this.editSaveTimer = null;
+      this.services.projectManager.saveCurrent().catch((error: unknown) => this.services.crashLog(`Prompter - save failed: ${String(error)}`));
+    }, EDIT_SAVE_PAUSE_MS);
   }
 
   editorFocusChanged(focused: boolean): void {
@@ -236,6 +247,8 @@ export class PrompterViewModel extends ViewModel {
   }
 
   async saveProjectForce(): Promise<void> {
+    if (this.editSaveTimer !== null) clearTimeout(this.editSaveTimer);
+    this.editSaveTimer = null;
     try {
       await this.services.projectManager.saveCurrent({ forceSave: true });
     } catch (error) {

@@ -10,6 +10,7 @@ import { CoreSelector } from '../../kit/controls/CoreSelector';
 import { SvgIcon } from '../../kit/controls/SvgIcon';
 import { cssColor } from '../../kit/helper/colors';
 import { TextStyles } from '../../kit/style/TextStyles';
+import { PiPManager } from '../../product/manager/floating/PiPManager';
 import { PrompterProjectManager } from '../../product/manager/project/PrompterProjectManager';
 import { crashLog, screenAnalytics } from '../home/outsideServices';
 import { scriptFontStyle } from '../prompter/script/scriptFonts';
@@ -125,7 +126,7 @@ function SettingsSheetContent({ onClose }: { onClose: () => void }) {
         selector: (options) => CoreSelector.show(options),
         colorPicker: (request) => colors.show(request),
         fontItem: (font) => <FontItem font={font} />,
-        pip: null,
+        pip: locator.get(PiPManager),
         logPageview: (name) => screenAnalytics.logPageview(name),
         crashLog: (message) => crashLog().crashLog(message),
       }),

@@ -7,20 +7,18 @@ import { HandleQuarterTurns } from '../../../product/helper/orientation/HandleQu
 import type { CurrentProjectSource } from '../../../product/manager/prompter/CurrentProjectSource';
 import type { PrompterManager } from '../../../product/manager/prompter/PrompterManager';
 import { COUNTDOWN_CHOICES } from '../../../product/manager/prompter/PrompterManager';
+import type { PictureInPictureStatus } from '../../../core/ports/PictureInPicturePort';
+import type { ScriptFontResolver } from '../../../product/manager/floating/floatingContent';
+import type { PiPManager } from '../../../product/manager/floating/PiPManager';
+import { togglePiPMode } from '../../../product/manager/floating/togglePiPMode';
 import { isCountingDown } from '../prompterRunState';
 import { TimePickerState } from './TimePickerState';
 
 /** The time picker's bounds: 5 seconds to 59 minutes 59 seconds. */
 export const LEAST_DURATION_MS = 5_000;
 export const GREATEST_DURATION_MS = 59 * 60_000 + 59_000;
-/** The safety stop of the veil shown while floating mode starts. */
-const FLOATING_VEIL_SAFETY_MS = 10_000;
-
-/** The picture-in-picture window, where the platform has one. */
-export interface FloatingModeControl {
-  enableAndroidPip(): Promise<unknown>;
-  dispose(): Promise<void>;
-}
+/** The floating-mode window as the panel uses it. */
+export type FloatingModeControl = Pick<PiPManager, 'enableAndroidPip' | 'dispose'> & { readonly pipService: { readonly status: PictureInPictureStatus } };
 
 export interface BottomPanelServices {
   projects: CurrentProjectSource;
@@ -28,8 +26,10 @@ export interface BottomPanelServices {
   haptics: Pick<HapticsPort, 'vibrate'>;
   /** The global loading veil. */
   loading: { startLoading(): void; stopLoading(): void };
-  /** Null until the device offers floating mode: its button is then disabled. */
+  /** Null where there is no floating mode: its button is then disabled. */
   pip: FloatingModeControl | null;
+  /** How the prompter serves script typefaces, for a floating window that draws the script. */
+  resolveFont?: ScriptFontResolver;
 }
 
 export interface Margins {
@@ -61,7 +61,6 @@ export class PrompterBottomPanelViewModel extends ViewModel {
       playButtonPadding: computed,
       playButtonMargin: computed,
       getQuarterTurnsForButtons: computed,
-      isFloatingModeAvailable: computed,
       changeCountdown: action('_PrompterBottomPanelViewModel.changeCountdown'),
       setTimePicker: action('_PrompterBottomPanelViewModel.setTimePicker'),
     });
@@ -91,9 +90,9 @@ export class PrompterBottomPanelViewModel extends ViewModel {
     return this.prompter.camera.isCameraMode;
   }
 
-  /** Floating mode needs the picture-in-picture window, and does not record. */
+  /** Floating mode needs the picture-in-picture window. */
   get isFloatingModeAvailable(): boolean {
-    return this.services.pip !== null && !this.isCameraMode;
+    return this.services.pip !== null && this.services.pip.pipService.status !== 'unavailable';
   }
 
   startPrompterCallback(): void {
@@ -163,18 +162,11 @@ export class PrompterBottomPanelViewModel extends ViewModel {
     this.refresh();
   }
 
+  /** Floating mode, outside camera mode (nothing records in it). Runs within the tap: browsers open the window only then. */
   handlePiPMode(): void {
-    if (this.isCameraMode || !this.services.pip) return;
-    this.togglePiPMode(this.services.pip);
-  }
-
-  togglePiPMode(pip: FloatingModeControl): void {
-    const { loading } = this.services;
-    loading.startLoading();
-    setTimeout(() => loading.stopLoading(), FLOATING_VEIL_SAFETY_MS);
-    void pip.enableAndroidPip();
-    this.startScrolling();
-    loading.stopLoading();
+    const pip = this.services.pip;
+    if (this.isCameraMode || !pip) return;
+    togglePiPMode({ prompter: this.prompter, startScrolling: this.startScrolling, alerts: this.services.loading, pipManager: pip, resolveFont: this.services.resolveFont });
   }
 
   override dispose(): void {

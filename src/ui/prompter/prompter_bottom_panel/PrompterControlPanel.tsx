@@ -85,6 +85,7 @@ export const PrompterControlPanel = observer(function PrompterControlPanel({ vm,
             shadow={BUTTON_SHADOW}
             quarterTurns={turns}
             disabled={!vm.isFloatingModeAvailable}
+            style={camera ? { cursor: 'default' } : undefined}
           />
           {camera && <span className="panel-floating__dim" aria-hidden="true" />}
         </span>

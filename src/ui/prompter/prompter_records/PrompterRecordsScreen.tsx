@@ -48,6 +48,7 @@ export const PrompterRecordsScreen = observer(function PrompterRecordsScreen({ o
         </FixedSafeArea>
       )}
       <IonActionSheet
+        mode="ios"
         isOpen={vm.menuRecord !== null}
         onDidDismiss={() => vm.menuDismissed()}
         cssClass="prompter-records-menu"

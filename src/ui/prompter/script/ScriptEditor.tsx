@@ -57,8 +57,9 @@ export const ScriptEditor = observer(function ScriptEditor({
     const host = hostRef.current;
     const scrollElement = scrollRef.current;
     const pointerElement = pointerRef.current;
-    const doc = vm.document;
-    if (!host || !scrollElement || !pointerElement || !doc) return;
+    // The project's document, not the one the screen opened with: the editor is built again after floating mode.
+    const doc = vm.project.document;
+    if (!host || !scrollElement || !pointerElement) return;
     const view = new EditorView(host, {
       state: createScriptEditorState(doc, [editorTapPlugin(() => prompter.tapHandler), focusPlugin((focused) => vm.editorFocusChanged(focused))]),
       attributes: { class: 'prompter-script', 'aria-label': tr('a11y_script'), 'aria-multiline': 'true', role: 'textbox', spellcheck: 'false' },

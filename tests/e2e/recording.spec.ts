@@ -190,9 +190,6 @@ test.describe('one recording, from the camera to the gallery', () => {
 
   test('the processing overlay counts the burn up in per cent while it runs', async ({ page }) => {
     test.setTimeout(180_000);
-    // The runner passes -nostats to ffmpeg.wasm, which then reports progress only once, at the
-    // end: the overlay shows "PROCESSING.." throughout. Remove this line with that fix.
-    test.fail(true, 'ffmpeg.wasm reports no progress while -nostats is given');
     await watchOverlay(page);
     await firstStartToHome(page);
     await openDemoCamera(page);

@@ -60,7 +60,8 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
       try {
         const outputs = new Set(args.outputs.map(([, enginePath]) => enginePath));
         const vector = this.core === 'multi-threaded' ? withThreadBudget(args.vector, outputs) : args.vector;
-        ({ returnCode, log } = await this._collectLog(ffmpeg, () => ffmpeg.exec(['-nostats', ...this._commonArguments(), ...vector])));
+        // No -nostats: ffmpeg.wasm derives its progress events from the stats lines.
+        ({ returnCode, log } = await this._collectLog(ffmpeg, () => ffmpeg.exec([...this._commonArguments(), ...vector])));
       } finally {
         ffmpeg.off('progress', onProgress);
       }

@@ -75,11 +75,13 @@ export const PrompterScreen = observer(function PrompterScreen() {
 
   return (
     <IonPage className="prompter-page">
-      <div className="prompter-screen" data-orientation={vm.orientationStore.currentOrientation} data-testid="prompter-screen">
+      <div className="prompter-screen" data-orientation={vm.orientationStore.currentOrientation}>
         {prompter && (
           <PiPSwitcher>
             <FloatingPrompterView prompter={prompter} resolveFont={scriptFontStyle} />
-            <NormalScreen vm={vm} prompter={prompter} controller={controller} />
+            <div className="prompter-screen__normal" data-testid="prompter-screen">
+              <NormalScreen vm={vm} prompter={prompter} controller={controller} />
+            </div>
           </PiPSwitcher>
         )}
         {vm.toolbarOverlay &&

@@ -13,9 +13,29 @@ import type { FileSystemPort } from '../../core/ports/FileSystemPort';
 
 export type WasmCore = 'single-threaded' | 'multi-threaded';
 
+/** The parts of ffmpeg.wasm's FFmpeg class the runner uses. */
+export type WasmEngine = Pick<
+  FFmpeg,
+  'on' | 'off' | 'exec' | 'ffprobe' | 'readFile' | 'createDir' | 'mount' | 'unmount' | 'listDir' | 'deleteDir' | 'deleteFile' | 'terminate'
+>;
+
 export interface WasmFFmpegRunnerOptions {
   /** Which core to load; the multi-threaded one needs a cross-origin isolated page (SharedArrayBuffer). */
   core?: WasmCore;
+  /** Loads an engine with the given core (tests give a fake one). */
+  loadEngine?: (core: WasmCore) => Promise<WasmEngine>;
+  /** Silence (no log line, no progress) after which a multi-threaded command counts as stalled. */
+  stallMs?: number;
+}
+
+/** Without -nostats FFmpeg writes a stats line about twice a second, so this much silence is a stall. */
+export const STALL_MS = 20_000;
+
+class StalledError extends Error {
+  constructor() {
+    super('The multi-threaded FFmpeg core stopped answering.');
+    this.name = 'StalledError';
+  }
 }
 
 // Each command gets its own folder below this one in the engine's file system, removed after it.
@@ -30,8 +50,10 @@ const WORKERFS = 'WORKERFS' as FFFSType;
  * run one at a time, in the order they were asked for.
  */
 export class WasmFFmpegRunner implements FFmpegRunnerPort {
-  readonly core: WasmCore;
-  private _engine: Promise<FFmpeg> | undefined;
+  private _core: WasmCore;
+  private _engine: Promise<WasmEngine> | undefined;
+  private readonly _loadEngine: (core: WasmCore) => Promise<WasmEngine>;
+  private readonly _stallMs: number;
   private _queue: Promise<unknown> = Promise.resolve();
   private _logLevel: number | undefined;
   private _runs = 0;
@@ -40,14 +62,33 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
     private readonly _fileSystem: FileSystemPort,
     options: WasmFFmpegRunnerOptions = {},
   ) {
-    this.core = options.core ?? (globalThis.crossOriginIsolated === true ? 'multi-threaded' : 'single-threaded');
+    this._core = options.core ?? (globalThis.crossOriginIsolated === true ? 'multi-threaded' : 'single-threaded');
+    this._loadEngine = options.loadEngine ?? loadWasmEngine;
+    this._stallMs = options.stallMs ?? STALL_MS;
+  }
+
+  /** The core in use; a stalled multi-threaded core is replaced by the single-threaded one for good. */
+  get core(): WasmCore {
+    return this._core;
   }
 
   setLogLevel(level: number): void {
     this._logLevel = level;
   }
 
-  execute(command: FFmpegCommand): Promise<FFmpegSession> {
+  async execute(command: FFmpegCommand): Promise<FFmpegSession> {
+    try {
+      return await this._execute(command);
+    } catch (error) {
+      if (!(error instanceof StalledError)) throw error;
+      // Chromium: the multi-threaded core can deadlock under load (seen in long burns); its
+      // engine is gone, so the command runs again, once, on the single-threaded core.
+      this._core = 'single-threaded';
+      return this._execute(command);
+    }
+  }
+
+  private _execute(command: FFmpegCommand): Promise<FFmpegSession> {
     return this._enqueue(async (ffmpeg, folder) => {
       const args = await this._prepare(ffmpeg, folder, command, command.outputs ?? []);
       const onProgress = ({ time }: ProgressEvent): void => {
@@ -61,7 +102,8 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
         const outputs = new Set(args.outputs.map(([, enginePath]) => enginePath));
         const vector = this.core === 'multi-threaded' ? withThreadBudget(args.vector, outputs) : args.vector;
         // No -nostats: ffmpeg.wasm derives its progress events from the stats lines.
-        ({ returnCode, log } = await this._collectLog(ffmpeg, () => ffmpeg.exec([...this._commonArguments(), ...vector])));
+        const run = () => ffmpeg.exec([...this._commonArguments(), ...vector]);
+        ({ returnCode, log } = await this._collectLog(ffmpeg, this.core === 'multi-threaded' ? () => this._watchForStall(ffmpeg, run) : run));
       } finally {
         ffmpeg.off('progress', onProgress);
       }
@@ -91,11 +133,43 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
     void engine?.then((ffmpeg) => ffmpeg.terminate(), () => {});
   }
 
+  /** Runs `run`, and ends the engine when it stays silent for too long. */
+  private _watchForStall(ffmpeg: WasmEngine, run: () => Promise<number>): Promise<number> {
+    let last = Date.now();
+    const alive = () => {
+      last = Date.now();
+    };
+    ffmpeg.on('log', alive);
+    ffmpeg.on('progress', alive);
+    return new Promise<number>((resolve, reject) => {
+      const check = setInterval(() => {
+        if (Date.now() - last < this._stallMs) return;
+        clearInterval(check);
+        this._engine = undefined;
+        ffmpeg.terminate();
+        reject(new StalledError());
+      }, Math.min(1000, this._stallMs));
+      run().then(
+        (code) => {
+          clearInterval(check);
+          resolve(code);
+        },
+        (error: unknown) => {
+          clearInterval(check);
+          reject(error);
+        },
+      );
+    }).finally(() => {
+      ffmpeg.off('log', alive);
+      ffmpeg.off('progress', alive);
+    });
+  }
+
   private _commonArguments(): string[] {
     return this._logLevel === undefined ? ['-hide_banner'] : ['-hide_banner', '-loglevel', String(this._logLevel)];
   }
 
-  private _enqueue<T>(run: (ffmpeg: FFmpeg, folder: string) => Promise<T>): Promise<T> {
+  private _enqueue<T>(run: (ffmpeg: WasmEngine, folder: string) => Promise<T>): Promise<T> {
     const next = this._queue.then(async () => {
       const ffmpeg = await this._load();
       const folder = `${RUN_FOLDER}/${++this._runs}`;
@@ -111,7 +185,7 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
   }
 
   /** Mounts the inputs and names the outputs inside the run's folder; returns the vector with engine paths. */
-  private async _prepare(ffmpeg: FFmpeg, folder: string, command: FFprobeCommand, outputs: readonly string[]) {
+  private async _prepare(ffmpeg: WasmEngine, folder: string, command: FFprobeCommand, outputs: readonly string[]) {
     const mapped = new Map<string, string>();
     const blobs: { name: string; data: Blob }[] = [];
     for (const [index, input] of (command.inputs ?? []).entries()) {
@@ -127,7 +201,7 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
     return { vector: command.arguments.map((arg) => mapped.get(arg) ?? arg), outputs: outputPaths };
   }
 
-  private async _collectLog(ffmpeg: FFmpeg, run: () => Promise<number>): Promise<{ returnCode: number; log: string }> {
+  private async _collectLog(ffmpeg: WasmEngine, run: () => Promise<number>): Promise<{ returnCode: number; log: string }> {
     const lines: string[] = [];
     const onLog = ({ message }: LogEvent): void => {
       // The core ends every command through abort() and logs that as "Aborted()".
@@ -142,12 +216,10 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
     }
   }
 
-  private _load(): Promise<FFmpeg> {
+  private _load(): Promise<WasmEngine> {
     if (!this._engine) {
       const engine = (async () => {
-        const { FFmpeg } = await import('@ffmpeg/ffmpeg');
-        const ffmpeg = new FFmpeg();
-        await ffmpeg.load(this.core === 'multi-threaded' ? multiThreadedCore() : { coreURL: absolute(singleThreadCoreUrl), wasmURL: absolute(singleThreadWasmUrl) });
+        const ffmpeg = await this._loadEngine(this.core);
         await ffmpeg.createDir(RUN_FOLDER).catch(() => {});
         return ffmpeg;
       })();
@@ -159,6 +231,13 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
     }
     return this._engine;
   }
+}
+
+async function loadWasmEngine(core: WasmCore): Promise<WasmEngine> {
+  const { FFmpeg } = await import('@ffmpeg/ffmpeg');
+  const ffmpeg = new FFmpeg();
+  await ffmpeg.load(core === 'multi-threaded' ? multiThreadedCore() : { coreURL: absolute(singleThreadCoreUrl), wasmURL: absolute(singleThreadWasmUrl) });
+  return ffmpeg;
 }
 
 // The multi-threaded core starts its 32 threads up front and cannot add one while a command runs:
@@ -194,7 +273,7 @@ function absolute(url: string): string {
   return new URL(url, import.meta.url).href;
 }
 
-async function cleanUp(ffmpeg: FFmpeg, folder: string): Promise<void> {
+async function cleanUp(ffmpeg: WasmEngine, folder: string): Promise<void> {
   await ffmpeg.unmount(`${folder}/in`).catch(() => {});
   for (const node of await ffmpeg.listDir(folder)) {
     if (node.name === '.' || node.name === '..') continue;

@@ -110,7 +110,9 @@ export class RecordingRecovery {
     try {
       if (!probe) throw new Error('no FFmpeg available');
       record.thumbnailFileName = await probe.createThumbnail(projectId, record);
-      record.hasThumbnail = await files.fileSystem.exists(await files.prompterFilePath(projectId, record.thumbnailFileName));
+      // An empty name would point at the project folder itself, which always exists.
+      record.hasThumbnail =
+        record.thumbnailFileName !== '' && (await files.fileSystem.type(await files.prompterFilePath(projectId, record.thumbnailFileName))) === 'file';
     } catch (error) {
       this._crashLog.crashLog(`recording_recovery - thumbnail failed for ${storedPath}: ${String(error)}`);
       record.thumbnailFileName = '';

@@ -8,7 +8,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   timeout: 60_000,
-  // A watermark burn on ffmpeg.wasm's multi-threaded core can stall under load (being looked into); retry once rather than fail the run.
+  // Camera and FFmpeg flows lean on real timing in headless Chromium; one retry keeps a slow machine from failing the run.
   retries: 1,
   reporter: process.env.KESTRO_E2E_JSON
     ? [['list'], ['json', { outputFile: process.env.KESTRO_E2E_JSON }]]

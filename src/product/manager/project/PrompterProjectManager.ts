@@ -195,9 +195,19 @@ export class PrompterProjectManager {
    * duration and thumbnail are extras, so without them the recording is still kept.
    */
   async saveVideo(filePath: string): Promise<VideoRecord> {
-    const project = this.currentPrompterProject;
+    const record = await this.fileRecording(this.currentPrompterProject, filePath);
+    await this.saveCurrent({ forceSave: true });
+    return record;
+  }
+
+  /**
+   * Moves a finished take into `project`'s folder and puts its record first in the project's
+   * list (not stored). Only a failed move fails this: the duration and the thumbnail are
+   * extras, so without them the take is still kept.
+   */
+  async fileRecording(project: PrompterProjectStore, filePath: string, date: Date = new Date()): Promise<VideoRecord> {
     const projectId = this.projectId(project);
-    const record = new VideoRecord();
+    const record = new VideoRecord({ date });
     record.videoFileName = await this.fileManager.movePrompterVideo(projectId, record.id, filePath);
     const videoPath = await this.fileManager.prompterFilePath(projectId, record.videoFileName);
     try {
@@ -219,7 +229,6 @@ export class PrompterProjectManager {
       record.hasThumbnail = false;
     }
     project.addVideo(record);
-    await this.saveCurrent({ forceSave: true });
     return record;
   }
 

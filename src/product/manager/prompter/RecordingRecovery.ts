@@ -1,5 +1,5 @@
 import type { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
-import { VideoRecord } from '../../../data/model/prompter/VideoRecord';
+import type { VideoRecord } from '../../../data/model/prompter/VideoRecord';
 import {
   RECORDING_FOLDER,
   RECORDING_NOTE_SUFFIX,
@@ -95,30 +95,7 @@ export class RecordingRecovery {
   /** What saving a finished take does, for a project that need not be the current one. */
   private async _file(project: PrompterProjectStore, videoPath: string, date: Date): Promise<VideoRecord> {
     const manager = this._projectManager;
-    const files = manager.fileManager;
-    const projectId = project.id as number;
-    const record = new VideoRecord({ date });
-    record.videoFileName = await files.movePrompterVideo(projectId, record.id, videoPath);
-    const storedPath = await files.prompterFilePath(projectId, record.videoFileName);
-    const probe = manager.mediaProbe;
-    try {
-      if (!probe) throw new Error('no FFmpeg available');
-      record.videoDuration = await probe.getVideoDuration(storedPath);
-    } catch (error) {
-      this._crashLog.crashLog(`recording_recovery - duration probe failed for ${storedPath}: ${String(error)}`);
-    }
-    try {
-      if (!probe) throw new Error('no FFmpeg available');
-      record.thumbnailFileName = await probe.createThumbnail(projectId, record);
-      // An empty name would point at the project folder itself, which always exists.
-      record.hasThumbnail =
-        record.thumbnailFileName !== '' && (await files.fileSystem.type(await files.prompterFilePath(projectId, record.thumbnailFileName))) === 'file';
-    } catch (error) {
-      this._crashLog.crashLog(`recording_recovery - thumbnail failed for ${storedPath}: ${String(error)}`);
-      record.thumbnailFileName = '';
-      record.hasThumbnail = false;
-    }
-    project.addVideo(record);
+    const record = await manager.fileRecording(project, videoPath, date);
     if (manager.hasCurrentProject && manager.currentPrompterProject === project) {
       await manager.saveCurrent({ forceSave: true });
     } else {

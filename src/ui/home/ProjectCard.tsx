@@ -5,7 +5,7 @@ import { SvgIcon } from '../../kit/controls/SvgIcon';
 import { formatDate } from '../../kit/helper/formatting';
 import { r } from '../../kit/helper/ScreenUtil';
 import { TextStyles } from '../../kit/style/TextStyles';
-import { usePressHandlers } from './usePressHandlers';
+import { usePressHandlers } from '../../kit/controls/usePressHandlers';
 
 // Five more lines after the sample keep the area six lines high however short the sample is.
 const SAMPLE_PADDING = '\n'.repeat(5);
@@ -24,7 +24,7 @@ export const ProjectCard = observer(function ProjectCard({
 }) {
   const press = usePressHandlers(onTap, onLongPress);
   return (
-    <div role="button" tabIndex={0} className="project-card" style={{ height }} aria-label={project.name} data-testid="project-card" {...press}>
+    <div role="button" tabIndex={0} className="project-card kestro-pressable-card" style={{ height }} aria-label={project.name} data-testid="project-card" {...press}>
       <div className="project-card__sample">
         <div className="project-card__sample-text" style={TextStyles.mediumDarkRegular}>
           {project.sampleText + SAMPLE_PADDING}

@@ -4,7 +4,7 @@ import type { VideoRecord } from '../../../data/model/prompter/VideoRecord';
 import { SvgIcon } from '../../../kit/controls/SvgIcon';
 import { formatDate, formatDurationMinSec } from '../../../kit/helper/formatting';
 import { TextStyles } from '../../../kit/style/TextStyles';
-import { usePressHandlers } from '../../home/usePressHandlers';
+import { usePressHandlers } from '../../../kit/controls/usePressHandlers';
 
 const APP_ICON = '/icons/icon-192.png';
 
@@ -32,7 +32,7 @@ export function VideoRecordCard({
     <div
       role="button"
       tabIndex={0}
-      className="video-record-card"
+      className="video-record-card kestro-pressable-card"
       aria-label={`${tr('recording')} ${date}, ${duration}`}
       data-testid="video-record-card"
       data-video-id={record.id}

@@ -1,15 +1,17 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
-const PORT = 4317;
+// Parallel checkouts on one machine each set their own port.
+const PORT = Number(process.env.KESTRO_E2E_PORT ?? 4317);
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   timeout: 60_000,
-  // Camera and FFmpeg flows lean on real timing in headless Chromium; one retry keeps a slow machine from failing the run.
-  retries: 1,
+  // A flaky flow is a fault to find, never one to retry.
+  retries: 0,
   reporter: process.env.KESTRO_E2E_JSON
     ? [['list'], ['json', { outputFile: process.env.KESTRO_E2E_JSON }]]
     : [['list']],

@@ -17,6 +17,8 @@ const browser = {
     contextOptions: { hasTouch: true },
   }),
   instances: [{ browser: 'chromium' as const }],
+  // Parallel checkouts on one machine each set their own port.
+  api: { port: Number(process.env.KESTRO_VITEST_PORT ?? 63315), strictPort: false },
 };
 
 const projects: TestProjectInlineConfiguration[] = [

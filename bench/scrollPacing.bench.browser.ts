@@ -65,6 +65,7 @@ it('continuous-scroll pacing: a 30 s glide of a 5,000-word script', async () => 
       return dom.maxScrollExtent;
     },
     setOffset: (offset) => dom.setOffset(offset),
+    paintOffset: (offset) => dom.paintOffset(offset),
     onScroll: (listener) => dom.onScroll(listener),
     frameClock: {
       now: () => {

@@ -11,6 +11,8 @@ configure({ enforceActions: 'always' });
 
 const SCRIPT = [words(30, 0), words(12, 3), words(40, 5), words(22, 1), words(35, 2)];
 const SPEED = 0.05;
+/** The phone's script area: 844 px less the 92 px control panel, the first line 2/3 of the way down. */
+const PHONE = { height: 752, topPadding: (2 * 752) / 3, fontSize: 36 };
 
 const cleanUps: (() => void)[] = [];
 afterEach(() => {
@@ -73,8 +75,11 @@ describe('line by line on the real editor layout', () => {
     { name: 'every line reaches the top', bottomPadding: 400, flipped: false },
     // 19 px at line height 1.5: line tops fall between whole pixels, scroll offsets do not.
     { name: 'lines at fractional offsets', bottomPadding: 160, flipped: false, fontSize: 19 },
-  ])('moves one visual line a step and waits the gap ÷ speed ($name)', ({ bottomPadding, flipped, fontSize }) => {
-    const fixture = fixtureOf(SCRIPT, { bottomPadding, fontSize });
+    // Every line top falls a third of a pixel past a whole one, where the scroll offset lands.
+    { name: "the phone's geometry", bottomPadding: 160, flipped: false, ...PHONE },
+    { name: "the phone's geometry upside down", bottomPadding: 160, flipped: true, ...PHONE },
+  ])('moves one visual line a step and waits the gap ÷ speed ($name)', ({ bottomPadding, flipped, ...geometry }) => {
+    const fixture = fixtureOf(SCRIPT, { bottomPadding, ...geometry });
     const lines = fixture.lineTops();
     const max = fixture.maxScrollExtent;
     const reachable = lines.filter((top) => top <= max);
@@ -87,7 +92,7 @@ describe('line by line on the real editor layout', () => {
     scroll.startScroll();
     expectWaitThenMove(fixture, 300);
     for (let i = 0; i < reachable.length; i++) {
-      expect(Math.abs(fixture.scrollTop - reachable[i])).toBeLessThan(1);
+      expect(Math.abs(fixture.scrollTop - reachable[i]), `step ${i}`).toBeLessThan(1);
       if (i + 1 === lines.length) break;
       expect(ended).not.toHaveBeenCalled();
       const wait = Math.trunc((lines[i + 1] - lines[i]) / SPEED);
@@ -141,8 +146,9 @@ describe('paragraph by paragraph on the real editor layout', () => {
     { name: 'the last paragraph reaches the top', script: SCRIPT, bottomPadding: 400 },
     // Two one-line paragraphs at the end cannot reach the top: the end is still reported.
     { name: 'short paragraphs at the end', script: [...SCRIPT, 'Thank you.', 'Bye.'], bottomPadding: 160 },
-  ])('moves one block a step, waits its height ÷ speed, and reports the end ($name)', ({ script, bottomPadding }) => {
-    const fixture = fixtureOf(script, { bottomPadding });
+    { name: "the phone's geometry", script: SCRIPT, bottomPadding: 400, ...PHONE },
+  ])('moves one block a step, waits its height ÷ speed, and reports the end ($name)', ({ script, bottomPadding, ...geometry }) => {
+    const fixture = fixtureOf(script, { bottomPadding, ...geometry });
     const blocks = fixture.blockTops();
     const max = fixture.maxScrollExtent;
     fakeTimers();
@@ -155,7 +161,7 @@ describe('paragraph by paragraph on the real editor layout', () => {
         expect(Math.abs(fixture.scrollTop - max)).toBeLessThan(1);
         break;
       }
-      expect(Math.abs(fixture.scrollTop - blocks[i])).toBeLessThan(1);
+      expect(Math.abs(fixture.scrollTop - blocks[i]), `block ${i}`).toBeLessThan(1);
       if (i + 1 === blocks.length) break;
       expect(ended).not.toHaveBeenCalled();
       const gap = Math.min(blocks[i + 1] - blocks[i], max - blocks[i]);

@@ -55,6 +55,8 @@ export interface DrawnFloatingView {
   readonly offset: number;
   readonly maxScrollExtent: number;
   setOffset(offset: number): void;
+  /** A glide's frame, drawn at `offset` with its fraction. */
+  paintOffset(offset: number): void;
   onScroll(listener: () => void): () => void;
   /** Draws `picture` from now on, at the current offset. */
   show(picture: FloatingPicture): void;

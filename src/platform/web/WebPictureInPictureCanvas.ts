@@ -154,6 +154,11 @@ export class CanvasFloatingView implements DrawnFloatingView {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** The canvas draws fractional offsets as they are. */
+  paintOffset(offset: number): void {
+    this.setOffset(offset);
+  }
+
   onScroll(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

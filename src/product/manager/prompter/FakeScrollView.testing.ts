@@ -29,6 +29,10 @@ export class FakeScrollView implements ScrollViewPort {
     for (const listener of this.listeners) listener();
   }
 
+  paintOffset(offset: number): void {
+    this.setOffset(offset);
+  }
+
   onScroll(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -3,7 +3,9 @@ import type { ScrollViewPort } from './ScrollViewPort';
 interface RunningAnimation {
   readonly from: number;
   readonly to: number;
-  readonly startMs: number;
+  /** Set by the first frame: its time, or the start's if that frame was timed earlier. */
+  startMs: number | null;
+  readonly requestedMs: number;
   readonly durationMs: number;
   frame: number;
   readonly done: () => void;
@@ -82,19 +84,24 @@ export class ScrollController {
       const animation: RunningAnimation = {
         from: view.offset,
         to,
-        startMs: view.frameClock.now(),
+        startMs: null,
+        requestedMs: view.frameClock.now(),
         durationMs,
         frame: 0,
         done: resolve,
       };
       const step = (frameTimeMs: number) => {
         if (this.animation !== animation) return;
+        // Chromium times a frame by its start, which can lie before the request: counted from the
+        // request, the first frame would not move and every later one would lag the ideal line.
+        animation.startMs ??= Math.min(animation.requestedMs, frameTimeMs);
         const progress = Math.min(1, Math.max(0, (frameTimeMs - animation.startMs) / animation.durationMs));
-        view.setOffset(animation.from + (animation.to - animation.from) * progress);
         if (progress >= 1) {
+          view.setOffset(animation.to);
           this.animation = null;
           animation.done();
         } else {
+          view.paintOffset(animation.from + (animation.to - animation.from) * progress);
           animation.frame = view.frameClock.requestFrame(step);
         }
       };
@@ -103,12 +110,16 @@ export class ScrollController {
     });
   }
 
-  /** Stops a running animation where it is; its wait ends. */
+  /** Stops a running animation where it is, at a position the user can take over; its wait ends. */
   hold(): void {
     const animation = this.animation;
     if (animation === null) return;
     this.animation = null;
-    this.view?.frameClock.cancelFrame(animation.frame);
+    const view = this.view;
+    if (view !== null) {
+      view.frameClock.cancelFrame(animation.frame);
+      view.setOffset(view.offset);
+    }
     animation.done();
   }
 

@@ -19,8 +19,10 @@ export enum ScrollMode {
 }
 
 /**
- * Chromium rounds scroll offsets to whole device pixels, so a line put on the anchor can
- * sit up to half a pixel off it; closer than this counts as on it.
+ * Chromium keeps scroll offsets in whole CSS pixels, so a line put on the anchor can sit up
+ * to half a pixel off it; closer than this counts as on it. The line or block at the anchor
+ * is looked up with the same margin: one just below it is the one on it, else a step would
+ * take the one above for the current and jump back to it.
  */
 const ANCHOR_TOLERANCE = 1;
 
@@ -235,7 +237,7 @@ export class ScrollManager {
     const layout = this.docLayoutKey.current;
     if (layout === null || !this.scrollController.hasClients || !usableSpeed(this.speedPerMs)) return null;
     const layoutOffset = { x: 0, y: this.scrollController.offset };
-    const position = layout.positionNearestToOffset(layoutOffset);
+    const position = layout.positionNearestToOffset({ x: 0, y: layoutOffset.y + ANCHOR_TOLERANCE });
     if (position === null) return null;
     const anchorY = layout.layoutToScreen(layoutOffset).y;
     const block = layout.blockOf(position);
@@ -260,7 +262,7 @@ export class ScrollManager {
     if (component === null || component.kind !== 'text') return false;
     const top = this._calculateNodeTopOffset(layout, component) - anchorY;
     // How far into the block the anchor lies: the line there is the one to keep or leave.
-    const line = layout.textPositionAtLocalOffset(component, { x: 0, y: top < 0 ? -top : 0 });
+    const line = layout.textPositionAtLocalOffset(component, { x: 0, y: (top < 0 ? -top : 0) + ANCHOR_TOLERANCE });
     const handled = this._handleLineInsideScroll(anchor, component, line, top, isSpeedUpdateHandle);
     if (handled) return true;
     const down = layout.positionOneLineDown(component, line);

@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test';
+import { openDemoPrompter, pacingOf, samplePaintedGlide, startGlideAt } from './support/glide';
+
+// The phone the app is made for: 390 × 844 CSS pixels at device scale 3.
+test.use({ deviceScaleFactor: 3, serviceWorkers: 'block' });
+
+const BASE_SPEED_PER_MS = 0.05;
+
+test.describe('the continuous glide as the screen paints it', () => {
+  for (const camera of [false, true]) {
+    for (const times of [0.3, 1.0, 3.0]) {
+      test(`${times.toFixed(1)}x, ${camera ? 'over the camera preview' : 'without the camera'}: every frame moves on, along the ideal line`, async ({ page }) => {
+        await openDemoPrompter(page, { camera });
+        await startGlideAt(page, times);
+        // Past the first step's 300 ms wait.
+        await page.waitForTimeout(500);
+        const frames = await samplePaintedGlide(page, 2500);
+        const speed = BASE_SPEED_PER_MS * times;
+        for (let i = 1; i < frames.length; i++) {
+          const [before, now] = [frames[i - 1], frames[i]];
+          const at = `frame ${i} at ${now.timeMs.toFixed(1)} ms`;
+          if (now.timeMs > before.timeMs) expect(now.travel, at).toBeGreaterThan(before.travel);
+          else expect(now.travel, at).toBe(before.travel);
+          expect(Math.abs(now.travel - speed * (now.timeMs - frames[0].timeMs)), at).toBeLessThan(1);
+        }
+        expect(pacingOf(frames, speed).frames).toBeGreaterThan(20);
+      });
+    }
+  }
+});
+
+test('the scroll slider takes its own taps: the run goes on, and before a run the script is not edited', async ({ page }) => {
+  await openDemoPrompter(page, { camera: false });
+  const slider = page.locator('.prompter-slider-pill');
+  const box = (await slider.boundingBox())!;
+  const scrollTop = () => page.getByTestId('prompter-scroll').evaluate((element) => element.scrollTop);
+
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByTestId('keyboard-toolbar')).toBeHidden();
+  expect(await page.locator('.prompter-script').evaluate((element) => element === document.activeElement)).toBe(false);
+
+  await page.getByRole('button', { name: 'Start' }).click();
+  await page.waitForTimeout(500);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByTestId('prompter-paused')).toBeHidden();
+  const before = await scrollTop();
+  await page.waitForTimeout(600);
+  expect(await scrollTop()).toBeGreaterThan(before);
+});

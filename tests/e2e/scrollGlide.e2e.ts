@@ -4,18 +4,15 @@ import { openDemoPrompter, pacingOf, samplePaintedGlide, startGlideAt } from './
 // The phone the app is made for: 390 × 844 CSS pixels at device scale 3.
 test.use({ deviceScaleFactor: 3, serviceWorkers: 'block' });
 
-const BASE_SPEED_PER_MS = 0.05;
-
 test.describe('the continuous glide as the screen paints it', () => {
   for (const camera of [false, true]) {
     for (const times of [0.3, 1.0, 3.0]) {
       test(`${times.toFixed(1)}x, ${camera ? 'over the camera preview' : 'without the camera'}: every frame moves on, along the ideal line`, async ({ page }) => {
         await openDemoPrompter(page, { camera });
-        await startGlideAt(page, times);
+        const speed = await startGlideAt(page, times);
         // Past the first step's 300 ms wait.
         await page.waitForTimeout(500);
         const frames = await samplePaintedGlide(page, 2500);
-        const speed = BASE_SPEED_PER_MS * times;
         for (let i = 1; i < frames.length; i++) {
           const [before, now] = [frames[i - 1], frames[i]];
           const at = `frame ${i} at ${now.timeMs.toFixed(1)} ms`;

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 /** One animation frame: its timestamp and how far the script's first line has moved up since the first frame. */
 export interface GlideFrame {
@@ -6,28 +6,56 @@ export interface GlideFrame {
   travel: number;
 }
 
+const BASE_SPEED_PER_MS = 0.05;
+
 const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
-/** From a first start of the app to the demo project's prompter screen, laid out in its typeface. */
-export async function openDemoPrompter(page: Page, { camera }: { camera: boolean }): Promise<void> {
-  await page.goto('/');
+// Plain waits, no test-runner assertions: the benchmark drives the same flow from a browser command.
+
+/** From a first start of the app (at `url`) to the demo project's prompter screen, laid out in its typeface. */
+export async function openDemoPrompter(page: Page, { camera, url = '/' }: { camera: boolean; url?: string }): Promise<void> {
+  await page.goto(url);
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
   await page.getByTestId('project-card').filter({ hasText: 'Demo' }).click();
-  await expect(page.getByTestId('control-panel')).toBeVisible();
-  await expect(page.getByTestId('duration-button')).not.toContainText('00:00');
+  await page.getByTestId('control-panel').waitFor();
+  await durationShown(page);
   if (camera) {
     await front(page).getByRole('button', { name: 'Camera', exact: true }).click();
-    await expect(page.getByTestId('camera-layer').locator('video')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('camera-layer').locator('video').waitFor({ timeout: 20_000 });
   }
 }
 
-/** Starts the run and brings the speed to `times` × the base speed with the panel's buttons. */
-export async function startGlideAt(page: Page, times: number): Promise<void> {
-  await front(page).getByRole('button', { name: 'Start' }).click();
-  const steps = Math.round((times - 1) * 10);
+/** Waits until the duration button shows a script that takes time. */
+export async function durationShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const text = document.querySelector('[data-testid="duration-button"]')?.textContent ?? '';
+    return /\d\d:\d\d/.test(text) && !text.includes('00:00');
+  });
+}
+
+/**
+ * Brings the speed to `times` × the base speed with the panel's buttons, which restarts the
+ * glide from where it rests. Returns the glide's own speed: the distance left over its
+ * duration in whole milliseconds, a little above the chosen one.
+ */
+export async function setSpeed(page: Page, times: number): Promise<number> {
+  const text = (await page.getByTestId('speed-text').innerText()).trim();
+  const steps = Math.round((times - Number.parseFloat(text)) * 10);
   const button = page.getByRole('button', { name: steps < 0 ? 'Slower' : 'Faster' });
-  for (let i = 0; i < Math.abs(steps); i++) await button.click();
-  await expect(page.getByTestId('speed-text')).toHaveText(`${times.toFixed(1)}x`);
+  // Clicked in the page: hundreds of steps would take a round trip each.
+  const left = await button.evaluate((element, count) => {
+    for (let i = 0; i < count; i++) (element as HTMLElement).click();
+    const scroller = document.querySelector('[data-testid="prompter-scroll"]')!;
+    return scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+  }, Math.abs(steps));
+  await page.waitForFunction((want) => document.querySelector('[data-testid="speed-text"]')?.textContent?.trim() === want, `${times.toFixed(1)}x`);
+  return left / Math.trunc(left / (BASE_SPEED_PER_MS * times));
+}
+
+/** Starts the run and brings the speed to `times` × the base speed; returns the glide's own speed. */
+export async function startGlideAt(page: Page, times: number): Promise<number> {
+  await front(page).getByRole('button', { name: 'Start' }).click();
+  return setSpeed(page, times);
 }
 
 /**

@@ -161,6 +161,14 @@ describe('paragraph jumps', () => {
     expect(paragraphJumpTarget(layoutOf(tops, scroll), offset, 700, direction)).toBe(expected);
   });
 
+  // The scroll offset is whole, a third of a pixel short of the paragraph that sits on the anchor.
+  it.each<[string, 1 | -1, number]>([
+    ['on to the next one', 1, 520.33],
+    ['back to the one before', -1, 120],
+  ])('from just short of a paragraph on the anchor %s', (_case, direction, expected) => {
+    expect(paragraphJumpTarget(layoutOf([120, 300.33, 520.33], { offset: 300 }), 300, 700, direction)).toBeCloseTo(expected, 6);
+  });
+
   it('stops at the end when the next paragraph cannot reach the anchor', () => {
     const scroll = { offset: 200 };
     expect(paragraphJumpTarget(layoutOf(tops, scroll), 200, 400, 1)).toBe(300);

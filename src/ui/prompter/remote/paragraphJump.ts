@@ -1,6 +1,9 @@
 import type { DocumentLayout } from '../../../product/manager/prompter/DocumentLayout';
 
-/** Closer than this to the anchor a block counts as sitting on it (Chromium rounds offsets to device pixels). */
+/**
+ * Closer than this to the anchor a block counts as sitting on it (Chromium keeps scroll offsets
+ * in whole pixels); the block at the anchor is looked up with the same margin.
+ */
 const ON_ANCHOR = 1;
 
 /**
@@ -10,7 +13,8 @@ const ON_ANCHOR = 1;
  */
 export function paragraphJumpTarget(layout: DocumentLayout, offset: number, maxScrollExtent: number, direction: 1 | -1): number | null {
   const anchorOffset = { x: 0, y: offset };
-  const position = layout.positionNearestToOffset(anchorOffset);
+  // A block a fraction of a pixel below the anchor is the one on it, not the one above.
+  const position = layout.positionNearestToOffset({ x: 0, y: offset + ON_ANCHOR });
   if (position === null) return null;
   const block = layout.blockOf(position);
   if (block === null) return null;

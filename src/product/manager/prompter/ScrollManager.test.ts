@@ -143,6 +143,20 @@ describe('ScrollManager: continuous glide', () => {
     expect(view.offset).toBeCloseTo(600, 9);
   });
 
+  it('a first frame timed before the start (a frame is timed by its beginning) puts no later frame behind', () => {
+    const { scroll, view } = track(setUp({ extent: 1000, speedPerMs: 0.1 }));
+    view.timeMs = 1000;
+    scroll.startScroll({ delayMs: 0 });
+    vi.advanceTimersByTime(0);
+    view.drawFrame(990);
+    expect(view.offset).toBe(0);
+    // Every later frame moves by its whole time step.
+    for (const time of [1006.7, 1023.4, 1040]) {
+      view.drawFrame(time);
+      expect(view.offset).toBeCloseTo((time - 990) / 10, 9);
+    }
+  });
+
   it('reports the end at once when the script fits the view', async () => {
     const { scroll, view, onScrollEnded } = track(setUp({ extent: 0 }));
     scroll.startScroll();

@@ -93,7 +93,7 @@ export class ScrollController {
       const step = (frameTimeMs: number) => {
         if (this.animation !== animation) return;
         // Chromium times a frame by its start, which can lie before the request: counted from the
-        // request, the first frame would not move and every later one would lag the ideal line.
+        // request, the first move would fall short and every later frame trail the even line.
         animation.startMs ??= Math.min(animation.requestedMs, frameTimeMs);
         const progress = Math.min(1, Math.max(0, (frameTimeMs - animation.startMs) / animation.durationMs));
         if (progress >= 1) {

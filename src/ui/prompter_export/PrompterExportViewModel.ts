@@ -12,6 +12,7 @@ import { ViewModel } from '../../kit/base/ViewModel';
 import { AnimationHelper } from '../../kit/controls/AnimationHelper';
 import { AnalyticsEvents } from '../../kit/managers/analytics/AnalyticsEvents';
 import type { BurnWithOverlays } from '../../product/helper/captions/burnWithOverlays';
+import { captionedVideoPath } from '../../product/helper/captions/captionedVideoPath';
 import { buildCaptionCues, type CaptionCue } from '../../product/helper/captions/captionCues';
 import { toSrt, toWebVtt } from '../../product/helper/captions/captionFiles';
 import { CaptionOverlay } from '../../product/helper/captions/CaptionOverlay';
@@ -253,7 +254,7 @@ export class PrompterExportViewModel extends ViewModel {
    * pipeline, then delivers it. A failed burn delivers nothing: the user asked for captions.
    */
   private async _exportBurnedCaptions(type: ExportType, videoPath: string, withWatermark: boolean): Promise<void> {
-    const outputPath = captionedPath(videoPath, withWatermark);
+    const outputPath = captionedVideoPath(videoPath, withWatermark);
     this.setBurning(true);
     this._startAnimation();
     let burned = false;
@@ -401,11 +402,3 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-/** The captioned copy beside the recording: "<id>_captions.mp4", or "<id>_kestro_captions.mp4" with the watermark. */
-function captionedPath(videoPath: string, withWatermark: boolean): string {
-  const slash = videoPath.lastIndexOf('/');
-  const name = videoPath.slice(slash + 1);
-  const dot = name.lastIndexOf('.');
-  const id = dot > 0 ? name.slice(0, dot) : name;
-  return `${videoPath.slice(0, slash)}/${id}${withWatermark ? '_kestro' : ''}_captions.mp4`;
-}

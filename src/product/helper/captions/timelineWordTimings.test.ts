@@ -67,6 +67,15 @@ describe('timelineWordTimings', () => {
     expect(cut.map((word) => word.text)).not.toContain('Nine');
   });
 
+  it('reads lines where the first one stood at the start, when told so', () => {
+    // The script starts 30 px below the anchor: each line is read 30 px of scroll earlier.
+    const lowered = STOPS.map((stop) => ({ ...stop, scrollOffset: stop.scrollOffset + 30 }));
+    const samples = Array.from({ length: 101 }, (_, i) => ({ videoMs: i * 60, offset: i * 1.2 }));
+    const read = timelineWordTimings(words, lowered, samples, 10_000, 30).words;
+    expect(read).toEqual(timelineWordTimings(words, STOPS, samples, 10_000).words);
+    expect(timelineWordTimings(words, lowered, samples, 10_000).words[0].startMs).toBe(1500);
+  });
+
   it('gives no words for an empty script', () => {
     expect(timelineWordTimings([], [], [{ videoMs: 0, offset: 0 }], 5000).words).toEqual([]);
   });

@@ -33,15 +33,18 @@ interface Segment {
  * that a jump passed over (a paragraph's later lines, when the next paragraph is brought up)
  * were read before the jump. Lines the scroll never brought to the anchor (the end of a
  * script that cannot scroll that far) are read on at the take's pace so far; words after
- * `videoEndMs` are left out.
+ * `videoEndMs` are left out. `readingOffset` is how far below the anchor the reader reads:
+ * in a glide, where the script's first line stood at the start rather than the anchor itself.
  */
 export function timelineWordTimings(
   words: readonly ScriptWord[],
   stops: readonly LineStop[],
   samples: readonly ScrollSample[],
   videoEndMs: number,
+  readingOffset = 0,
 ): TakeWordTimings {
-  const segments = readingSegments(words, stops, samples);
+  const read = stops.map((stop) => ({ ...stop, scrollOffset: stop.scrollOffset - readingOffset }));
+  const segments = readingSegments(words, read, samples);
   const pace = observedMsPerChar(segments) ?? DEFAULT_MS_PER_CHAR;
   const timed: TimedWord[] = [];
   segments.forEach((segment, index) => {

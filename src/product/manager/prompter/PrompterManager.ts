@@ -14,7 +14,7 @@ import { EditorTapHandler } from './EditorTapHandler';
 import { noCamera, type PrompterCameraControl } from './PrompterCameraControl';
 import type { PrompterLoadingOverlay } from './PrompterLoadingOverlay';
 import { ScrollController } from './ScrollController';
-import { ScrollManager } from './ScrollManager';
+import { ScrollManager, ScrollMode } from './ScrollManager';
 import { Stopwatch } from './Stopwatch';
 
 /** The countdown before a run, seconds, by the project's `selectedCountdownIndex`; 0 is off. */
@@ -329,7 +329,10 @@ export class PrompterManager {
       const layout = this.docLayoutKey.current;
       if (layout === null) return null;
       const stops = measureLineStops(layout, this.scroll.scrollController.offset);
-      return timelineWordTimings(words, stops, this.takeTimeline.scrollSamples, videoEndMs);
+      // A glide passes every line by the place where the first one stood; jumps bring each to the anchor.
+      const gliding = this.project.settings.scrollMode.key === ScrollMode.continuous;
+      const readingOffset = gliding ? Math.max(0, stops[0]?.scrollOffset ?? 0) : 0;
+      return timelineWordTimings(words, stops, this.takeTimeline.scrollSamples, videoEndMs, readingOffset);
     } catch {
       // Captions are an extra: a take is filed without word times rather than not at all.
       return null;

@@ -71,7 +71,7 @@ export class CaptionOverlay implements FrameOverlay {
       ctx.textAlign = 'center';
       ctx.textBaseline = 'alphabetic';
       ctx.lineJoin = 'round';
-      ctx.lineWidth = Math.max(2, size * 0.16);
+      ctx.lineWidth = Math.max(1.5, size * 0.12);
       ctx.strokeStyle = 'rgba(0, 0, 0, 0.85)';
       ctx.fillStyle = '#FFFFFF';
       cue.lines.forEach((line, index) => {

@@ -172,4 +172,13 @@ export const stringsDe: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "Videoposition",
   records_delete_failed: "Die Aufnahme konnte nicht gelöscht werden. Bitte versuche es erneut.",
+  // captions on export
+  prompter_export_title_captions: "Untertitel:",
+  prompter_export_captions_none: "Keine",
+  prompter_export_captions_burn: "Eingebrannt",
+  prompter_export_captions_file: "Datei",
+  prompter_export_captions_unavailable: "Diese Aufnahme hat keine Wortzeiten und kann daher nicht untertitelt werden.",
+  export_msg_captions_error: "Die Untertiteldateien konnten nicht gespeichert werden.",
+  export_msg_captions_burn_error: "Die Untertitel konnten nicht eingebrannt werden. Hilfe erhältst du im Chat-Support.",
+  player_captions_label: "Untertitel",
 };

@@ -172,6 +172,15 @@ export const stringsEn = {
   // recordings/export
   a11y_video_position: "Video position",
   records_delete_failed: "The recording could not be deleted. Please try again.",
+  // captions on export
+  prompter_export_title_captions: "Captions:",
+  prompter_export_captions_none: "None",
+  prompter_export_captions_burn: "Burned in",
+  prompter_export_captions_file: "File",
+  prompter_export_captions_unavailable: "This take has no word times, so it cannot be captioned.",
+  export_msg_captions_error: "The caption files could not be saved.",
+  export_msg_captions_burn_error: "The captions could not be burned in. You may get help via Chat Support.",
+  player_captions_label: "Captions",
 } as const;
 
 export type StringKey = keyof typeof stringsEn;

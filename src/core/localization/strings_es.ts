@@ -172,4 +172,13 @@ export const stringsEs: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "Posición del vídeo",
   records_delete_failed: "No se pudo eliminar la grabación. Inténtalo de nuevo.",
+  // captions on export
+  prompter_export_title_captions: "Subtítulos:",
+  prompter_export_captions_none: "Ninguno",
+  prompter_export_captions_burn: "Incrustados",
+  prompter_export_captions_file: "Archivo",
+  prompter_export_captions_unavailable: "Esta toma no tiene tiempos de palabras, así que no se puede subtitular.",
+  export_msg_captions_error: "No se pudieron guardar los archivos de subtítulos.",
+  export_msg_captions_burn_error: "No se pudieron incrustar los subtítulos. Puedes obtener ayuda en el chat de soporte.",
+  player_captions_label: "Subtítulos",
 };

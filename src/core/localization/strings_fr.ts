@@ -172,4 +172,13 @@ export const stringsFr: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "Position dans la vidéo",
   records_delete_failed: "L’enregistrement n’a pas pu être supprimé. Veuillez réessayer.",
+  // captions on export
+  prompter_export_title_captions: "Sous-titres\u00a0:",
+  prompter_export_captions_none: "Aucun",
+  prompter_export_captions_burn: "Incrustés",
+  prompter_export_captions_file: "Fichier",
+  prompter_export_captions_unavailable: "Cette prise n’a pas de minutage des mots, elle ne peut donc pas être sous-titrée.",
+  export_msg_captions_error: "Les fichiers de sous-titres n’ont pas pu être enregistrés.",
+  export_msg_captions_burn_error: "Les sous-titres n’ont pas pu être incrustés. Vous pouvez obtenir de l’aide via le chat d’assistance.",
+  player_captions_label: "Sous-titres",
 };

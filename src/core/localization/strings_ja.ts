@@ -172,4 +172,13 @@ export const stringsJa: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "動画の再生位置",
   records_delete_failed: "録画を削除できませんでした。もう一度お試しください。",
+  // captions on export
+  prompter_export_title_captions: "字幕：",
+  prompter_export_captions_none: "なし",
+  prompter_export_captions_burn: "焼き込み",
+  prompter_export_captions_file: "ファイル",
+  prompter_export_captions_unavailable: "このテイクには単語のタイミングがないため、字幕を付けられません。",
+  export_msg_captions_error: "字幕ファイルを保存できませんでした。",
+  export_msg_captions_burn_error: "字幕を焼き込めませんでした。チャットサポートでヘルプを受けられます。",
+  player_captions_label: "字幕",
 };

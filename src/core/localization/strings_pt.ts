@@ -172,4 +172,13 @@ export const stringsPt: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "Posição do vídeo",
   records_delete_failed: "Não foi possível excluir a gravação. Tente novamente.",
+  // captions on export
+  prompter_export_title_captions: "Legendas:",
+  prompter_export_captions_none: "Nenhuma",
+  prompter_export_captions_burn: "Gravadas no vídeo",
+  prompter_export_captions_file: "Arquivo",
+  prompter_export_captions_unavailable: "Esta gravação não tem tempos das palavras, por isso não pode ser legendada.",
+  export_msg_captions_error: "Não foi possível salvar os arquivos de legenda.",
+  export_msg_captions_burn_error: "Não foi possível gravar as legendas no vídeo. Você pode obter ajuda pelo chat de suporte.",
+  player_captions_label: "Legendas",
 };

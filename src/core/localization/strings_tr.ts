@@ -172,4 +172,13 @@ export const stringsTr: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "Video konumu",
   records_delete_failed: "Kayıt silinemedi. Lütfen tekrar deneyin.",
+  // captions on export
+  prompter_export_title_captions: "Altyazı:",
+  prompter_export_captions_none: "Yok",
+  prompter_export_captions_burn: "Videoya gömülü",
+  prompter_export_captions_file: "Dosya",
+  prompter_export_captions_unavailable: "Bu çekimde kelime zamanları yok, bu yüzden altyazı eklenemez.",
+  export_msg_captions_error: "Altyazı dosyaları kaydedilemedi.",
+  export_msg_captions_burn_error: "Altyazılar videoya gömülemedi. Sohbet Desteği üzerinden yardım alabilirsiniz.",
+  player_captions_label: "Altyazılar",
 };

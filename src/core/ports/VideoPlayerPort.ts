@@ -10,6 +10,12 @@ export interface VideoPlayerValue {
   readonly height: number;
 }
 
+/** A captions track for the player: a WebVTT file's text and the name the player shows for it. */
+export interface CaptionTrack {
+  readonly webVtt: string;
+  readonly label: string;
+}
+
 /**
  * Plays one local video file. Nothing is loaded before `initialize`; `dispose` releases the
  * file and the picture and may be called in any state.
@@ -28,6 +34,8 @@ export interface VideoPlayerController {
   removeListener(listener: () => void): void;
   /** Shows the picture inside `host`, centred at its own aspect ratio; returns the undo. */
   mount(host: HTMLElement): () => void;
+  /** Puts captions on the picture, or takes them off with null; `visible` shows or hides them. */
+  setCaptionTrack(track: CaptionTrack | null, visible: boolean): void;
   dispose(): Promise<void>;
 }
 

@@ -4,6 +4,8 @@
  * names equal to the record field names.
  */
 
+import type { StoredTakeWordTimings } from './prompter/TakeWordTimings';
+
 export interface StoredKestroColor {
   colorCode: number;
 }
@@ -73,6 +75,8 @@ export interface StoredVideoRecord {
   date: number;
   videoDurationMilliseconds: number;
   hasThumbnail: boolean;
+  /** Absent for takes without word times. */
+  wordTimings?: StoredTakeWordTimings;
 }
 
 /** A record of the "PrompterProjectStore" collection. */

@@ -44,4 +44,31 @@ describe('WebVideoPlayer', () => {
     await expect(controller.initialize()).rejects.toThrow(/cannot be played/);
     await controller.dispose();
   });
+
+  it('shows a WebVTT captions track, replaces or hides it, and lets its file go', async () => {
+    const controller = new WebVideoPlayer().createController(recording) as WebVideoPlayerController;
+    await controller.initialize();
+    const vtt = (text: string) => `WEBVTT\n\n1\n00:00:00.000 --> 00:00:02.000\n${text}\n`;
+    const cueText = async () => {
+      const track = controller.element.textTracks[0];
+      await expect.poll(() => track.cues?.length ?? 0).toBe(1);
+      return (track.cues![0] as VTTCue).text;
+    };
+
+    controller.setCaptionTrack({ webVtt: vtt('First take'), label: 'Captions' }, true);
+    expect([...controller.element.textTracks].map((track) => [track.kind, track.label, track.mode])).toEqual([['captions', 'Captions', 'showing']]);
+    expect(await cueText()).toBe('First take');
+    const first = controller.element.querySelector('track')!.src;
+
+    controller.setCaptionTrack({ webVtt: vtt('Again'), label: 'Captions' }, false);
+    expect(controller.element.querySelectorAll('track')).toHaveLength(1);
+    expect(controller.element.textTracks[controller.element.textTracks.length - 1].mode).toBe('hidden');
+    await expect(fetch(first)).rejects.toThrow();
+
+    const second = controller.element.querySelector('track')!.src;
+    controller.setCaptionTrack(null, false);
+    expect(controller.element.querySelector('track')).toBeNull();
+    await expect(fetch(second)).rejects.toThrow();
+    await controller.dispose();
+  });
 });

@@ -1,4 +1,4 @@
-import type { VideoPlayerController, VideoPlayerPort, VideoPlayerValue } from '../../core/ports/VideoPlayerPort';
+import type { CaptionTrack, VideoPlayerController, VideoPlayerPort, VideoPlayerValue } from '../../core/ports/VideoPlayerPort';
 
 const CHANGE_EVENTS = ['play', 'pause', 'playing', 'seeked', 'timeupdate', 'durationchange', 'loadedmetadata', 'ended', 'volumechange'];
 
@@ -16,6 +16,7 @@ export class WebVideoPlayerController implements VideoPlayerController {
   readonly element: HTMLVideoElement;
   private readonly listeners = new Set<() => void>();
   private url: string | null = null;
+  private captions: { track: HTMLTrackElement; url: string } | null = null;
   private initialized = false;
   private disposed = false;
   private frame = 0;
@@ -91,7 +92,24 @@ export class WebVideoPlayerController implements VideoPlayerController {
     return () => this.element.remove();
   }
 
+  setCaptionTrack(track: CaptionTrack | null, visible: boolean): void {
+    if (this.disposed) return;
+    this.removeCaptions();
+    if (track === null) return;
+    const url = URL.createObjectURL(new Blob([track.webVtt], { type: 'text/vtt' }));
+    const element = this.doc.createElement('track');
+    element.kind = 'captions';
+    element.label = track.label;
+    element.src = url;
+    element.default = visible;
+    this.element.append(element);
+    // Chrome loads a track's cues only once its mode is other than "disabled".
+    element.track.mode = visible ? 'showing' : 'hidden';
+    this.captions = { track: element, url };
+  }
+
   async dispose(): Promise<void> {
+    this.removeCaptions();
     this.disposed = true;
     this.initialized = false;
     this.listeners.clear();
@@ -103,6 +121,13 @@ export class WebVideoPlayerController implements VideoPlayerController {
     this.element.remove();
     if (this.url) URL.revokeObjectURL(this.url);
     this.url = null;
+  }
+
+  private removeCaptions(): void {
+    if (this.captions === null) return;
+    this.captions.track.remove();
+    URL.revokeObjectURL(this.captions.url);
+    this.captions = null;
   }
 
   // Chrome: a WebM from MediaRecorder has no length in its header, so `duration` stays

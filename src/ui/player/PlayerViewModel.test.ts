@@ -27,6 +27,7 @@ function fakeVideo({ refusePlay = false, failLoad = false } = {}) {
     addListener: () => {},
     removeListener: () => {},
     mount: () => () => {},
+    setCaptionTrack: () => {},
     dispose: async () => {},
   };
   return { controller, state };

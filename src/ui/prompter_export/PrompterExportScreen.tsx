@@ -10,7 +10,7 @@ import { TextStyles } from '../../kit/style/TextStyles';
 import { KestroPlayerScreen } from '../player/KestroPlayerScreen';
 import { CaptioningAnimation } from './CaptioningAnimation';
 import { PrompterExportShare } from './PrompterExportShare';
-import { PrompterExportViewModel } from './PrompterExportViewModel';
+import { PrompterExportViewModel, type CaptionsChoice } from './PrompterExportViewModel';
 import { PrompterVideoSlider } from './PrompterVideoSlider';
 import './prompterExport.css';
 
@@ -41,6 +41,7 @@ export const PrompterExportScreen = observer(function PrompterExportScreen({ rec
                 <PrompterVideoSlider playerController={vm.playerController} />
               </div>
               <WatermarkChoice hide={vm.hideWatermark} onChoose={(hide) => vm.clickSetWatermark(hide)} />
+              <CaptionsChoiceRow chosen={vm.captionsChoice} available={vm.canCaption} onChoose={(choice) => vm.clickSetCaptions(choice)} />
               <div className="prompter-export__buttons">
                 <PrompterExportShare onExport={(type) => void vm.clickBurnExport(type)} />
               </div>
@@ -75,6 +76,43 @@ function WatermarkChoice({ hide, onChoose }: { hide: boolean; onChoose: (hide: b
         {choice(tr('prompter_export_watermark_show'), false)}
         {choice(tr('prompter_export_watermark_hide'), true)}
       </div>
+    </div>
+  );
+}
+
+const CAPTIONS_CHOICES: readonly [CaptionsChoice, 'prompter_export_captions_none' | 'prompter_export_captions_burn' | 'prompter_export_captions_file'][] = [
+  ['none', 'prompter_export_captions_none'],
+  ['burn', 'prompter_export_captions_burn'],
+  ['file', 'prompter_export_captions_file'],
+];
+
+/** None, burned in or a file; a take without word times says why it has no captions instead. */
+function CaptionsChoiceRow({ chosen, available, onChoose }: { chosen: CaptionsChoice; available: boolean; onChoose: (choice: CaptionsChoice) => void }) {
+  return (
+    <div className="prompter-export__captions" role="group" aria-labelledby="prompter-export-captions-title">
+      <span id="prompter-export-captions-title" style={TextStyles.prompterExportTitle}>
+        {tr('prompter_export_title_captions')}
+      </span>
+      {available ? (
+        <div className="prompter-export__choices">
+          {CAPTIONS_CHOICES.map(([value, key]) => (
+            <button
+              key={value}
+              type="button"
+              className={`prompter-export__choice prompter-export__choice--small${chosen === value ? ' prompter-export__choice--chosen' : ''}`}
+              style={{ ...TextStyles.kestroExportSelection, fontSize: 15, lineHeight: 1.1 }}
+              aria-pressed={chosen === value}
+              onClick={() => onChoose(value)}
+            >
+              {tr(key)}
+            </button>
+          ))}
+        </div>
+      ) : (
+        <p className="prompter-export__captions-none" role="status">
+          {tr('prompter_export_captions_unavailable')}
+        </p>
+      )}
     </div>
   );
 }

@@ -8,6 +8,9 @@ import type { VideoPlayerController, VideoPlayerValue } from '../../core/ports/V
 import { PrompterProjectStore } from '../../data/model/prompter/PrompterProjectStore';
 import { VideoRecord } from '../../data/model/prompter/VideoRecord';
 import type { Navigator } from '../../kit/base/ViewModel';
+import { TakeWordTimings } from '../../data/model/prompter/TakeWordTimings';
+import { burnWithOverlaysUnavailable, type BurnWithOverlays } from '../../product/helper/captions/burnWithOverlays';
+import type { CaptionOverlay } from '../../product/helper/captions/CaptionOverlay';
 import { BURN_PROGRESS_INTERVAL_MS, PrompterExportViewModel, type ExportServices, type ExportType } from './PrompterExportViewModel';
 import { exportFileName } from './exportFileName';
 
@@ -18,7 +21,7 @@ const FOLDER = '/documents/c4';
 const VIDEO = `${FOLDER}/812.mp4`;
 const COPY = `${FOLDER}/812_kestro.mp4`;
 
-function fakePlayerController(durationMs: number): VideoPlayerController {
+function fakePlayerController(durationMs: number, captionTracks: unknown[] = []): VideoPlayerController {
   const value: VideoPlayerValue = { isInitialized: durationMs > 0, isPlaying: true, positionMs: 0, durationMs, width: 640, height: 480 };
   return {
     value,
@@ -31,17 +34,27 @@ function fakePlayerController(durationMs: number): VideoPlayerController {
     addListener: () => {},
     removeListener: () => {},
     mount: () => () => {},
+    setCaptionTrack: (track, visible) => void captionTracks.push({ track, visible }),
     dispose: async () => {},
   };
 }
 
 /** The export screen of recording 812 of "Pitch: Q1/Q2", over an in-memory folder holding `files`. */
-function exportScreen({ files = [VIDEO], playerDurationMs = 12_000, canShare = false }: { files?: string[]; playerDurationMs?: number; canShare?: boolean } = {}) {
+function exportScreen({
+  files = [VIDEO],
+  playerDurationMs = 12_000,
+  canShare = false,
+  wordTimings = null,
+  burnWithOverlays = burnWithOverlaysUnavailable,
+}: { files?: string[]; playerDurationMs?: number; canShare?: boolean; wordTimings?: TakeWordTimings | null; burnWithOverlays?: BurnWithOverlays } = {}) {
   const stored = new Map(files.map((path) => [path, new Blob([path])]));
   const project = new PrompterProjectStore();
   project.id = 4;
   project.setName('Pitch: Q1/Q2');
-  const record = new VideoRecord({ id: 812, videoFileName: '812.mp4', date: new Date(2026, 11, 20, 9, 30), videoDurationMilliseconds: 13_000 });
+  const record = new VideoRecord({ id: 812, videoFileName: '812.mp4', date: new Date(2026, 11, 20, 9, 30), videoDurationMilliseconds: 13_000, wordTimings });
+  const captionTracks: { track: { webVtt: string } | null; visible: boolean }[] = [];
+  /** Files that are not in the folder (the caption files), by name. */
+  const sent = new Map<string, Blob>();
   const ffmpeg = {
     burnPercentage: 0,
     addWatermark: vi.fn(async (_input: string, output: string, _durationMs: number) => {
@@ -51,11 +64,14 @@ function exportScreen({ files = [VIDEO], playerDurationMs = 12_000, canShare = f
   };
   const delivered: { via: string; path: string | undefined; fileName: string }[] = [];
   const pathOf = (blob: Blob) => [...stored].find(([, b]) => b === blob)?.[0];
+  const keep = (blob: Blob, fileName: string) => void (pathOf(blob) === undefined && sent.set(fileName, blob));
   const gallerySave = vi.fn(async (blob: Blob, fileName: string): Promise<GallerySaveOutcome> => {
+    keep(blob, fileName);
     delivered.push({ via: 'gallery', path: pathOf(blob), fileName });
     return 'saved';
   });
   const shareFile = vi.fn(async (blob: Blob, fileName: string) => {
+    keep(blob, fileName);
     delivered.push({ via: 'share', path: pathOf(blob), fileName });
     return 'shared' as const;
   });
@@ -78,7 +94,12 @@ function exportScreen({ files = [VIDEO], playerDurationMs = 12_000, canShare = f
     storagePermission: vi.fn(async () => true),
     gallery: { saveVideo: gallerySave },
     fileShare: { canShareFile: () => canShare, shareFile },
-    downloads: { download: vi.fn((blob: Blob, fileName: string) => void delivered.push({ via: 'download', path: pathOf(blob), fileName })) },
+    downloads: {
+      download: vi.fn((blob: Blob, fileName: string) => {
+        keep(blob, fileName);
+        delivered.push({ via: 'download', path: pathOf(blob), fileName });
+      }),
+    },
     alerts: { _showToastBase: toast },
     logEvent: vi.fn(),
     logPageview: vi.fn(),
@@ -86,16 +107,17 @@ function exportScreen({ files = [VIDEO], playerDurationMs = 12_000, canShare = f
     supportChat: () => ({ isAvailable: false, open: () => {} }),
     crashLog: vi.fn(),
     player: {
-      videoPlayer: { createController: () => fakePlayerController(playerDurationMs) },
+      videoPlayer: { createController: () => fakePlayerController(playerDurationMs, captionTracks) },
       fileSystem: { exists: async () => true, readBlob: async () => new Blob() },
       reportLog: vi.fn(),
     },
+    burnWithOverlays: vi.fn(burnWithOverlays),
   } satisfies ExportServices;
   const screenClosed = vi.fn();
   const vm = new PrompterExportViewModel(record, services, { screenClosed });
   vm.ctx = { navigator: {} as Navigator };
   const toasts = () => toast.mock.calls.map(([, text]) => text);
-  return { vm, services, ffmpeg, delivered, stored, toasts, screenClosed };
+  return { vm, services, ffmpeg, delivered, stored, toasts, screenClosed, sent, captionTracks };
 }
 
 /** Runs an export to its end, letting the overlay's slide animations run out. */
@@ -245,5 +267,76 @@ describe('exportFileName', () => {
     ['x'.repeat(200), 'mp4', `${'x'.repeat(80)} 20.12.2026.mp4`],
   ])('%j → %s', (name, extension, expected) => {
     expect(exportFileName(name, date, extension)).toBe(expected);
+  });
+});
+
+describe('PrompterExportViewModel: captions', () => {
+  const timed = new TakeWordTimings('timeline', [
+    { index: 0, text: 'Hello', paragraph: 0, startMs: 500, endMs: 900 },
+    { index: 1, text: 'there.', paragraph: 0, startMs: 900, endMs: 1400 },
+    { index: 3, text: 'Bye.', paragraph: 1, startMs: 3000, endMs: 3400 },
+  ]);
+
+  it.each([
+    ['saved beside the video in the gallery', 'Save' as const, false, 'gallery'],
+    ['shared beside the video, or downloaded where the share sheet takes no files', 'More' as const, false, 'download'],
+  ])('a caption file choice gives a WebVTT and an SRT %s', async (_name, type, canShare, road) => {
+    const { vm, delivered, sent } = exportScreen({ wordTimings: timed, canShare });
+    vm.clickSetCaptions('file');
+    await run(vm, type);
+    expect(delivered).toEqual([
+      { via: road, path: VIDEO, fileName },
+      { via: road, path: undefined, fileName: 'Pitch Q1Q2 20.12.2026.vtt' },
+      { via: road, path: undefined, fileName: 'Pitch Q1Q2 20.12.2026.srt' },
+    ]);
+    const vtt = await sent.get('Pitch Q1Q2 20.12.2026.vtt')!.text();
+    expect(vtt).toMatch(/^WEBVTT\n\n1\n00:00:00\.500 --> 00:00:01\.500\nHello there\.\n\n2\n00:00:03\.000 --> 00:00:04\.000\nBye\.\n$/);
+    expect(await sent.get('Pitch Q1Q2 20.12.2026.srt')!.text()).toContain('00:00:03,000 --> 00:00:04,000\r\nBye.');
+  });
+
+  it('keeps "None" for a take without word times, says why, and exports the video alone', async () => {
+    const { vm, delivered } = exportScreen({ wordTimings: null });
+    expect(vm.canCaption).toBe(false);
+    vm.clickSetCaptions('file');
+    expect(vm.captionsChoice).toBe('none');
+    await run(vm, 'Save');
+    expect(delivered).toEqual([{ via: 'gallery', path: VIDEO, fileName }]);
+  });
+
+  it('burns the captions in through the overlay burn and delivers that copy', async () => {
+    const burned = `${FOLDER}/812_kestro_captions.mp4`;
+    const { vm, services, delivered, stored } = exportScreen({
+      wordTimings: timed,
+      burnWithOverlays: async ({ outputPath }) => {
+        stored.set(outputPath, new Blob(['captioned']));
+        return true;
+      },
+    });
+    vm.clickSetCaptions('burn');
+    vm.clickSetWatermark(false);
+    await run(vm, 'Save');
+    const [request] = vi.mocked(services.burnWithOverlays).mock.calls[0];
+    expect(request).toMatchObject({ videoPath: VIDEO, outputPath: burned, watermark: true, durationMs: 12_000 });
+    expect(request.overlays).toHaveLength(1);
+    expect((request.overlays[0] as CaptionOverlay).cueAt(3200)?.lines).toEqual(['Bye.']);
+    expect(delivered).toEqual([{ via: 'gallery', path: burned, fileName }]);
+  });
+
+  it('delivers nothing when the captions cannot be burned in, and says so', async () => {
+    const { vm, delivered, toasts } = exportScreen({ wordTimings: timed });
+    vm.clickSetCaptions('burn');
+    await run(vm, 'More');
+    expect(delivered).toEqual([]);
+    expect(toasts()).toEqual([stringsEn.export_msg_captions_burn_error]);
+    expect(vm.isBurning).toBe(false);
+  });
+
+  it('gives the player the captions track, shown once captions are chosen', async () => {
+    const { vm, captionTracks } = exportScreen({ wordTimings: timed });
+    await vm.init();
+    vm.clickSetCaptions('file');
+    vm.clickSetCaptions('none');
+    expect(captionTracks.map(({ visible }) => visible)).toEqual([false, true, false]);
+    expect(captionTracks[0].track?.webVtt).toContain('Hello there.');
   });
 });

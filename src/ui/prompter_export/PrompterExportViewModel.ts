@@ -11,6 +11,11 @@ import type { ScreenContext } from '../../kit/base/ViewModel';
 import { ViewModel } from '../../kit/base/ViewModel';
 import { AnimationHelper } from '../../kit/controls/AnimationHelper';
 import { AnalyticsEvents } from '../../kit/managers/analytics/AnalyticsEvents';
+import type { BurnWithOverlays } from '../../product/helper/captions/burnWithOverlays';
+import { captionedVideoPath } from '../../product/helper/captions/captionedVideoPath';
+import { buildCaptionCues, type CaptionCue } from '../../product/helper/captions/captionCues';
+import { toSrt, toWebVtt } from '../../product/helper/captions/captionFiles';
+import { CaptionOverlay } from '../../product/helper/captions/CaptionOverlay';
 import type { FFmpegManager } from '../../product/helper/ffmpeg/FFmpegManager';
 import type { AlertManager } from '../../product/manager/alerts/AlertManager';
 import type { PrompterProjectManager } from '../../product/manager/project/PrompterProjectManager';
@@ -21,6 +26,9 @@ import { exportServicesFromLocator } from './exportServices';
 
 /** What the user asked for: keep the video in the gallery, or hand it to the share sheet. */
 export type ExportType = 'Save' | 'More';
+
+/** The captions choice: none, drawn into the picture, or a WebVTT and an SRT file beside the video. */
+export type CaptionsChoice = 'none' | 'burn' | 'file';
 
 /** How often the overlay copies the burn's progress. */
 export const BURN_PROGRESS_INTERVAL_MS = 300;
@@ -43,6 +51,8 @@ export interface ExportServices {
   supportChat(): { isAvailable: boolean; open(): void };
   crashLog(message: string): void;
   player: PlayerServices;
+  /** The media engine's burn with frame overlays (captions, and the watermark when asked). */
+  burnWithOverlays: BurnWithOverlays;
 }
 
 export type ExportRoutes = Pick<typeof RouteManager, 'screenClosed'>;
@@ -62,6 +72,8 @@ export class PrompterExportViewModel extends ViewModel {
   readonly animationHelper = new AnimationHelper();
   /** The watermark choice, "No" each time the screen opens. */
   hideWatermark = true;
+  /** The captions choice, "None" each time the screen opens. */
+  captionsChoice: CaptionsChoice = 'none';
   isBurning = false;
   /** Progress shown on the overlay, 0..100. */
   burnPercentage = 0;
@@ -75,6 +87,7 @@ export class PrompterExportViewModel extends ViewModel {
   private _exported = false;
   private _disposed = false;
   private _stopAnimationListener: (() => void) | null = null;
+  private _cues: readonly CaptionCue[] | null = null;
 
   constructor(
     readonly record: VideoRecord,
@@ -94,6 +107,8 @@ export class PrompterExportViewModel extends ViewModel {
     );
     makeObservable<PrompterExportViewModel, '_setBurnPercentage' | '_setOverlayForward' | '_setSaving'>(this, {
       hideWatermark: observable,
+      captionsChoice: observable,
+      clickSetCaptions: action('_PrompterExportViewModel.clickSetCaptions'),
       isBurning: observable,
       burnPercentage: observable,
       overlayForward: observable,
@@ -114,6 +129,16 @@ export class PrompterExportViewModel extends ViewModel {
     return `${tr('export_burning')} (${this.burnPercentage}%)`;
   }
 
+  /** The take's captions from its word times; none for a take that nothing timed. */
+  get captionCues(): readonly CaptionCue[] {
+    this._cues ??= buildCaptionCues(this.record.wordTimings?.words ?? [], this.record.videoDurationMilliseconds > 0 ? this.record.videoDurationMilliseconds : Infinity);
+    return this._cues;
+  }
+
+  get canCaption(): boolean {
+    return this.captionCues.length > 0;
+  }
+
   get isSupportChatAvailable(): boolean {
     return this.services.supportChat().isAvailable;
   }
@@ -121,11 +146,19 @@ export class PrompterExportViewModel extends ViewModel {
   override async init(): Promise<void> {
     this._stopAnimationListener = this.animationHelper.onChange((forward) => this._setOverlayForward(forward));
     this.services.logPageview(AnalyticsEvents.exportPageview);
+    this._showCaptionTrack();
     await this.playerViewModel.init();
   }
 
   clickSetWatermark(hide: boolean): void {
     this.hideWatermark = hide;
+  }
+
+  /** A take without captions keeps "None"; the screen says why. */
+  clickSetCaptions(choice: CaptionsChoice): void {
+    if (choice !== 'none' && !this.canCaption) return;
+    this.captionsChoice = choice;
+    this._showCaptionTrack();
   }
 
   /**
@@ -140,6 +173,10 @@ export class PrompterExportViewModel extends ViewModel {
       this.pauseVideo();
       const { videoPath, watermarkVideoPath } = await this._paths;
       const withWatermark = !this.hideWatermark;
+      if (this.captionsChoice === 'burn') {
+        await this._exportBurnedCaptions(type, videoPath, withWatermark);
+        return;
+      }
       if (withWatermark && !(await this.services.fileSystem.exists(watermarkVideoPath))) {
         // The user asked for the watermark: a failed burn delivers nothing rather than the bare video.
         if (!(await this._burn(videoPath, watermarkVideoPath))) {
@@ -149,7 +186,8 @@ export class PrompterExportViewModel extends ViewModel {
         // Closed meanwhile: the copy is kept for the next visit, nothing pops up on another screen.
         if (this._disposed) return;
       }
-      await this._exportVideo(type, withWatermark ? watermarkVideoPath : videoPath);
+      const delivered = await this._exportVideo(type, withWatermark ? watermarkVideoPath : videoPath);
+      if (delivered && this.captionsChoice === 'file') await this._exportCaptionFiles(type);
     } finally {
       this._busy = false;
     }
@@ -211,24 +249,86 @@ export class PrompterExportViewModel extends ViewModel {
     }
   }
 
-  private async _exportVideo(type: ExportType, path: string): Promise<void> {
+  /**
+   * Burns the captions (and the watermark when chosen) into a copy through the frame
+   * pipeline, then delivers it. A failed burn delivers nothing: the user asked for captions.
+   */
+  private async _exportBurnedCaptions(type: ExportType, videoPath: string, withWatermark: boolean): Promise<void> {
+    const outputPath = captionedVideoPath(videoPath, withWatermark);
+    this.setBurning(true);
+    this._startAnimation();
+    let burned = false;
+    try {
+      burned = await this.services.burnWithOverlays({
+        videoPath,
+        outputPath,
+        overlays: [new CaptionOverlay(this.captionCues)],
+        watermark: withWatermark,
+        durationMs: this._durationMs(),
+      });
+    } catch (error) {
+      this.services.crashLog(`export - caption burn failed: ${describe(error)}`);
+    } finally {
+      await this._reverseAnimation();
+      this.setBurning(false);
+    }
+    if (!burned) {
+      void this.services.alerts._showToastBase(this.ctx, tr('export_msg_captions_burn_error'));
+      return;
+    }
+    if (this._disposed) return;
+    await this._exportVideo(type, outputPath);
+  }
+
+  /** The WebVTT and SRT files beside the video, by the same road as the video. */
+  private async _exportCaptionFiles(type: ExportType): Promise<void> {
+    const cues = this.captionCues;
+    const name = (extension: string) => exportFileName(this.services.projects.currentPrompterProject.name, this.record.date, extension);
+    const files: [Blob, string][] = [
+      [new Blob([toWebVtt(cues)], { type: 'text/vtt' }), name('vtt')],
+      [new Blob([toSrt(cues)], { type: 'application/x-subrip' }), name('srt')],
+    ];
+    for (const [file, fileName] of files) {
+      if (type === 'More') {
+        await this._shareBlob(file, fileName);
+        continue;
+      }
+      try {
+        await this.services.gallery.saveVideo(file, fileName);
+      } catch (error) {
+        this.services.crashLog(`export - caption file save failed: ${describe(error)}`);
+        void this.services.alerts._showToastBase(this.ctx, tr('export_msg_captions_error'));
+        return;
+      }
+    }
+  }
+
+  private _showCaptionTrack(): void {
+    if (!this.canCaption) return;
+    this.playerController.videoController.setCaptionTrack({ webVtt: toWebVtt(this.captionCues), label: tr('player_captions_label') }, this.captionsChoice !== 'none');
+  }
+
+  /** True once the video went to the gallery or the share sheet (or the downloads); a cancelled save picker is not. */
+  private async _exportVideo(type: ExportType, path: string): Promise<boolean> {
     const { fileSystem, alerts } = this.services;
     if (!(await fileSystem.exists(path))) {
       void alerts._showToastBase(this.ctx, tr('export_msg_burn_error'));
-      return;
+      return false;
     }
     const fileName = exportFileName(this.services.projects.currentPrompterProject.name, this.record.date, extensionOf(path));
+    let delivered: boolean;
     if (type === 'Save') {
-      if (!(await this.services.storagePermission(this.ctx))) return;
-      await this._saveToGallery(path, fileName);
+      if (!(await this.services.storagePermission(this.ctx))) return false;
+      delivered = (await this._saveToGallery(path, fileName)) === 'saved';
     } else {
-      await this._share(path, fileName);
+      delivered = await this._share(path, fileName);
     }
     this._exported = true;
     await this.services.eventExportDone().catch((error: unknown) => this.services.crashLog(`export - review event: ${describe(error)}`));
+    return delivered;
   }
 
-  private async _saveToGallery(path: string, fileName: string): Promise<void> {
+  private async _saveToGallery(path: string, fileName: string): Promise<GallerySaveOutcome | 'failed'> {
     const { fileSystem, gallery, alerts } = this.services;
     let outcome: GallerySaveOutcome | 'failed';
     this._setSaving(true);
@@ -242,19 +342,26 @@ export class PrompterExportViewModel extends ViewModel {
     }
     if (outcome === 'saved') void alerts._showToastBase(this.ctx, tr('export_msg_download'));
     else if (outcome === 'failed') void alerts._showToastBase(this.ctx, tr('export_msg_download_error'));
+    return outcome;
   }
 
   /** The share sheet where it takes the file, otherwise (or when it refuses now) a download. */
-  private async _share(path: string, fileName: string): Promise<void> {
-    const { fileSystem, fileShare, downloads } = this.services;
+  private async _share(path: string, fileName: string): Promise<boolean> {
+    const { fileSystem } = this.services;
     let file: Blob;
     try {
       file = await fileSystem.readBlob(path);
     } catch (error) {
       this.services.crashLog(`export - ${path} unreadable: ${describe(error)}`);
       void this.services.alerts._showToastBase(this.ctx, tr('export_msg_burn_error'));
-      return;
+      return false;
     }
+    await this._shareBlob(file, fileName);
+    return true;
+  }
+
+  private async _shareBlob(file: Blob, fileName: string): Promise<void> {
+    const { fileShare, downloads } = this.services;
     if (fileShare.canShareFile(file, fileName)) {
       try {
         await fileShare.shareFile(file, fileName);
@@ -294,3 +401,4 @@ export class PrompterExportViewModel extends ViewModel {
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
+

@@ -1,5 +1,6 @@
 import { locator } from '../../core/service_locator/ServiceLocator';
 import { AppPlatform } from '../../core/service_locator/setupLocator';
+import { burnWithOverlaysUnavailable } from '../../product/helper/captions/burnWithOverlays';
 import { FFmpegManager } from '../../product/helper/ffmpeg/FFmpegManager';
 import { PermissionHelper } from '../../product/helper/permission/PermissionHelper';
 import { AlertManager } from '../../product/manager/alerts/AlertManager';
@@ -27,5 +28,7 @@ export function exportServicesFromLocator(): ExportServices {
     supportChat,
     crashLog: (message) => crashLog().crashLog(message),
     player: playerServicesFromLocator(),
+    // Wired to the media engine's frame pipeline once it draws overlays.
+    burnWithOverlays: burnWithOverlaysUnavailable,
   };
 }

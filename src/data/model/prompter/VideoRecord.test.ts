@@ -1,3 +1,4 @@
+import { TakeWordTimings } from './TakeWordTimings';
 import { VideoRecord, randomVideoId } from './VideoRecord';
 
 describe('VideoRecord', () => {
@@ -40,5 +41,18 @@ describe('VideoRecord', () => {
     expect(VideoRecord.fromStored(structuredClone(full.toStored())).toStored()).toEqual(full.toStored());
     expect(full.toStored().date).toBe(1_700_000_000_123_000);
     expect(VideoRecord.fromStored({ id: 3 }).toStored()).toEqual({ id: 3, videoFileName: '', thumbnailFileName: '', date: 0, videoDurationMilliseconds: 0, hasThumbnail: false });
+  });
+
+  it('keeps a take\'s word times through the store and reads damaged ones as none', () => {
+    const wordTimings = new TakeWordTimings('timeline', [
+      { index: 0, text: 'Hello,', paragraph: 0, startMs: 0, endMs: 400 },
+      { index: 2, text: 'world.', paragraph: 1, startMs: 900, endMs: 1300 },
+    ]);
+    const record = new VideoRecord({ id: 4, wordTimings });
+    const back = VideoRecord.fromStored(structuredClone(record.toStored()));
+    expect(back.wordTimings).toEqual(wordTimings);
+    expect(VideoRecord.fromStored({ id: 4, wordTimings: { method: 'guess', words: [] } }).wordTimings).toBeNull();
+    const damaged = VideoRecord.fromStored({ id: 4, wordTimings: { method: 'voice', words: [{ index: 1, text: 'ok', startMs: 5, endMs: 9 }, { index: 2, text: '', startMs: 1, endMs: 2 }, 'x', { index: 3, text: 'late', startMs: 9, endMs: 4 }] } });
+    expect(damaged.wordTimings?.words).toEqual([{ index: 1, text: 'ok', paragraph: 0, startMs: 5, endMs: 9 }]);
   });
 });

@@ -1,4 +1,5 @@
 import type { StoredVideoRecord } from '../stored';
+import { TakeWordTimings } from './TakeWordTimings';
 import { asStoredObject, readBoolean, readDate, readNumber, readString, toMicroseconds } from '../storedRead';
 
 /** A random integer in 1 .. 2^53 − 1, so it is safe as a JavaScript number and as a file name. */
@@ -18,6 +19,7 @@ export interface VideoRecordFields {
   date?: Date;
   videoDurationMilliseconds?: number;
   hasThumbnail?: boolean;
+  wordTimings?: TakeWordTimings | null;
 }
 
 /** One recording of a project; its `id` names its files in the project folder. */
@@ -28,14 +30,17 @@ export class VideoRecord {
   date: Date;
   videoDurationMilliseconds: number;
   hasThumbnail: boolean;
+  /** When each script word was spoken in this take; null when nothing timed it. */
+  wordTimings: TakeWordTimings | null;
 
-  constructor({ id = randomVideoId(), videoFileName = '', thumbnailFileName = '', date = new Date(), videoDurationMilliseconds = 0, hasThumbnail = false }: VideoRecordFields = {}) {
+  constructor({ id = randomVideoId(), videoFileName = '', thumbnailFileName = '', date = new Date(), videoDurationMilliseconds = 0, hasThumbnail = false, wordTimings = null }: VideoRecordFields = {}) {
     this.id = id;
     this.videoFileName = videoFileName;
     this.thumbnailFileName = thumbnailFileName;
     this.date = date;
     this.videoDurationMilliseconds = videoDurationMilliseconds;
     this.hasThumbnail = hasThumbnail;
+    this.wordTimings = wordTimings;
   }
 
   /** Duration in milliseconds; whole milliseconds are stored, the fraction is dropped. */
@@ -55,6 +60,7 @@ export class VideoRecord {
       date: toMicroseconds(this.date),
       videoDurationMilliseconds: this.videoDurationMilliseconds,
       hasThumbnail: this.hasThumbnail,
+      ...(this.wordTimings ? { wordTimings: this.wordTimings.toStored() } : {}),
     };
   }
 
@@ -67,6 +73,7 @@ export class VideoRecord {
       date: readDate(source, 'date'),
       videoDurationMilliseconds: readNumber(source, 'videoDurationMilliseconds', 0),
       hasThumbnail: readBoolean(source, 'hasThumbnail'),
+      wordTimings: TakeWordTimings.fromStored(source.wordTimings),
     });
   }
 }

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { PromptNode } from '../../../data/model/prompter/PromptNode';
 import { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import type { TakeWordTimings } from '../../../data/model/prompter/TakeWordTimings';
 import { VideoRecord } from '../../../data/model/prompter/VideoRecord';
 import { KeyValue } from '../../../data/model/settings/KeyValue';
 import { createExampleDocument } from '../../../data/model/script/exampleDocument';
@@ -194,8 +195,8 @@ export class PrompterProjectManager {
    * Files a finished recording into the current project. Only a failed move fails this; the
    * duration and thumbnail are extras, so without them the recording is still kept.
    */
-  async saveVideo(filePath: string): Promise<VideoRecord> {
-    const record = await this.fileRecording(this.currentPrompterProject, filePath);
+  async saveVideo(filePath: string, take?: { wordTimings: TakeWordTimings | null }): Promise<VideoRecord> {
+    const record = await this.fileRecording(this.currentPrompterProject, filePath, new Date(), take?.wordTimings ?? null);
     await this.saveCurrent({ forceSave: true });
     return record;
   }
@@ -205,9 +206,9 @@ export class PrompterProjectManager {
    * list (not stored). Only a failed move fails this: the duration and the thumbnail are
    * extras, so without them the take is still kept.
    */
-  async fileRecording(project: PrompterProjectStore, filePath: string, date: Date = new Date()): Promise<VideoRecord> {
+  async fileRecording(project: PrompterProjectStore, filePath: string, date: Date = new Date(), wordTimings: TakeWordTimings | null = null): Promise<VideoRecord> {
     const projectId = this.projectId(project);
-    const record = new VideoRecord({ date });
+    const record = new VideoRecord({ date, wordTimings });
     record.videoFileName = await this.fileManager.movePrompterVideo(projectId, record.id, filePath);
     const videoPath = await this.fileManager.prompterFilePath(projectId, record.videoFileName);
     try {

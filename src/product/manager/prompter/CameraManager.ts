@@ -12,7 +12,7 @@ import {
 import { consoleCrashLog, type CrashLog } from '../../../core/ports/CrashLog';
 import type { StringKey } from '../../../core/localization/strings';
 import type { PrompterProjectManager } from '../project/PrompterProjectManager';
-import type { PrompterCameraControl } from './PrompterCameraControl';
+import type { PrompterCameraControl, TakeDetails } from './PrompterCameraControl';
 
 /** Why camera mode could not be used: the camera would not open, or a take could not be recorded or filed. */
 export type CameraFailure = CameraAccessFailure | 'recordingFailed';
@@ -141,10 +141,10 @@ export class CameraManager implements PrompterCameraControl {
     this.cameraController?.pauseVideoRecording().catch((error: unknown) => this._recordingFailed('pause', error));
   }
 
-  async clickStopPrompterCamera(): Promise<VideoRecord | undefined> {
+  async clickStopPrompterCamera(take?: TakeDetails): Promise<VideoRecord | undefined> {
     if (!this.isCameraMode) return undefined;
     if (!this.isCameraRecording && !this.isCameraPaused) return undefined;
-    return this.stopCameraRecord();
+    return this.stopCameraRecord(take);
   }
 
   /**
@@ -153,7 +153,7 @@ export class CameraManager implements PrompterCameraControl {
    * failure is reported as `recordingFailed` rather than thrown, since the caller waits under
    * a loading veil.
    */
-  async stopCameraRecord(): Promise<VideoRecord | undefined> {
+  async stopCameraRecord(take?: TakeDetails): Promise<VideoRecord | undefined> {
     this._setRecordingFlags(false, false);
     const controller = this.cameraController;
     if (!controller) return undefined;
@@ -162,7 +162,7 @@ export class CameraManager implements PrompterCameraControl {
     try {
       video = await controller.stopVideoRecording();
       if (!video) return undefined;
-      record = await this.projectManager.saveVideo(video.filePath);
+      record = await this.projectManager.saveVideo(video.filePath, take);
     } catch (error) {
       this._recordingFailed('stop', error);
       return undefined;

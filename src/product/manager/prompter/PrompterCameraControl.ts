@@ -1,4 +1,10 @@
+import type { TakeWordTimings } from '../../../data/model/prompter/TakeWordTimings';
 import type { VideoRecord } from '../../../data/model/prompter/VideoRecord';
+
+/** What the run knows about a take that is kept with its record. */
+export interface TakeDetails {
+  wordTimings: TakeWordTimings | null;
+}
 
 /**
  * What the prompter's run control asks of the camera manager. The flags are observable on
@@ -18,7 +24,7 @@ export interface PrompterCameraControl {
   /** Pauses a running recording. */
   clickPausePrompterCamera(): void;
   /** Stops the recording and resolves with the stored video, or undefined when nothing was recording. */
-  clickStopPrompterCamera(): Promise<VideoRecord | undefined>;
+  clickStopPrompterCamera(take?: TakeDetails): Promise<VideoRecord | undefined>;
   dispose(): void;
 }
 

@@ -3,12 +3,18 @@ import type { PrompterProjectStore } from '../../../data/model/prompter/Prompter
 import type { VideoRecord } from '../../../data/model/prompter/VideoRecord';
 import type { CurrentProjectSource } from './CurrentProjectSource';
 import type { DocumentLayoutKey } from './DocumentLayout';
+import type { TakeWordTimings } from '../../../data/model/prompter/TakeWordTimings';
+import { measureLineStops } from '../../helper/captions/lineStops';
+import { scriptWords } from '../../helper/captions/scriptWords';
+import { TakeTimeline } from '../../helper/captions/TakeTimeline';
+import { timelineWordTimings } from '../../helper/captions/timelineWordTimings';
+import { voiceWordTimings, type VoiceWordEvent } from '../../helper/captions/voiceWordTimings';
 import { formatDurationMinSec } from '../../../kit/helper/formatting';
 import { EditorTapHandler } from './EditorTapHandler';
 import { noCamera, type PrompterCameraControl } from './PrompterCameraControl';
 import type { PrompterLoadingOverlay } from './PrompterLoadingOverlay';
 import { ScrollController } from './ScrollController';
-import { ScrollManager } from './ScrollManager';
+import { ScrollManager, ScrollMode } from './ScrollManager';
 import { Stopwatch } from './Stopwatch';
 
 /** The countdown before a run, seconds, by the project's `selectedCountdownIndex`; 0 is off. */
@@ -52,7 +58,13 @@ export class PrompterManager {
   /** Drives the plain script view of floating mode. */
   readonly pipScrollController = new ScrollController();
   readonly projectManager: CurrentProjectSource;
+  /** When the take ran and where the script stood, for the take's word times. */
+  readonly takeTimeline: TakeTimeline;
 
+  private readonly docLayoutKey: DocumentLayoutKey;
+  /** The script words voice mode heard during this take, by run time. */
+  private voiceWords: VoiceWordEvent[] = [];
+  private takeBegun = false;
   private readonly loadingOverlay: PrompterLoadingOverlay;
   private readonly onVideoRecorded: ((record: VideoRecord) => void) | undefined;
   /** Runs on through pauses. */
@@ -74,6 +86,9 @@ export class PrompterManager {
     this.recordingStopwatch = new Stopwatch(now);
     this.scroll = new ScrollManager(projectManager);
     this.scroll.initScrollManager(docLayoutKey, () => this.scrollEndedCallback());
+    this.docLayoutKey = docLayoutKey;
+    this.takeTimeline = new TakeTimeline(now);
+    this.scroll.scrollController.addListener(() => this.takeTimeline.sampleScroll(this.scroll.scrollController.offset));
     makeObservable<PrompterManager, '_countdownTick' | '_pipCountdownTick' | '_endRun'>(this, {
       isPrompterActive: observable,
       prompterTimerText: observable,
@@ -113,6 +128,7 @@ export class PrompterManager {
     if (!this.isPrompterActive) {
       this.isPrompterActive = true;
       this.tapHandler.setEnabled(false);
+      this.takeBegun = false;
       this.scroll.scrollTop();
       this.countdownSeconds = countdownSecondsOf(this.project.selectedCountdownIndex);
       if (this.countdownSeconds > 0) {
@@ -128,6 +144,7 @@ export class PrompterManager {
       this._restartStopwatch();
     }
     this.camera.clickStartPrompterCamera();
+    this._timeTake();
     this.recordingStopwatch.start();
     this.scroll.markScrollActive();
     this.scroll.startScroll();
@@ -137,7 +154,17 @@ export class PrompterManager {
   clickPausePrompter(): void {
     this.scroll.stopScroll();
     this.camera.clickPausePrompterCamera();
+    this.takeTimeline.pause();
     this.recordingStopwatch.stop();
+  }
+
+  /**
+   * Voice mode: the follower heard script word `scriptWordIndex` (of the script's word list,
+   * `scriptWords` of its paragraphs) at `atMs` since the run started. A take with such words
+   * is timed by them rather than by its scroll.
+   */
+  recordVoiceWord(scriptWordIndex: number, atMs: number): void {
+    if (this.takeTimeline.isRunning) this.voiceWords.push({ scriptWordIndex, atMs });
   }
 
   /** Ends the run `delaySec` seconds from now; a newer request replaces a pending one. */
@@ -253,7 +280,7 @@ export class PrompterManager {
     this.loadingOverlay.show();
     let record: VideoRecord | undefined;
     try {
-      record = await this.camera.clickStopPrompterCamera();
+      record = await this.camera.clickStopPrompterCamera({ wordTimings: this._takeWordTimings() });
     } finally {
       this.loadingOverlay.hide();
     }
@@ -273,6 +300,43 @@ export class PrompterManager {
     this.recordingStopwatch.reset();
     this._setRecordingStopwatchText(0);
     this.clickPausePrompter();
+  }
+
+  /** The camera starts or resumes the take: its timeline begins or goes on. */
+  private _timeTake(): void {
+    if (!this.camera.isCameraMode) return;
+    if (this.takeBegun) {
+      this.takeTimeline.resume();
+      return;
+    }
+    this.takeBegun = true;
+    this.voiceWords = [];
+    this.takeTimeline.begin();
+    this.takeTimeline.sampleScroll(this.scroll.scrollController.offset);
+  }
+
+  /** The take's word times, read while the script is still laid out as it was during the run. */
+  private _takeWordTimings(): TakeWordTimings | null {
+    if (!this.takeBegun) return null;
+    try {
+      const paragraphs: string[] = [];
+      this.project.document.forEach((node) => void paragraphs.push(node.textContent));
+      const words = scriptWords(paragraphs);
+      const videoEndMs = this.takeTimeline.videoLengthMs;
+      if (this.voiceWords.length > 0) {
+        return voiceWordTimings(words, this.voiceWords, (runMs) => this.takeTimeline.videoMs(runMs), videoEndMs);
+      }
+      const layout = this.docLayoutKey.current;
+      if (layout === null) return null;
+      const stops = measureLineStops(layout, this.scroll.scrollController.offset);
+      // A glide passes every line by the place where the first one stood; jumps bring each to the anchor.
+      const gliding = this.project.settings.scrollMode.key === ScrollMode.continuous;
+      const readingOffset = gliding ? Math.max(0, stops[0]?.scrollOffset ?? 0) : 0;
+      return timelineWordTimings(words, stops, this.takeTimeline.scrollSamples, videoEndMs, readingOffset);
+    } catch {
+      // Captions are an extra: a take is filed without word times rather than not at all.
+      return null;
+    }
   }
 
   private cancelCountdown(): void {

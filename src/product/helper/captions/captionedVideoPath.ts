@@ -1,0 +1,11 @@
+/**
+ * Where the copy with burned-in captions lives, beside the recording: "<id>_captions.mp4",
+ * or "<id>_kestro_captions.mp4" with the watermark as well.
+ */
+export function captionedVideoPath(videoPath: string, withWatermark: boolean): string {
+  const slash = videoPath.lastIndexOf('/');
+  const name = videoPath.slice(slash + 1);
+  const dot = name.lastIndexOf('.');
+  const id = dot > 0 ? name.slice(0, dot) : name;
+  return `${videoPath.slice(0, slash)}/${id}${withWatermark ? '_kestro' : ''}_captions.mp4`;
+}

@@ -1,0 +1,85 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Download, type Page } from '@playwright/test';
+import { card, firstStartToHome } from './support/app';
+
+test.use({ serviceWorkers: 'block' });
+
+const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const exportScreen = (page: Page) => page.getByTestId('prompter-export');
+
+interface Cue {
+  startMs: number;
+  endMs: number;
+  text: string;
+}
+
+function parseWebVtt(file: string): Cue[] {
+  const [header, ...blocks] = file.trim().split('\n\n');
+  expect(header).toBe('WEBVTT');
+  const ms = (stamp: string) => {
+    const [h, m, s] = stamp.split(':');
+    return (Number(h) * 3600 + Number(m) * 60 + Number(s)) * 1000;
+  };
+  return blocks.map((block) => {
+    const [, timing, ...lines] = block.split('\n');
+    const [start, end] = timing.split(' --> ');
+    return { startMs: Math.round(ms(start)), endMs: Math.round(ms(end)), text: lines.join(' ') };
+  });
+}
+
+test('a continuous take exported with caption files: cues in order, in the script\'s words, and a track on the player', async ({ page }) => {
+  test.setTimeout(180_000);
+  // Headless Chromium answers the save picker at once as if closed; the download is the gallery here.
+  await page.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
+  await firstStartToHome(page);
+  await card(page, 'Demo').click();
+  const scriptWords = (await front(page).getByTestId('prompter-scroll').locator('.ProseMirror').innerText()).split(/\s+/).filter(Boolean);
+  expect(scriptWords.length).toBeGreaterThan(20);
+
+  await front(page).getByRole('button', { name: 'Camera', exact: true }).click();
+  await expect(front(page).getByRole('button', { name: 'Close camera' })).toBeVisible({ timeout: 20_000 });
+  await front(page).getByRole('button', { name: 'Start' }).click();
+  await expect(front(page).getByRole('button', { name: 'Stop' })).toBeVisible();
+  await page.waitForTimeout(7000);
+  await front(page).getByRole('button', { name: 'Stop' }).click();
+
+  const screen = exportScreen(page);
+  await expect(screen).toBeVisible({ timeout: 60_000 });
+  await expect(screen.getByTestId('kestro-player')).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
+  const captions = screen.getByRole('group', { name: 'Captions:' });
+  await expect(captions.getByRole('button', { name: 'None' })).toHaveAttribute('aria-pressed', 'true');
+  // The track is there from the start, hidden until captions are chosen.
+  const trackMode = () => screen.locator('video').evaluate((video: HTMLVideoElement) => [...video.textTracks].map((track) => `${track.kind}:${track.mode}`));
+  await expect.poll(trackMode).toEqual(['captions:hidden']);
+
+  await captions.getByRole('button', { name: 'File' }).click();
+  await expect(captions.getByRole('button', { name: 'File' })).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(trackMode).toEqual(['captions:showing']);
+  const shownCues = await screen.locator('video').evaluate(async (video: HTMLVideoElement) => {
+    const track = video.textTracks[0];
+    for (let i = 0; i < 50 && !(track.cues && track.cues.length > 0); i++) await new Promise((resolve) => setTimeout(resolve, 100));
+    return track.cues?.length ?? 0;
+  });
+  expect(shownCues).toBeGreaterThan(0);
+
+  const downloads: Download[] = [];
+  page.on('download', (download) => downloads.push(download));
+  await screen.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect.poll(() => downloads.length, { timeout: 30_000 }).toBe(3);
+  const names = downloads.map((download) => download.suggestedFilename().split('.').pop());
+  expect(names).toEqual([expect.stringMatching(/^(mp4|webm)$/), 'vtt', 'srt']);
+
+  const vtt = readFileSync(await downloads[1].path(), 'utf8');
+  const cues = parseWebVtt(vtt);
+  expect(cues.length).toBeGreaterThan(1);
+  cues.forEach((cue, i) => {
+    expect(cue.endMs).toBeGreaterThan(cue.startMs);
+    if (i > 0) expect(cue.startMs).toBeGreaterThanOrEqual(cues[i - 1].endMs);
+  });
+  // The take read the script from its top: the cues are its opening words, in order, as written.
+  const captioned = cues.flatMap((cue) => cue.text.split(' '));
+  expect(captioned).toEqual(scriptWords.slice(0, captioned.length));
+  expect(cues[0].startMs).toBeLessThan(1000);
+  const srt = readFileSync(await downloads[2].path(), 'utf8');
+  expect(srt.split('\r\n\r\n').filter(Boolean)).toHaveLength(cues.length);
+});

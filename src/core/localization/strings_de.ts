@@ -172,4 +172,21 @@ export const stringsDe: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "Videoposition",
   records_delete_failed: "Die Aufnahme konnte nicht gelöscht werden. Bitte versuche es erneut.",
+  // script import and export
+  button_menu_start_import: "Datei importieren",
+  import_error_empty: "Diese Datei enthält keinen Text zum Importieren.",
+  import_error_too_large: "Diese Datei ist größer als 5 MB und kann nicht importiert werden.",
+  import_error_binary: "Diese Datei enthält keinen Text.",
+  import_error_damaged: "Dieses Dokument ist beschädigt und kann nicht gelesen werden.",
+  import_error_encoding: "Der Text dieser Datei hat eine Kodierung, die Kestro nicht lesen kann. Speichere sie als UTF-8 und versuche es erneut.",
+  import_error_unsupported: "Kestro kann .txt-, .md- und .docx-Dateien importieren.",
+  import_failed: "Die Datei konnte nicht importiert werden. Bitte versuche es erneut.",
+  import_dropped: "Nicht ins Skript übernommen: {items}",
+  import_dropped_images: "Bilder: {count}",
+  import_dropped_tables: "Tabellen: {count}",
+  import_dropped_other: "anderer Inhalt: {count}",
+  project_menu_export_txt: "Als Text exportieren (.txt)",
+  project_menu_export_md: "Als Markdown exportieren (.md)",
+  export_script_failed: "Das Skript konnte nicht exportiert werden. Bitte versuche es erneut.",
+  export_script_downloaded: "Das Skript wurde in deinen Downloads gespeichert.",
 };

@@ -172,4 +172,21 @@ export const stringsEs: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "Posición del vídeo",
   records_delete_failed: "No se pudo eliminar la grabación. Inténtalo de nuevo.",
+  // script import and export
+  button_menu_start_import: "Importar archivo",
+  import_error_empty: "Este archivo no tiene texto para importar.",
+  import_error_too_large: "Este archivo supera los 5 MB y no se puede importar.",
+  import_error_binary: "Este archivo no contiene texto.",
+  import_error_damaged: "Este documento está dañado y no se puede leer.",
+  import_error_encoding: "El texto de este archivo tiene una codificación que Kestro no puede leer. Guárdalo como UTF-8 e inténtalo de nuevo.",
+  import_error_unsupported: "Kestro puede importar archivos .txt, .md y .docx.",
+  import_failed: "No se pudo importar el archivo. Inténtalo de nuevo.",
+  import_dropped: "No se incluyó en el guion: {items}",
+  import_dropped_images: "imágenes: {count}",
+  import_dropped_tables: "tablas: {count}",
+  import_dropped_other: "otro contenido: {count}",
+  project_menu_export_txt: "Exportar como texto (.txt)",
+  project_menu_export_md: "Exportar como Markdown (.md)",
+  export_script_failed: "No se pudo exportar el guion. Inténtalo de nuevo.",
+  export_script_downloaded: "El guion se guardó en tus descargas.",
 };

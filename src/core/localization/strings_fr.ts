@@ -172,4 +172,21 @@ export const stringsFr: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "Position dans la vidéo",
   records_delete_failed: "L’enregistrement n’a pas pu être supprimé. Veuillez réessayer.",
+  // script import and export
+  button_menu_start_import: "Importer un fichier",
+  import_error_empty: "Ce fichier ne contient aucun texte à importer.",
+  import_error_too_large: "Ce fichier dépasse 5 Mo et ne peut pas être importé.",
+  import_error_binary: "Ce fichier ne contient pas de texte.",
+  import_error_damaged: "Ce document est endommagé et ne peut pas être lu.",
+  import_error_encoding: "Le texte de ce fichier utilise un encodage que Kestro ne sait pas lire. Enregistrez-le en UTF-8 et réessayez.",
+  import_error_unsupported: "Kestro peut importer les fichiers .txt, .md et .docx.",
+  import_failed: "Le fichier n’a pas pu être importé. Veuillez réessayer.",
+  import_dropped: "Non repris dans le script : {items}",
+  import_dropped_images: "images : {count}",
+  import_dropped_tables: "tableaux : {count}",
+  import_dropped_other: "autre contenu : {count}",
+  project_menu_export_txt: "Exporter en texte (.txt)",
+  project_menu_export_md: "Exporter en Markdown (.md)",
+  export_script_failed: "Le script n’a pas pu être exporté. Veuillez réessayer.",
+  export_script_downloaded: "Le script a été enregistré dans vos téléchargements.",
 };

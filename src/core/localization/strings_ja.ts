@@ -172,4 +172,21 @@ export const stringsJa: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "動画の再生位置",
   records_delete_failed: "録画を削除できませんでした。もう一度お試しください。",
+  // script import and export
+  button_menu_start_import: "ファイルを読み込む",
+  import_error_empty: "このファイルには読み込めるテキストがありません。",
+  import_error_too_large: "このファイルは5 MBを超えているため読み込めません。",
+  import_error_binary: "このファイルにはテキストが含まれていません。",
+  import_error_damaged: "このドキュメントは破損しているため読み込めません。",
+  import_error_encoding: "このファイルのテキストはKestroが読めない文字コードです。UTF-8で保存してからもう一度お試しください。",
+  import_error_unsupported: "Kestroで読み込めるのは.txt、.md、.docxファイルです。",
+  import_failed: "ファイルを読み込めませんでした。もう一度お試しください。",
+  import_dropped: "台本に含めなかったもの：{items}",
+  import_dropped_images: "画像 {count}件",
+  import_dropped_tables: "表 {count}件",
+  import_dropped_other: "その他 {count}件",
+  project_menu_export_txt: "テキストで書き出す（.txt）",
+  project_menu_export_md: "Markdownで書き出す（.md）",
+  export_script_failed: "台本を書き出せませんでした。もう一度お試しください。",
+  export_script_downloaded: "台本をダウンロードに保存しました。",
 };

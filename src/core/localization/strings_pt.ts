@@ -172,4 +172,21 @@ export const stringsPt: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "Posição do vídeo",
   records_delete_failed: "Não foi possível excluir a gravação. Tente novamente.",
+  // script import and export
+  button_menu_start_import: "Importar arquivo",
+  import_error_empty: "Este arquivo não tem texto para importar.",
+  import_error_too_large: "Este arquivo tem mais de 5 MB e não pode ser importado.",
+  import_error_binary: "Este arquivo não contém texto.",
+  import_error_damaged: "Este documento está danificado e não pode ser lido.",
+  import_error_encoding: "O texto deste arquivo está numa codificação que o Kestro não consegue ler. Salve-o como UTF-8 e tente novamente.",
+  import_error_unsupported: "O Kestro pode importar arquivos .txt, .md e .docx.",
+  import_failed: "Não foi possível importar o arquivo. Tente novamente.",
+  import_dropped: "Deixado de fora do roteiro: {items}",
+  import_dropped_images: "imagens: {count}",
+  import_dropped_tables: "tabelas: {count}",
+  import_dropped_other: "outro conteúdo: {count}",
+  project_menu_export_txt: "Exportar como texto (.txt)",
+  project_menu_export_md: "Exportar como Markdown (.md)",
+  export_script_failed: "Não foi possível exportar o roteiro. Tente novamente.",
+  export_script_downloaded: "O roteiro foi salvo nos seus downloads.",
 };

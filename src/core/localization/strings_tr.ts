@@ -172,4 +172,21 @@ export const stringsTr: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "Video konumu",
   records_delete_failed: "Kayıt silinemedi. Lütfen tekrar deneyin.",
+  // script import and export
+  button_menu_start_import: "Dosya İçe Aktar",
+  import_error_empty: "Bu dosyada içe aktarılacak metin yok.",
+  import_error_too_large: "Bu dosya 5 MB'tan büyük olduğu için içe aktarılamaz.",
+  import_error_binary: "Bu dosya metin içermiyor.",
+  import_error_damaged: "Bu belge bozuk olduğu için okunamıyor.",
+  import_error_encoding: "Bu dosyanın metni Kestro'nun okuyamadığı bir kodlamada. UTF-8 olarak kaydedip tekrar deneyin.",
+  import_error_unsupported: "Kestro .txt, .md ve .docx dosyalarını içe aktarabilir.",
+  import_failed: "Dosya içe aktarılamadı. Lütfen tekrar deneyin.",
+  import_dropped: "Senaryoya alınmayanlar: {items}",
+  import_dropped_images: "görseller: {count}",
+  import_dropped_tables: "tablolar: {count}",
+  import_dropped_other: "diğer içerik: {count}",
+  project_menu_export_txt: "Metin olarak dışa aktar (.txt)",
+  project_menu_export_md: "Markdown olarak dışa aktar (.md)",
+  export_script_failed: "Senaryo dışa aktarılamadı. Lütfen tekrar deneyin.",
+  export_script_downloaded: "Senaryo indirilenlere kaydedildi.",
 };

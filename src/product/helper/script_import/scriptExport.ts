@@ -93,3 +93,14 @@ function trimSpanEdges(runs: readonly TextRun[]): TextRun[] {
   }
   return result;
 }
+
+export type ScriptFormat = 'txt' | 'md';
+
+/** The exported script as a file named after the project. */
+export function scriptExportFile(name: string, nodes: readonly PromptNode[], format: ScriptFormat): { blob: Blob; fileName: string } {
+  // Characters that Android, Windows or macOS refuse in a file name.
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
+  const base = name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, ' ').replace(/\s+/g, ' ').trim() || 'Script';
+  const body = format === 'md' ? scriptToMarkdown(nodes) : scriptToText(nodes);
+  return { blob: new Blob([body], { type: format === 'md' ? 'text/markdown' : 'text/plain' }), fileName: `${base}.${format}` };
+}

@@ -91,3 +91,23 @@ function withContent(name: string, promptNodes: PromptNode[], dropped: DroppedCo
   if (promptNodes.length === 0) return { ok: false, messageKey: 'import_error_empty' };
   return { ok: true, name, promptNodes, dropped };
 }
+
+const NAME_WORDS = 6;
+const NAME_MAX = 40;
+
+/**
+ * The script of text shared from another app: a Markdown-free plain text (chat apps send
+ * asterisks as they are), the shared address added when the text does not hold it. The
+ * project is named after the shared title, else the text's first words.
+ */
+export async function importSharedText(shared: { title: string; text: string; url: string }, newId: () => string = () => crypto.randomUUID()): Promise<ScriptImportResult> {
+  const text = shared.url !== '' && !shared.text.includes(shared.url) ? `${shared.text}\n\n${shared.url}` : shared.text;
+  const result = await importText('', text, 'text', newId);
+  if (!result.ok) return result;
+  return { ...result, name: shared.title.trim() || firstWords(text) };
+}
+
+function firstWords(text: string): string {
+  const words = text.trim().split(/\s+/).slice(0, NAME_WORDS).join(' ');
+  return words.length <= NAME_MAX ? words : `${words.slice(0, NAME_MAX - 1).trimEnd()}…`;
+}

@@ -15,16 +15,26 @@ const MARK_DELIMITERS: Readonly<Record<ScriptMark, readonly [string, string]>> =
 // Outermost first, so that the nesting closes in the reverse order it opened.
 const MARK_ORDER: readonly ScriptMark[] = ['underline', 'strikethrough', 'bold', 'italics'];
 
-/** Backslash-escapes what Markdown would read as syntax, so the text reads back as written. */
-export function escapeMarkdown(text: string): string {
+/**
+ * Backslash-escapes what Markdown would read as syntax, so the text reads back as written.
+ * `atLineStart`: whether the text begins a line, where more characters mean something.
+ */
+export function escapeMarkdown(text: string, atLineStart = true): string {
+  return text
+    .replace(/[\\`*_~<>[\]&!|]/g, (char) => `\\${char}`)
+    .split('\n')
+    .map((line, index) => (index === 0 && !atLineStart ? line : escapeLineStart(line)))
+    .join('\n');
+}
+
+function escapeLineStart(line: string): string {
   return (
-    text
-      .replace(/[\\`*_~<>[\]&!|]/g, (char) => `\\${char}`)
-      // At a line's start: headings, quotes, list markers, thematic breaks and setext underlines.
-      .replace(/^(\s*)([#>+=-])/gm, '$1\\$2')
-      .replace(/^(\s*\d+)([.)])/gm, '$1\\$2')
+    line
+      // Headings, quotes, list markers, thematic breaks and setext underlines.
+      .replace(/^(\s*)([#>+=-])/, '$1\\$2')
+      .replace(/^(\s*\d+)([.)])/, '$1\\$2')
       // Four leading spaces or a tab would start a code block.
-      .replace(/^[ \t]+/gm, (indent) => indent.replace(/\t/g, '&#9;').replace(/ /g, '&#32;'))
+      .replace(/^[ \t]+/, (indent) => indent.replace(/\t/g, '&#9;').replace(/ /g, '&#32;'))
   );
 }
 
@@ -50,7 +60,7 @@ function runsToMarkdown(input: readonly TextRun[]): string {
     const opening = MARK_ORDER.filter((mark) => run.marks.has(mark) && !open.includes(mark)).sort((a, b) => spanEnd(runs, index, b) - spanEnd(runs, index, a));
     out += opening.map((mark) => MARK_DELIMITERS[mark][0]).join('');
     open = [...open, ...opening];
-    out += escapeMarkdown(run.text).replace(/\n/g, '\\\n');
+    out += escapeMarkdown(run.text, out === '' || out.endsWith('\n')).replace(/\n/g, '\\\n');
   });
   return out + closeMarks(open);
 }

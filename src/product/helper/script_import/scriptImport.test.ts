@@ -88,6 +88,11 @@ describe('importing Markdown', () => {
     const back = await importText('x', scriptToMarkdown(nodes), 'markdown', counter());
     expect(back.ok && view(back.promptNodes)).toEqual(view(nodes));
     expect(view(marked.promptNodes)).toEqual(['a b c d e f g h i | bold:b c d italics:c strikethrough:e f underline:f g bold:h italics:i']);
+    // Escapes only where Markdown would misread: the file stays readable.
+    expect(scriptToMarkdown(marked.promptNodes)).toBe('a **b *c* d** ~~e <u>f</u>~~<u> g</u> **h** *i*\n');
+    expect(scriptToMarkdown(original.promptNodes.slice(0, 1))).toBe(
+      '\\# Not a heading \\*nor\\* emphasis\\_here\\_ \\[link\\](x) \\<b\\>tag\\</b\\> \\& 1. 2) - + \\> \\| \\~\\~ \\\\ \\`code\\`\n',
+    );
   });
 });
 

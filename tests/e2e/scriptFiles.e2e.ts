@@ -89,4 +89,18 @@ test.describe('script files', () => {
     await page.goBack();
     await expect(card(page, 'Keynote again')).toBeVisible();
   });
+
+  test('the prompter settings export the script as text, edits not yet saved included', async ({ page }) => {
+    await importFile(page, 'Toast.txt', Buffer.from('Dear friends,\n\nthank you.'));
+    await expect(page).toHaveURL(/\/prompter$/);
+    await script(page).locator('p').last().click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' Cheers!');
+    await page.getByRole('button', { name: 'Prompter settings' }).click();
+    const download = page.waitForEvent('download');
+    await page.getByTestId('settings-export-txt').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Toast.txt');
+    expect(readFileSync(await file.path(), 'utf8')).toBe('Dear friends,\n\nthank you. Cheers!\n');
+  });
 });

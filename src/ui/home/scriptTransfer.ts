@@ -2,6 +2,8 @@ import { tr } from '../../core/localization/strings';
 import type { DownloadPort } from '../../core/ports/DownloadPort';
 import type { FileSharePort } from '../../core/ports/FileSharePort';
 import type { PromptNode } from '../../data/model/prompter/PromptNode';
+import type { PrompterProjectStore } from '../../data/model/prompter/PrompterProjectStore';
+import { paragraphToPromptNode } from '../../data/model/script/kestroConversion';
 import { type ScriptFormat, scriptExportFile } from '../../product/helper/script_import/scriptExport';
 import type { DroppedContent, ScriptImportResult } from '../../product/helper/script_import/scriptImport';
 
@@ -46,7 +48,7 @@ export async function createImportedProject(result: ScriptImportResult, services
 }
 
 /** The script through the share sheet where it takes the file, otherwise (or when it refuses now) as a download. */
-export async function exportScript(name: string, nodes: readonly PromptNode[], format: ScriptFormat, services: ScriptTransferServices): Promise<void> {
+export async function exportScript(name: string, nodes: readonly PromptNode[], format: ScriptFormat, services: Omit<ScriptTransferServices, 'createPrompterProject'>): Promise<void> {
   const { blob, fileName } = scriptExportFile(name, nodes, format);
   if (services.fileShare.canShareFile(blob, fileName)) {
     try {
@@ -64,4 +66,12 @@ export async function exportScript(name: string, nodes: readonly PromptNode[], f
     return;
   }
   services.toast(tr('export_script_downloaded'), false);
+}
+
+/** The script as it stands in the editor, unsaved edits included; the stored one for a project not open. */
+export function currentScript(project: Pick<PrompterProjectStore, 'document' | 'promptNodes'>): PromptNode[] {
+  if (project.document.childCount === 0) return project.promptNodes;
+  const nodes: PromptNode[] = [];
+  project.document.forEach((paragraph) => nodes.push(paragraphToPromptNode(paragraph)));
+  return nodes;
 }

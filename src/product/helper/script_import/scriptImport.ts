@@ -31,7 +31,13 @@ export type ImportKind = 'text' | 'markdown' | 'docx';
 /** The extensions the file picker offers, with the kind each is read as. */
 export const IMPORT_EXTENSIONS: Readonly<Record<string, ImportKind>> = { txt: 'text', text: 'text', md: 'markdown', markdown: 'markdown', docx: 'docx' };
 
-export const IMPORT_ACCEPT = [...Object.keys(IMPORT_EXTENSIONS).map((extension) => `.${extension}`), 'text/plain', 'text/markdown'].join(',');
+// Media types too: some pickers (Android's among them) filter by media type, not by extension.
+export const IMPORT_ACCEPT = [
+  ...Object.keys(IMPORT_EXTENSIONS).map((extension) => `.${extension}`),
+  'text/plain',
+  'text/markdown',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+].join(',');
 
 function extensionOf(fileName: string): string {
   const dot = fileName.lastIndexOf('.');

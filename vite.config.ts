@@ -33,6 +33,8 @@ const pwa = VitePWA({
       { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
     ],
+    // Text shared from another app opens the app at this address; the app makes a project of it.
+    share_target: { action: '/share-target', method: 'GET', params: { title: 'title', text: 'text', url: 'url' } },
   },
   workbox: {
     // woff2 only: every browser the app runs in reads it, and the woff copies would double the download.

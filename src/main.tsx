@@ -7,6 +7,7 @@ import { setupLocator, waitForStartupServices } from './core/service_locator/set
 import { setDebugPrinter } from './kit/helper/debugPrint';
 import { createWebPlatform } from './platform/web/createWebPlatform';
 import { createWebOutsideServices } from './platform/web/analytics/createWebOutsideServices';
+import { captureShareTarget } from './platform/web/webShareTarget';
 import { AnalyticsManager } from './kit/managers/analytics/AnalyticsManager';
 import { MyApp } from './ui/app/MyApp';
 import { StartupFailure } from './ui/app/StartupFailure';
@@ -19,6 +20,9 @@ configure({ enforceActions: 'always' });
 const errorZone = new ErrorZone(() => (locator.isRegistered(AnalyticsManager) ? locator.isReadyAsync(AnalyticsManager) : Promise.resolve(null)));
 window.addEventListener('error', (event) => void errorZone.handle(event.error ?? event.message));
 window.addEventListener('unhandledrejection', (event) => void errorZone.handle(event.reason));
+
+// Before the router reads the address: a launch from another app's share sheet.
+captureShareTarget();
 
 const root = createRoot(document.getElementById('root')!, { onUncaughtError: (error) => void errorZone.handle(error) });
 

@@ -181,6 +181,23 @@ export const stringsEn = {
   export_msg_captions_error: "The caption files could not be saved.",
   export_msg_captions_burn_error: "The captions could not be burned in. You may get help via Chat Support.",
   player_captions_label: "Captions",
+  // script import and export
+  button_menu_start_import: "Import File",
+  import_error_empty: "This file has no text to import.",
+  import_error_too_large: "This file is larger than 5 MB and cannot be imported.",
+  import_error_binary: "This file does not contain text.",
+  import_error_damaged: "This document is damaged and cannot be read.",
+  import_error_encoding: "The text of this file is in an encoding Kestro cannot read. Save it as UTF-8 and try again.",
+  import_error_unsupported: "Kestro can import .txt, .md and .docx files.",
+  import_failed: "The file could not be imported. Please try again.",
+  import_dropped: "Left out of the script: {items}",
+  import_dropped_images: "images: {count}",
+  import_dropped_tables: "tables: {count}",
+  import_dropped_other: "other content: {count}",
+  project_menu_export_txt: "Export as Text (.txt)",
+  project_menu_export_md: "Export as Markdown (.md)",
+  export_script_failed: "The script could not be exported. Please try again.",
+  export_script_downloaded: "The script was saved to your downloads.",
 } as const;
 
 export type StringKey = keyof typeof stringsEn;

@@ -19,6 +19,7 @@ import type { DownloadPort } from './DownloadPort';
 import type { FileSharePort } from './FileSharePort';
 import type { GalleryPort } from './GalleryPort';
 import type { VideoPlayerPort } from './VideoPlayerPort';
+import type { SharedScriptPort } from './SharedScriptPort';
 
 /** The device facilities the app runs on, one adapter per port, chosen once at start-up. */
 export interface Platform {
@@ -57,5 +58,7 @@ export interface Platform {
   /** The app's store page, for the settings menu when no review manager runs. */
   storeReview: PortStoreReview;
   /** IndexedDB and its key range; omitted to use the global ones. */
+  /** Text shared from another app at launch. */
+  sharedScript: SharedScriptPort;
   databaseEngine?: { indexedDB: IDBFactory; IDBKeyRange: typeof IDBKeyRange };
 }

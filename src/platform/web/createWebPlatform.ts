@@ -2,6 +2,7 @@ import type { Platform } from '../../core/ports/Platform';
 import { FetchAssetLoader } from './FetchAssetLoader';
 import { OpfsFileSystem } from './OpfsFileSystem';
 import { WasmFFmpegRunner } from './WasmFFmpegRunner';
+import { webSharedScript } from './webShareTarget';
 import { WebAppLifecycle } from './WebAppLifecycle';
 import { WebCamera } from './WebCamera';
 import { WebCameraInfoChannel } from './WebCameraInfoChannel';
@@ -46,6 +47,7 @@ export function createWebPlatform(): Platform {
     gallery: new WebGallery(downloads),
     fileShare: new WebFileShare(),
     downloads,
+    sharedScript: webSharedScript,
     videoPlayer: new WebVideoPlayer(),
     clipboard: new WebClipboard(),
     clipboardReader: new WebClipboardReader(),

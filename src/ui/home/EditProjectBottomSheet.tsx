@@ -14,18 +14,25 @@ export const EditProjectBottomSheet = observer(function EditProjectBottomSheet({
   onOpen,
   onRename,
   onDelete,
+  onExport,
   close,
 }: EditProjectCallbacks & { name: string; close: () => void }) {
   const rows = [
     { icon: 'open_project_icon.svg', label: tr('project_menu_open'), action: onOpen, color: undefined },
     { icon: 'rename_icon.svg', label: tr('project_menu_rename'), action: onRename, color: undefined },
+    ...(onExport
+      ? [
+          { icon: 'share_icon.svg', label: tr('project_menu_export_txt'), action: () => onExport('txt'), color: undefined },
+          { icon: 'share_icon.svg', label: tr('project_menu_export_md'), action: () => onExport('md'), color: undefined },
+        ]
+      : []),
     { icon: 'trash_icon.svg', label: tr('sheet_menu_delete'), action: onDelete, color: '#F04438' },
   ];
   return (
     <BaseBottomSheet title={name} showClose onClose={close}>
       <div className="sheet-rows sheet-rows--below-title">
         {rows.map((row, index) => (
-          <Fragment key={row.icon}>
+          <Fragment key={row.label}>
             {index > 0 && <SheetDivider thickness={0.4} />}
             <button
               type="button"

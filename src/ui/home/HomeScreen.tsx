@@ -1,12 +1,13 @@
 import { IonContent, IonPage, useIonActionSheet } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useRef } from 'react';
 import { tr } from '../../core/localization/strings';
 import { useViewModel } from '../../kit/base/useViewModel';
 import { FixedSafeArea } from '../../kit/controls/layout';
 import { MainButton } from '../../kit/controls/MainButton';
 import { r, sp } from '../../kit/helper/ScreenUtil';
 import { TextStyles } from '../../kit/style/TextStyles';
+import { IMPORT_ACCEPT } from '../../product/helper/script_import/scriptImport';
 import { HomeTopBar } from './HomeTopBar';
 import { HomeViewModel } from './HomeViewModel';
 import { ProjectGrid } from './ProjectGrid';
@@ -17,6 +18,7 @@ export const HomeScreen = observer(function HomeScreen() {
   const vm = useViewModel(() => new HomeViewModel());
   const landscape = vm.isLandscape;
   const [presentActionSheet] = useIonActionSheet();
+  const filePicker = useRef<HTMLInputElement>(null);
   // A fresh action sheet each time: an inline one that is still sliding away would not open again.
   const showStartActions = () => {
     if (vm.isStartActionsOpen) return;
@@ -27,6 +29,14 @@ export const HomeScreen = observer(function HomeScreen() {
       buttons: [
         { text: tr('button_menu_start_ai'), handler: () => void vm.startWith('ai') },
         { text: tr('button_menu_start_manual'), handler: () => void vm.startWith('manual') },
+        // The picker opens inside the tap, which browsers require of a file chooser.
+        {
+          text: tr('button_menu_start_import'),
+          handler: () => {
+            vm.closeStartProjectActions();
+            filePicker.current?.click();
+          },
+        },
       ],
       onDidDismiss: () => vm.closeStartProjectActions(),
     });
@@ -36,6 +46,19 @@ export const HomeScreen = observer(function HomeScreen() {
       <IonContent fullscreen scrollY={false}>
         <div className="home">
           <ProjectGrid vm={vm} />
+          <input
+            ref={filePicker}
+            type="file"
+            accept={IMPORT_ACCEPT}
+            hidden
+            data-testid="script-import-input"
+            onChange={(event) => {
+              const file = event.currentTarget.files?.[0];
+              // Cleared, so that picking the same file again still reports a change.
+              event.currentTarget.value = '';
+              if (file) void vm.importFile(file);
+            }}
+          />
           <FixedSafeArea top={!landscape} bottom={!landscape} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
             <div className="home-overlay">
               <HomeTopBar

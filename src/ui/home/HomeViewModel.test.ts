@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { configure } from 'mobx';
 import { setStringTable } from '../../core/localization/strings';
 import { stringsEn } from '../../core/localization/strings_en';
@@ -17,7 +18,12 @@ function project(id: number, name = `Project ${id}`): PrompterProjectStore {
   return p;
 }
 
-function home() {
+function pickedFile(name: string, content: string | Uint8Array) {
+  const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  return { name, size: bytes.length, type: '', arrayBuffer: async () => bytes.slice().buffer };
+}
+
+function home({ shared = null as { title: string; text: string; url: string } | null, canShareFile = false } = {}) {
   const alerts = new AlertManager();
   const projects = {
     createPrompterProject: vi.fn(async () => project(9)),
@@ -39,6 +45,11 @@ function home() {
     supportChat: () => ({ isAvailable: false, open: () => {} }),
     appVersion: '1.2.3',
     crashLog: vi.fn(),
+    scriptFiles: {
+      fileShare: { canShareFile: vi.fn(() => canShareFile), shareFile: vi.fn(async () => 'shared' as const) },
+      downloads: { download: vi.fn() },
+    },
+    takeSharedScript: vi.fn(() => shared),
   };
   const routes = { showPrompterScreen: vi.fn(async () => {}) };
   const vm = new HomeViewModel(services, routes);
@@ -122,5 +133,65 @@ describe('HomeViewModel', () => {
     await done;
     expect(projects.selectProject.mock.calls).toEqual(creates ? [[created]] : []);
     expect(routes.showPrompterScreen).toHaveBeenCalledTimes(creates ? 1 : 0);
+  });
+
+  describe('import', () => {
+    const created = (projects: ReturnType<typeof home>['projects']) =>
+      (projects.createPrompterProject.mock.calls as unknown as [{ name: string; promptNodes: { kestroAttributedText: { text: string } }[] }][]).map(([options]) => [
+        options.name,
+        options.promptNodes.map((node) => node.kestroAttributedText.text),
+      ]);
+
+    it('creates a project named after the file, opens it, and tells what the document lost', async () => {
+      const { vm, alerts, projects, routes } = home();
+      await vm.init();
+      await vm.importFile(pickedFile('Keynote.docx', new Uint8Array(readFileSync(new URL('../../product/helper/script_import/fixtures/script.docx', import.meta.url)))));
+      expect(created(projects)[0][0]).toBe('Keynote');
+      expect(routes.showPrompterScreen).toHaveBeenCalledTimes(1);
+      expect(alerts.toasts.map((t) => [t.text, t.seconds])).toEqual([['Left out of the script: images: 1, tables: 1', 4]]);
+    });
+
+    it.each([
+      ['an empty file', pickedFile('empty.txt', ''), stringsEn.import_error_empty],
+      ['a damaged document', pickedFile('talk.docx', 'PK not a zip'), stringsEn.import_error_damaged],
+    ])('refuses %s with its message, creating nothing', async (_case, file, message) => {
+      const { vm, alerts, projects, routes } = home();
+      await vm.init();
+      await vm.importFile(file);
+      expect(projects.createPrompterProject).not.toHaveBeenCalled();
+      expect(routes.showPrompterScreen).not.toHaveBeenCalled();
+      expect(alerts.toasts.map((t) => [t.text, t.seconds])).toEqual([[message, 6]]);
+    });
+
+    it.each([
+      ['the shared title', { title: 'Toast for Anna', text: 'Dear friends,\n\nwe are here.', url: '' }, 'Toast for Anna', ['Dear friends,', 'we are here.']],
+      ['the first words, adding the shared link', { title: '', text: 'One two three four five six seven', url: 'https://example.org/a' }, 'One two three four five six', ['One two three four five six seven', 'https://example.org/a']],
+    ])('makes shared text a project at start, named after %s', async (_case, shared, name, paragraphs) => {
+      const { vm, projects, routes } = home({ shared });
+      await vm.init();
+      await vi.waitFor(() => expect(routes.showPrompterScreen).toHaveBeenCalledTimes(1));
+      expect(created(projects)).toEqual([[name, paragraphs]]);
+    });
+
+    it('says so when nothing but blanks was shared', async () => {
+      const { vm, alerts, projects } = home({ shared: { title: 'x', text: '  ', url: '' } });
+      await vm.init();
+      await vi.waitFor(() => expect(alerts.toasts.map((t) => t.text)).toEqual([stringsEn.import_error_empty]));
+      expect(projects.createPrompterProject).not.toHaveBeenCalled();
+    });
+  });
+
+  it.each([
+    ['shares the file where the share sheet takes it', true],
+    ['downloads it elsewhere', false],
+  ])('script export %s', async (_case, canShareFile) => {
+    const { vm, alerts, services } = home({ canShareFile });
+    await vm.init();
+    const target = project(3, 'My: Talk');
+    await vm.exportProjectScript(target, 'md');
+    const { fileShare, downloads } = services.scriptFiles;
+    const calls = canShareFile ? vi.mocked(fileShare.shareFile).mock.calls : vi.mocked(downloads.download).mock.calls;
+    expect(calls.map(([blob, fileName]) => [blob.type, fileName])).toEqual([['text/markdown', 'My Talk.md']]);
+    expect(alerts.toasts.map((t) => t.text)).toEqual(canShareFile ? [] : [stringsEn.export_script_downloaded]);
   });
 });

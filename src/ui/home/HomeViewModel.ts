@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable } from 'mobx';
+import type { SharedScript } from '../../core/ports/SharedScriptPort';
 import { tr } from '../../core/localization/strings';
 import { HapticTick, type HapticsPort } from '../../core/ports/HapticsPort';
 import { RouteManager } from '../../core/routes/RouteManager';
@@ -12,10 +13,13 @@ import { AnalyticsEvents } from '../../kit/managers/analytics/AnalyticsEvents';
 import { AlertManager } from '../../product/manager/alerts/AlertManager';
 import { DatabaseManager } from '../../product/manager/database/DatabaseManager';
 import { PrompterProjectManager } from '../../product/manager/project/PrompterProjectManager';
+import { type ScriptFormat } from '../../product/helper/script_import/scriptExport';
+import { importScriptFile, importSharedText } from '../../product/helper/script_import/scriptImport';
 import { crashLog, reviewManager, screenAnalytics, supportChat } from './outsideServices';
+import { createImportedProject, exportScript, type ScriptTransferServices } from './scriptTransfer';
 
 type ProjectManagerPart = Pick<PrompterProjectManager, 'createPrompterProject' | 'selectProject' | 'deleteProject' | 'showProjectNameAlert'>;
-type AlertsPart = Pick<AlertManager, 'generateAIScriptSheet' | 'openMenuSheet' | 'editProjectSheet' | 'deleteBottomSheet' | 'showException'>;
+type AlertsPart = Pick<AlertManager, 'generateAIScriptSheet' | 'openMenuSheet' | 'editProjectSheet' | 'deleteBottomSheet' | 'showException' | '_showToastBase'>;
 
 export interface HomeServices {
   alerts: AlertsPart & Parameters<PrompterProjectManager['showProjectNameAlert']>[0];
@@ -32,6 +36,18 @@ export interface HomeServices {
   supportChat(): { isAvailable: boolean; open(): void };
   appVersion: string;
   crashLog(message: string): void;
+  /** Where an exported script goes: the share sheet, else the downloads. */
+  scriptFiles: Pick<ScriptTransferServices, 'fileShare' | 'downloads'>;
+  /** Text shared with the app that has not yet become a project; taken once. */
+  takeSharedScript(): SharedScript | null;
+}
+
+/** A file the user picked to import. */
+export interface PickedFile {
+  name: string;
+  size: number;
+  type: string;
+  arrayBuffer(): Promise<ArrayBuffer>;
 }
 
 export type HomeRoutes = Pick<typeof RouteManager, 'showPrompterScreen'>;
@@ -83,6 +99,8 @@ export class HomeViewModel extends ViewModel {
       (error) => this.services.crashLog(`Home - project list failed: ${String(error)}`),
     );
     this.services.checkReview();
+    const shared = this.services.takeSharedScript();
+    if (shared) void this.openSharedScript(shared);
   }
 
   showStartProjectActions(): void {
@@ -97,6 +115,31 @@ export class HomeViewModel extends ViewModel {
   startWith(choice: 'ai' | 'manual'): Promise<void> {
     this.closeStartProjectActions();
     return choice === 'ai' ? this.openAi() : this.openEmptyProject();
+  }
+
+  /** A project from a picked document, opened in the prompter; a refused file only gets its toast. */
+  async importFile(file: PickedFile): Promise<void> {
+    const result = await importScriptFile({ name: file.name, size: file.size, type: file.type, bytes: async () => new Uint8Array(await file.arrayBuffer()) });
+    if (await createImportedProject(result, this.transferServices())) void this.routes.showPrompterScreen(this.ctx);
+  }
+
+  /** Text shared from another app becomes a project, opened in the prompter. */
+  async openSharedScript(shared: SharedScript): Promise<void> {
+    if (await createImportedProject(await importSharedText(shared), this.transferServices())) void this.routes.showPrompterScreen(this.ctx);
+  }
+
+  exportProjectScript(project: PrompterProjectStore, format: ScriptFormat): Promise<void> {
+    return exportScript(project.name, project.promptNodes, format, this.transferServices());
+  }
+
+  private transferServices(): ScriptTransferServices {
+    const { alerts, projects, scriptFiles } = this.services;
+    return {
+      createPrompterProject: (options) => projects.createPrompterProject(options),
+      toast: (text, isError) => void (isError ? alerts.showException(this.ctx, text) : alerts._showToastBase(this.ctx, text)),
+      crashLog: (message) => this.services.crashLog(message),
+      ...scriptFiles,
+    };
   }
 
   async openAi(): Promise<void> {
@@ -138,6 +181,7 @@ export class HomeViewModel extends ViewModel {
         onOpen: () => this.openPrompterProject(project),
         onRename: () => void this.prompterProjectNameAlert(project),
         onDelete: () => void this.deletePrompterProject(project),
+        onExport: (format) => void this.exportProjectScript(project, format),
       },
       project,
     );
@@ -203,5 +247,7 @@ export function homeServicesFromLocator(): HomeServices {
     supportChat,
     appVersion: __APP_VERSION__,
     crashLog: (message) => crashLog().crashLog(message),
+    scriptFiles: { fileShare: locator.get(AppPlatform).platform.fileShare, downloads: locator.get(AppPlatform).platform.downloads },
+    takeSharedScript: () => locator.get(AppPlatform).platform.sharedScript.take(),
   };
 }

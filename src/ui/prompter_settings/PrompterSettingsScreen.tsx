@@ -13,6 +13,8 @@ import { TextStyles } from '../../kit/style/TextStyles';
 import { PiPManager } from '../../product/manager/floating/PiPManager';
 import { PrompterProjectManager } from '../../product/manager/project/PrompterProjectManager';
 import { crashLog, screenAnalytics } from '../home/outsideServices';
+import { currentScript, exportScript } from '../home/scriptTransfer';
+import { AlertManager } from '../../product/manager/alerts/AlertManager';
 import { scriptFontStyle } from '../prompter/script/scriptFonts';
 import { ColorDialogStore, ColorPickerDialogHost, type ColorClipboard } from './ColorPickerDialog';
 import { PrompterSettingsViewModel } from './PrompterSettingsViewModel';
@@ -49,7 +51,16 @@ function Group({ title, children }: { title: string; children: ReactNode }) {
 }
 
 /** The rows of the current project's prompter and camera settings. */
-export const PrompterSettingsScreen = observer(function PrompterSettingsScreen({ viewModel: vm, onClose }: { viewModel: PrompterSettingsViewModel; onClose: () => void }) {
+export const PrompterSettingsScreen = observer(function PrompterSettingsScreen({
+  viewModel: vm,
+  onClose,
+  onExportScript,
+}: {
+  viewModel: PrompterSettingsViewModel;
+  onClose: () => void;
+  /** Writes the script as a file; without it the sheet offers no export. */
+  onExportScript?: (format: 'txt' | 'md') => void;
+}) {
   const settings = vm.settings;
   return (
     <div className="prompter-settings">
@@ -85,6 +96,12 @@ export const PrompterSettingsScreen = observer(function PrompterSettingsScreen({
             }
             onClick={() => void vm.selectorBackgroundColor()}
           />
+          {onExportScript && (
+            <>
+              <Row testId="settings-export-txt" name={tr('project_menu_export_txt')} value="" onClick={() => onExportScript('txt')} />
+              <Row testId="settings-export-md" name={tr('project_menu_export_md')} value="" onClick={() => onExportScript('md')} />
+            </>
+          )}
         </Group>
         <Group title={tr('settings_title_prompter')}>
           <Row testId="settings-scroll-mode" name={tr('settings_item_scroll_mode')} value={vm.scrollModeText} onClick={() => void vm.selectorScrollMode()} />
@@ -131,9 +148,20 @@ function SettingsSheetContent({ onClose }: { onClose: () => void }) {
         crashLog: (message) => crashLog().crashLog(message),
       }),
   );
+  const exportCurrentScript = (format: 'txt' | 'md') => {
+    const project = locator.get(PrompterProjectManager).currentPrompterProject;
+    const { fileShare, downloads } = locator.get(AppPlatform).platform;
+    const alerts = locator.get(AlertManager);
+    return exportScript(project.name, currentScript(project), format, {
+      toast: (text, isError) => void (isError ? alerts.showException(null, text) : alerts._showToastBase(null, text)),
+      crashLog: (message) => crashLog().crashLog(message),
+      fileShare,
+      downloads,
+    });
+  };
   return (
     <>
-      <PrompterSettingsScreen viewModel={vm} onClose={onClose} />
+      <PrompterSettingsScreen viewModel={vm} onClose={onClose} onExportScript={(format) => void exportCurrentScript(format)} />
       <ColorPickerDialogHost store={colors} clipboard={clipboard} />
     </>
   );

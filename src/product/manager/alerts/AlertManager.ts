@@ -12,6 +12,8 @@ export interface EditProjectCallbacks {
   onOpen: () => void;
   onRename: () => void;
   onDelete: () => void;
+  /** Writes the project's script as a file; absent where the sheet offers no export. */
+  onExport?: (format: 'txt' | 'md') => void;
 }
 
 export interface SheetProps {

@@ -127,6 +127,15 @@ describe('PrompterProjectManager: creating projects', () => {
     expect(project.sampleText).toBe('Hello there.\nSecond thought.\n');
     expect((await stored(r, project))?.promptNodes.map((n) => n.id)).toEqual(['ai-0', 'ai-1']);
   });
+
+  it.each([
+    ['a given name', 'My Talk', 'My Talk'],
+    ['an empty name, which the database replaces', '', 'Project 1'],
+  ])('stores an imported project under %s', async (_case, name, storedName) => {
+    const r = await rig();
+    const project = await r.manager.createPrompterProject({ promptNodes: [new PromptNode('p1', new KestroAttributedText({ text: 'Hi' }))], name });
+    expect((await stored(r, project))?.name).toBe(storedName);
+  });
 });
 
 describe('PrompterProjectManager: saving', () => {

@@ -117,7 +117,8 @@ export class PrompterProjectManager {
     return first;
   }
 
-  async createPrompterProject({ isDemo = false, promptNodes }: { isDemo?: boolean; promptNodes?: PromptNode[] } = {}): Promise<PrompterProjectStore> {
+  /** `name`: for a project made from a file or shared text; an empty one is named by the database. */
+  async createPrompterProject({ isDemo = false, promptNodes, name }: { isDemo?: boolean; promptNodes?: PromptNode[]; name?: string } = {}): Promise<PrompterProjectStore> {
     const project = new PrompterProjectStore();
     this.setCurrent(project);
     if ((await this.databaseManager.prompterProjectsCount()) > 0) {
@@ -144,6 +145,7 @@ export class PrompterProjectManager {
       project.fillMutableDocument();
       project.fillPromptNodes();
     }
+    if (name !== undefined && !isDemo) project.setName(name);
     const stored = await this.databaseManager.addPrompterProject(project);
     this.setCurrent(stored);
     return stored;

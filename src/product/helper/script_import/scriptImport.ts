@@ -1,0 +1,119 @@
+import type { StringKey } from '../../../core/localization/strings';
+import type { PromptNode } from '../../../data/model/prompter/PromptNode';
+import { docxToPromptNodes } from './docxImport';
+import { markdownToPromptNodes } from './markdownImport';
+import { decodeText } from './textDecoding';
+import { textToPromptNodes } from './textImport';
+
+/** Files above this size are refused before they are read. */
+export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
+
+/** What the importer leaves out of a script, counted per kind. */
+export interface DroppedContent {
+  images: number;
+  tables: number;
+  other: number;
+}
+
+export const nothingDropped = (): DroppedContent => ({ images: 0, tables: 0, other: 0 });
+
+export type ImportFailureKey = Extract<
+  StringKey,
+  'import_error_empty' | 'import_error_too_large' | 'import_error_binary' | 'import_error_damaged' | 'import_error_encoding' | 'import_error_unsupported'
+>;
+
+export type ScriptImportResult =
+  | { readonly ok: true; readonly name: string; readonly promptNodes: PromptNode[]; readonly dropped: DroppedContent }
+  | { readonly ok: false; readonly messageKey: ImportFailureKey };
+
+export type ImportKind = 'text' | 'markdown' | 'docx';
+
+/** The extensions the file picker offers, with the kind each is read as. */
+export const IMPORT_EXTENSIONS: Readonly<Record<string, ImportKind>> = { txt: 'text', text: 'text', md: 'markdown', markdown: 'markdown', docx: 'docx' };
+
+// Media types too: some pickers (Android's among them) filter by media type, not by extension.
+export const IMPORT_ACCEPT = [
+  ...Object.keys(IMPORT_EXTENSIONS).map((extension) => `.${extension}`),
+  'text/plain',
+  'text/markdown',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+].join(',');
+
+function extensionOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  return dot <= 0 ? '' : fileName.slice(dot + 1).toLowerCase();
+}
+
+/** The project name for a file: its name without the extension, or "" (the database names it then). */
+export function projectNameFromFileName(fileName: string): string {
+  const base = fileName.split(/[\\/]/).pop() ?? '';
+  const dot = base.lastIndexOf('.');
+  return (dot > 0 ? base.slice(0, dot) : base).trim();
+}
+
+/** A file's kind by its extension; a file without one (text shared from another app) is plain text. */
+export function importKindOf(fileName: string, mediaType = ''): ImportKind | undefined {
+  const extension = extensionOf(fileName);
+  if (extension !== '') return IMPORT_EXTENSIONS[extension];
+  if (mediaType === 'text/markdown') return 'markdown';
+  if (mediaType === '' || mediaType.startsWith('text/')) return 'text';
+  return undefined;
+}
+
+/**
+ * The script of a picked file. Every paragraph gets a fresh id; nothing is stored here, so
+ * a refused file leaves the projects as they were.
+ */
+export async function importScriptFile(
+  file: { name: string; size: number; type?: string; bytes(): Promise<Uint8Array> },
+  newId: () => string = () => crypto.randomUUID(),
+): Promise<ScriptImportResult> {
+  const kind = importKindOf(file.name, file.type);
+  if (kind === undefined) return { ok: false, messageKey: 'import_error_unsupported' };
+  if (file.size > MAX_IMPORT_BYTES) return { ok: false, messageKey: 'import_error_too_large' };
+  if (file.size === 0) return { ok: false, messageKey: 'import_error_empty' };
+  const bytes = await file.bytes();
+  const name = projectNameFromFileName(file.name);
+  if (kind === 'docx') {
+    const read = await docxToPromptNodes(bytes, newId);
+    if (read === undefined) return { ok: false, messageKey: 'import_error_damaged' };
+    return withContent(name, read.promptNodes, read.dropped);
+  }
+  const decoded = decodeText(bytes);
+  if (!decoded.ok) return { ok: false, messageKey: decoded.problem === 'binary' ? 'import_error_binary' : 'import_error_encoding' };
+  return importText(name, decoded.text, kind, newId);
+}
+
+/** Text already in hand (typed, shared or decoded) as a script. */
+export async function importText(name: string, text: string, kind: 'text' | 'markdown', newId: () => string = () => crypto.randomUUID()): Promise<ScriptImportResult> {
+  // A BOM survives decoding when the caller decoded it already; it is no part of the script.
+  const clean = text.replace(/^\uFEFF/, '');
+  if (kind === 'text') return withContent(name, textToPromptNodes(clean, newId), nothingDropped());
+  const read = await markdownToPromptNodes(clean, newId);
+  return withContent(name, read.promptNodes, read.dropped);
+}
+
+function withContent(name: string, promptNodes: PromptNode[], dropped: DroppedContent): ScriptImportResult {
+  if (promptNodes.length === 0) return { ok: false, messageKey: 'import_error_empty' };
+  return { ok: true, name, promptNodes, dropped };
+}
+
+const NAME_WORDS = 6;
+const NAME_MAX = 40;
+
+/**
+ * The script of text shared from another app: a Markdown-free plain text (chat apps send
+ * asterisks as they are), the shared address added when the text does not hold it. The
+ * project is named after the shared title, else the text's first words.
+ */
+export async function importSharedText(shared: { title: string; text: string; url: string }, newId: () => string = () => crypto.randomUUID()): Promise<ScriptImportResult> {
+  const text = shared.url !== '' && !shared.text.includes(shared.url) ? `${shared.text}\n\n${shared.url}` : shared.text;
+  const result = await importText('', text, 'text', newId);
+  if (!result.ok) return result;
+  return { ...result, name: shared.title.trim() || firstWords(text) };
+}
+
+function firstWords(text: string): string {
+  const words = text.trim().split(/\s+/).slice(0, NAME_WORDS).join(' ');
+  return words.length <= NAME_MAX ? words : `${words.slice(0, NAME_MAX - 1).trimEnd()}…`;
+}

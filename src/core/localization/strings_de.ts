@@ -172,4 +172,11 @@ export const stringsDe: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "Videoposition",
   records_delete_failed: "Die Aufnahme konnte nicht gelöscht werden. Bitte versuche es erneut.",
+  // voice-following scroll
+  scroll_voice: "Stimme",
+  a11y_scroll_voice: "Stimme: Das Skript folgt deinem Vorlesen",
+  voice_unavailable: "Spracherkennung ist hier nicht verfügbar oder nicht erlaubt. Das Skript läuft deshalb mit der eingestellten Geschwindigkeit.",
+  voice_install_question: "Der Stimmmodus kann auf diesem Gerät zuhören, ohne deine Stimme irgendwohin zu senden, sobald das Sprachpaket für diese Sprache geladen ist. Jetzt herunterladen?",
+  prompter_words_per_minute: "{n} Wörter/Min.",
+  settings_words_per_minute: "Etwa {n} Wörter pro Minute bei dieser Geschwindigkeit",
 };

@@ -172,6 +172,13 @@ export const stringsEn = {
   // recordings/export
   a11y_video_position: "Video position",
   records_delete_failed: "The recording could not be deleted. Please try again.",
+  // voice-following scroll
+  scroll_voice: "Voice",
+  a11y_scroll_voice: "Voice: the script follows your reading aloud",
+  voice_unavailable: "Speech recognition is not available or not allowed here, so the script glides at the set speed.",
+  voice_install_question: "Voice mode can listen on this device, without sending your voice anywhere, once the speech pack for this language is downloaded. Download it now?",
+  prompter_words_per_minute: "{n} words/min",
+  settings_words_per_minute: "About {n} words a minute at this speed",
 } as const;
 
 export type StringKey = keyof typeof stringsEn;

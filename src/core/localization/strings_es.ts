@@ -172,4 +172,11 @@ export const stringsEs: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "Posición del vídeo",
   records_delete_failed: "No se pudo eliminar la grabación. Inténtalo de nuevo.",
+  // voice-following scroll
+  scroll_voice: "Voz",
+  a11y_scroll_voice: "Voz: el guion sigue tu lectura en voz alta",
+  voice_unavailable: "El reconocimiento de voz no está disponible o no está permitido aquí, así que el guion avanza a la velocidad fijada.",
+  voice_install_question: "El modo voz puede escuchar en este dispositivo, sin enviar tu voz a ningún sitio, cuando se descargue el paquete de voz de este idioma. ¿Descargarlo ahora?",
+  prompter_words_per_minute: "{n} palabras/min",
+  settings_words_per_minute: "Unas {n} palabras por minuto a esta velocidad",
 };

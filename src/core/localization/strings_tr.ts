@@ -172,4 +172,11 @@ export const stringsTr: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "Video konumu",
   records_delete_failed: "Kayıt silinemedi. Lütfen tekrar deneyin.",
+  // voice-following scroll
+  scroll_voice: "Ses",
+  a11y_scroll_voice: "Ses: metin sesli okumanızı izler",
+  voice_unavailable: "Konuşma tanıma burada kullanılamıyor ya da izin verilmiyor, bu yüzden metin ayarlanan hızda kayıyor.",
+  voice_install_question: "Bu dilin konuşma paketi indirildiğinde ses modu, sesinizi hiçbir yere göndermeden bu cihazda dinleyebilir. Şimdi indirilsin mi?",
+  prompter_words_per_minute: "Dakikada {n} kelime",
+  settings_words_per_minute: "Bu hızda dakikada yaklaşık {n} kelime",
 };

@@ -19,6 +19,7 @@ import type { DownloadPort } from './DownloadPort';
 import type { FileSharePort } from './FileSharePort';
 import type { GalleryPort } from './GalleryPort';
 import type { VideoPlayerPort } from './VideoPlayerPort';
+import type { SpeechRecognitionPort } from './SpeechRecognitionPort';
 
 /** The device facilities the app runs on, one adapter per port, chosen once at start-up. */
 export interface Platform {
@@ -58,4 +59,6 @@ export interface Platform {
   storeReview: PortStoreReview;
   /** IndexedDB and its key range; omitted to use the global ones. */
   databaseEngine?: { indexedDB: IDBFactory; IDBKeyRange: typeof IDBKeyRange };
+  /** Speech recognition for voice-following scroll; omitted where there is none. */
+  speech?: SpeechRecognitionPort;
 }

@@ -103,6 +103,7 @@ export class PrompterSettingsHelper {
       new SettingSelection({ key: 0, display: tr('scroll_continuous') }),
       new SettingSelection({ key: 1, display: tr('scroll_line') }),
       new SettingSelection({ key: 2, display: tr('scroll_paragraph') }),
+      new SettingSelection({ key: 3, display: tr('scroll_voice') }),
     ];
   }
 

@@ -187,6 +187,7 @@ const ControlPanelSlot = observer(function ControlPanelSlot({ vm, prompter }: { 
           loading: locator.get(AlertManager),
           pip: locator.get(PiPManager),
           resolveFont: scriptFontStyle,
+          wordsPerMinute: () => vm.voice?.wordsPerMinute ?? null,
         },
       ),
   );

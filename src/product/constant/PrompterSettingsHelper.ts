@@ -107,6 +107,11 @@ export class PrompterSettingsHelper {
     ];
   }
 
+  /** A screen reader's name for a scroll mode whose one-word label says too little. */
+  static scrollModeAccessibleName(option: SettingSelection): string | undefined {
+    return option.key === 3 ? tr('a11y_scroll_voice') : undefined;
+  }
+
   /** Seconds after the script's end at which the run stops; −1 never. */
   static get videoStop(): SettingSelection[] {
     return [

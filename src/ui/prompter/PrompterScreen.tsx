@@ -96,7 +96,7 @@ export const PrompterScreen = observer(function PrompterScreen() {
             />,
             document.body,
           )}
-        <PrompterSettingsSheet isOpen={vm.isSettingsOpen} onClosed={() => vm.settingsSheetClosed()} />
+        <PrompterSettingsSheet isOpen={vm.isSettingsOpen} onClosed={() => vm.settingsSheetClosed()} readingPace={() => vm.readingPaceAtSpeed} />
         <LoadingOverlay visible={vm.overlayScreen.isVisible} />
       </div>
     </IonPage>

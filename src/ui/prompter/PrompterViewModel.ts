@@ -17,6 +17,7 @@ import { DocumentLayoutKey } from '../../product/manager/prompter/DocumentLayout
 import { PrompterManager } from '../../product/manager/prompter/PrompterManager';
 import type { FrameClock } from '../../product/manager/prompter/ScrollViewPort';
 import { VoiceScroll } from '../../product/manager/prompter/voice/VoiceScroll';
+import { scriptWordCount, wordsPerMinuteOver } from '../../product/manager/prompter/voice/readingPace';
 import type { SpeechRecognitionPort } from '../../core/ports/SpeechRecognitionPort';
 import { PrompterLoadingVeil } from './PrompterLoadingVeil';
 import { PrompterPage } from './PrompterPage';
@@ -190,6 +191,13 @@ export class PrompterViewModel extends ViewModel {
     if (this.captureOrientation === 'landscapeLeft') return this.quarterTurns.getQuarterTurnsForLandscapeLeft();
     if (this.captureOrientation === 'landscapeRight') return this.quarterTurns.getQuarterTurnsForLandscapeRight();
     return this.quarterTurns.getQuarterTurns();
+  }
+
+  /** The words a minute the set speed gives: the script's words over the time the laid-out script takes to scroll. */
+  get readingPaceAtSpeed(): number | null {
+    const prompter = this.prompter;
+    if (prompter === null) return null;
+    return wordsPerMinuteOver(scriptWordCount(this.project.document), prompter.scroll.prompterDuration);
   }
 
   get showTopPanel(): boolean {

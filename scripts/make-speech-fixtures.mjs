@@ -110,8 +110,10 @@ function recogniseEnglish(wav, dir, text, adLib) {
   const output = run('pocketsphinx_continuous', ['-infile', wav, '-time', 'yes', '-hmm', join(MODEL, 'en-us'), '-lm', lm, '-dict', dictPath]);
   const words = [];
   for (const line of output.split('\n')) {
+    // Timed lines are "word start end confidence"; each utterance's plain hypothesis line is not.
     const [token, start, end] = line.trim().split(/\s+/);
-    if (!token || start === undefined || token.startsWith('<') || token.startsWith('[') || token.startsWith('(')) continue;
+    if (!token || !/^\d+(\.\d+)?$/.test(start ?? '') || !/^\d+(\.\d+)?$/.test(end ?? '')) continue;
+    if (token.startsWith('<') || token.startsWith('[') || token.startsWith('(')) continue;
     words.push({ text: token.replace(/\(\d+\)$/, ''), startMs: Math.round(Number(start) * 1000), endMs: Math.round(Number(end) * 1000) });
   }
   return words;

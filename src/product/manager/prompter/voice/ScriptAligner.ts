@@ -46,7 +46,7 @@ const SPOKEN_GAP = -1;
 const DISTANCE_COST = 0.02;
 
 /** A step of a few words needs one clear word; a jump needs several in a row; going back needs a phrase. */
-const NEAR_STEP = 4;
+const NEAR_STEP = 6;
 const NEAR_SCORE = EXACT_SHORT;
 const JUMP_SCORE = 7;
 const BACK_SCORE = 11;

@@ -9,13 +9,14 @@ export interface WordGeometry {
 }
 
 /** How fast the glide closes on where the reader is, ms (the time constant of an exponential approach). */
-const APPROACH_MS = 220;
+const APPROACH_MS = 150;
 /** No frame moves the script further than this, px: a skip ahead is glided over, never jumped. */
 const MAX_FRAME_STEP = 3.5;
 /** A frame later than this is treated as this long, so a stall is not followed by a leap. */
 const MAX_FRAME_MS = 50;
-/** Beyond the last recognised word the glide leans on into the next one by at most this much of a word. */
-const LEAN_AHEAD = 0.6;
+/** Where in the last word heard the reader is taken to be when it arrives, and how much further they lean at their pace. */
+const REST_WITHIN = 0.5;
+const LEAN_AHEAD = 0.5;
 /** Someone else moved the view by more than this (a drag, a relayout): the glide goes on from there. */
 const FOREIGN_MOVE = 3;
 /** The line step assumed below the last line. */
@@ -80,30 +81,33 @@ export class VoiceFollower {
     this.frame = null;
   }
 
-  /** The scroll offset for a reading place in words (word i's start at i). */
-  targetOffset(place: number): number {
+  /**
+   * The scroll offset for a reading place: `within` (0 … 1) of the way through word
+   * `index`. Over a line the place runs from half a line below the anchor to half a line
+   * above it.
+   */
+  targetOffset(index: number, within: number): number {
     const count = this.geometry.wordCount;
-    if (count === 0 || place < 0) return 0;
-    const index = Math.min(Math.floor(place), count - 1);
-    const within = Math.min(place - index, 1);
-    const top = this.geometry.lineOffsetOf(index);
+    if (count === 0) return 0;
+    const word = Math.min(Math.max(0, index), count - 1);
+    const top = this.geometry.lineOffsetOf(word);
     if (top === null) return this.offset;
-    let first = index;
+    let first = word;
     while (first > 0 && this.geometry.lineOffsetOf(first - 1) === top) first -= 1;
-    let last = index;
+    let last = word;
     while (last + 1 < count && this.geometry.lineOffsetOf(last + 1) === top) last += 1;
     const next = last + 1 < count ? this.geometry.lineOffsetOf(last + 1) : null;
     const previous = first > 0 ? this.geometry.lineOffsetOf(first - 1) : null;
-    const height = next !== null ? next - top : previous !== null ? top - previous : FALLBACK_LINE_HEIGHT;
-    const progress = (index - first + within) / (last - first + 1);
+    // The nearer neighbour gives the line's own height: the other may be across a paragraph's gap.
+    const gaps = [next === null ? Infinity : next - top, previous === null ? Infinity : top - previous].filter((gap) => gap > 0);
+    const height = gaps.length > 0 && Number.isFinite(Math.min(...gaps)) ? Math.min(...gaps) : FALLBACK_LINE_HEIGHT;
+    const progress = (word - first + Math.min(1, Math.max(0, within))) / (last - first + 1);
     return top + (progress - 0.5) * height;
   }
 
-  /** Where the reader is now, in words: past the last word heard, leaning into the next at their pace. */
-  private place(now: number): number {
-    if (this.word < 0) return -1;
-    const lean = Math.min(1, Math.max(0, (now - this.wordAtMs) / this.msPerWord)) * LEAN_AHEAD;
-    return this.word + 1 + lean;
+  /** How far through the last word heard the reader is taken to be: its middle when heard, leaning to its end at their pace. */
+  private within(now: number): number {
+    return REST_WITHIN + Math.min(1, Math.max(0, (now - this.wordAtMs) / this.msPerWord)) * LEAN_AHEAD;
   }
 
   private step(time: number): void {
@@ -113,7 +117,9 @@ export class VoiceFollower {
     if (!this.controller.hasClients) return;
     if (Math.abs(this.controller.offset - this.offset) > FOREIGN_MOVE) this.offset = this.controller.offset;
     const max = this.controller.maxScrollExtent;
-    const target = Math.min(max, Math.max(0, this.targetOffset(this.place(this.clock.now()))));
+    // Before the first word the script's first line waits at the anchor.
+    const place = this.word < 0 ? this.targetOffset(0, 0) : this.targetOffset(this.word, this.within(this.clock.now()));
+    const target = Math.min(max, Math.max(0, place));
     const gap = target - this.offset;
     if (Math.abs(gap) < 0.01) return;
     const move = gap * (1 - Math.exp(-elapsed / APPROACH_MS));

@@ -128,6 +128,11 @@ export class VoiceScroll implements VoiceScrollDriver {
     });
   }
 
+  /** The script word the reader reached last (an index into `scriptWords`); −1 before the first. */
+  get readerWord(): number {
+    return this.follower.currentWord;
+  }
+
   /** The script's normalised words, with their offsets in the script's text (blocks joined by "\n"). */
   get scriptWords(): readonly ScriptWord[] {
     return this.prepare().words;
@@ -240,7 +245,7 @@ export class VoiceScroll implements VoiceScrollDriver {
   /** A new run starts at the top; a drag moved the script: the reader goes on from what is at the anchor. */
   private resyncWithView(script: Script): void {
     const offset = this.options.controller.offset;
-    const expected = this.follower.targetOffset(this.follower.currentWord + 1);
+    const expected = this.follower.targetOffset(this.follower.currentWord, 1);
     if (script.aligner.position >= 0 && Math.abs(expected - offset) < 40) return;
     let word = -1;
     const geometry = script.geometry;

@@ -4,7 +4,8 @@
  * page with `addInitScript`. `window.__speech.replay(updates)` plays recogniser updates
  * (`atMs` from now) into the session that is listening.
  */
-export function installSpeechRecognitionDouble(availability: 'available' | 'downloadable' | 'unavailable' = 'available'): void {
+/** `availability`: what `SpeechRecognition.available()` answers, one of "available", "downloadable", "unavailable". */
+export function installSpeechRecognitionDouble(availability: string = 'available'): void {
   interface Update {
     finalText: string;
     interimText: string;

@@ -15,6 +15,8 @@ configure({ enforceActions: 'always' });
 
 const FONT_SIZE = 20;
 const LINE_HEIGHT = FONT_SIZE * 1.5;
+/** The fixture's space between paragraphs. */
+const PARAGRAPH_GAP = FONT_SIZE / 2;
 const fixture = en185 as SpeechFixture;
 /** The replay runs this far into the reading, then the stream pauses. */
 const REPLAY_MS = 11_000;
@@ -108,7 +110,7 @@ describe('voice mode on the real editor layout', () => {
     });
     const describe = (frame: Frame) => `${Math.round(frame.atMs)} ms: ${Math.round(frame.lineTop! - frame.offset)} px`;
     expect(settled.filter((frame) => Math.abs(frame.lineTop! - frame.offset) > LINE_HEIGHT / 2 + 1).map(describe)).toEqual([]);
-    expect(following.filter((frame) => Math.abs(frame.lineTop! - frame.offset) > LINE_HEIGHT + 1).map(describe)).toEqual([]);
+    expect(following.filter((frame) => Math.abs(frame.lineTop! - frame.offset) > LINE_HEIGHT + PARAGRAPH_GAP + 1).map(describe)).toEqual([]);
 
     const steps = frames.slice(1).map((frame, i) => Math.abs(frame.offset - frames[i].offset));
     expect(Math.max(...steps)).toBeLessThanOrEqual(4);

@@ -9,7 +9,7 @@ export interface WordGeometry {
 }
 
 /** How fast the glide closes on where the reader is, ms (the time constant of an exponential approach). */
-const APPROACH_MS = 150;
+const APPROACH_MS = 120;
 /** No frame moves the script further than this, px: a skip ahead is glided over, never jumped. */
 const MAX_FRAME_STEP = 3.5;
 /** A frame later than this is treated as this long, so a stall is not followed by a leap. */
@@ -19,14 +19,21 @@ const REST_WITHIN = 0.5;
 const LEAN_AHEAD = 0.5;
 /** Someone else moved the view by more than this (a drag, a relayout): the glide goes on from there. */
 const FOREIGN_MOVE = 3;
+/**
+ * Over its words a line rises this share of its height onto the anchor: less than half, so
+ * a new line starts within half a line of it; the step to the next line is glided after
+ * its first word. The anchor is the script's top edge, so the line read is never pushed
+ * above it, where it would be cut.
+ */
+const LINE_TRAVEL = 0.4;
 /** The line step assumed below the last line. */
 const FALLBACK_LINE_HEIGHT = 40;
 
 /**
  * Turns "the reader is at word w" into a glide: every frame it moves the scroll view a
  * fraction of the way to the place that keeps the line of w at the anchor, with sub-pixel
- * offsets. Within a line the place advances word by word, from half a line below the
- * anchor to half a line above it, so the line being read stays within half a line of it;
+ * offsets. Within a line the place advances word by word, from nearly half a line below the
+ * anchor onto it, so the line being read stays within half a line of it and whole on screen;
  * between words it leans on at the reader's pace, and stops there when the reader stops.
  */
 export class VoiceFollower {
@@ -83,8 +90,7 @@ export class VoiceFollower {
 
   /**
    * The scroll offset for a reading place: `within` (0 … 1) of the way through word
-   * `index`. Over a line the place runs from half a line below the anchor to half a line
-   * above it.
+   * `index`. Over a line the place runs from nearly half a line below the anchor onto it.
    */
   targetOffset(index: number, within: number): number {
     const count = this.geometry.wordCount;
@@ -102,7 +108,7 @@ export class VoiceFollower {
     const gaps = [next === null ? Infinity : next - top, previous === null ? Infinity : top - previous].filter((gap) => gap > 0);
     const height = gaps.length > 0 && Number.isFinite(Math.min(...gaps)) ? Math.min(...gaps) : FALLBACK_LINE_HEIGHT;
     const progress = (word - first + Math.min(1, Math.max(0, within))) / (last - first + 1);
-    return top + (progress - 0.5) * height;
+    return top - (1 - progress) * height * LINE_TRAVEL;
   }
 
   /** How far through the last word heard the reader is taken to be: its middle when heard, leaning to its end at their pace. */

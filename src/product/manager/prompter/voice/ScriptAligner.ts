@@ -125,13 +125,19 @@ export class ScriptAligner {
     const finals = spokenTokensOf(speech.finalText, this.options.language).map((norm) => ({ norm, atMs: speech.atMs, isFinal: true }));
     this.finals.push(...finals);
     // Only the recent past is ever compared again.
-    if (this.finals.length > SPOKEN_TAIL * 4) this.finals.splice(0, this.finals.length - SPOKEN_TAIL * 4);
+    const kept = Math.max(SPOKEN_TAIL * 4, finals.length);
+    if (this.finals.length > kept) this.finals.splice(0, this.finals.length - kept);
     this.interim = spokenTokensOf(speech.interimText, this.options.language).map((norm) => ({ norm, atMs: speech.atMs, isFinal: false }));
-    const tail = [...this.finals, ...this.interim].slice(-SPOKEN_TAIL);
+    // A long final result is aligned whole, so that every word in it can be committed.
+    const tail = [...this.finals, ...this.interim].slice(-Math.max(SPOKEN_TAIL, finals.length + this.interim.length));
     if (tail.length === 0 || this.norms.length === 0) return this.current;
     const alignment = this.align(tail);
-    if (alignment !== null && this.accepts(alignment)) {
+    if (alignment === null) return this.current;
+    if (this.accepts(alignment)) {
       this.current = alignment.scriptIndex;
+      this.commit(tail, alignment);
+    } else if (finals.length > 0 && Math.abs(alignment.scriptIndex - this.current) <= 1) {
+      // The final result confirms where an interim guess already moved the position.
       this.commit(tail, alignment);
     }
     return this.current;
@@ -149,7 +155,7 @@ export class ScriptAligner {
     const listener = this.options.onCommit;
     for (const [spoken, script] of alignment.pairs) {
       const token = tail[spoken];
-      if (!token.isFinal || script <= this.lastCommitted) continue;
+      if (!token.isFinal || script <= this.lastCommitted || script > this.current) continue;
       this.lastCommitted = script;
       listener?.(script, token.atMs);
     }

@@ -13,7 +13,14 @@ export function installSpeechRecognitionDouble(availability: string = 'available
   }
   type Result = { transcript: string }[] & { isFinal: boolean };
   const result = (transcript: string, isFinal: boolean): Result => Object.assign([{ transcript }], { isFinal });
-  const state: { active: Double | null; sessions: number; tracks: (string | null)[]; timers: number[] } = { active: null, sessions: 0, tracks: [], timers: [] };
+  const state: { active: Double | null; sessions: number; tracks: (string | null)[]; timers: number[]; scheduled: number; delivered: number } = {
+    active: null,
+    sessions: 0,
+    tracks: [],
+    timers: [],
+    scheduled: 0,
+    delivered: 0,
+  };
 
   class Double {
     static available(): Promise<string> {
@@ -71,8 +78,23 @@ export function installSpeechRecognitionDouble(availability: string = 'available
     get tracks() {
       return state.tracks;
     },
+    /** Updates played so far, of all those given to `replay`. */
+    get delivered() {
+      return state.delivered;
+    },
+    get scheduled() {
+      return state.scheduled;
+    },
     replay(updates: readonly Update[]): void {
-      for (const update of updates) state.timers.push(window.setTimeout(() => state.active?.say(update), update.atMs));
+      state.scheduled += updates.length;
+      for (const update of updates) {
+        state.timers.push(
+          window.setTimeout(() => {
+            state.delivered += 1;
+            state.active?.say(update);
+          }, update.atMs),
+        );
+      }
     },
     cancel(): void {
       for (const timer of state.timers.splice(0)) clearTimeout(timer);
@@ -85,6 +107,8 @@ export interface SpeechDoubleHandle {
   readonly active: unknown;
   readonly sessions: number;
   readonly tracks: (string | null)[];
+  readonly delivered: number;
+  readonly scheduled: number;
   replay(updates: readonly { finalText: string; interimText: string; atMs: number }[]): void;
   cancel(): void;
 }

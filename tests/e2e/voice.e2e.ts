@@ -10,7 +10,7 @@ const scroller = (page: Page) => front(page).getByTestId('prompter-scroll');
 const scrollTop = (page: Page) => scroller(page).evaluate((element) => element.scrollTop);
 const double = (page: Page) => page.evaluate(() => {
   const handle = (window as unknown as { __speech: SpeechDoubleHandle }).__speech;
-  return { listening: handle.active !== null, tracks: handle.tracks };
+  return { listening: handle.active !== null, tracks: handle.tracks, delivered: handle.delivered, scheduled: handle.scheduled };
 });
 
 /** From home: the demo project, in voice mode. */
@@ -30,7 +30,7 @@ async function openDemoInVoiceMode(page: Page): Promise<void> {
 }
 
 /** The script's words read aloud at `wordsPerMinute`, as interim results turning final at each full stop. */
-async function readAloud(page: Page, wordCount: number, wordsPerMinute: number): Promise<number> {
+async function readAloud(page: Page, wordCount: number, wordsPerMinute: number): Promise<void> {
   const text = await front(page).locator('.prompter-script').innerText();
   const words = text.split(/\s+/).filter(Boolean).slice(0, wordCount);
   const gap = 60_000 / wordsPerMinute;
@@ -45,7 +45,6 @@ async function readAloud(page: Page, wordCount: number, wordsPerMinute: number):
     }
   });
   await page.evaluate((list) => (window as unknown as { __speech: SpeechDoubleHandle }).__speech.replay(list), updates);
-  return words.length * gap;
 }
 
 test.describe('voice mode', () => {
@@ -69,11 +68,13 @@ test.describe('voice mode', () => {
     await page.waitForTimeout(800);
     expect(await scrollTop(page)).toBe(still);
 
-    const readMs = await readAloud(page, 30, 180);
-    await page.waitForTimeout(readMs / 2);
+    await readAloud(page, 30, 180);
+    // Paced by what the page has really been told, however busy the machine is.
+    await expect.poll(async () => (await double(page)).delivered * 2 >= (await double(page)).scheduled, { timeout: 30_000 }).toBe(true);
     const halfway = await scrollTop(page);
     expect(halfway).toBeGreaterThan(still);
-    await page.waitForTimeout(readMs / 2 + 1500);
+    await expect.poll(async () => (await double(page)).delivered === (await double(page)).scheduled, { timeout: 30_000 }).toBe(true);
+    await page.waitForTimeout(1500);
     const after = await scrollTop(page);
     expect(after).toBeGreaterThan(halfway);
     await expect(front(page).getByTestId('speed-text')).toHaveText(/^\d+ words\/min$/);

@@ -71,16 +71,21 @@ interface Frame {
   atMs: number;
   offset: number;
   lineTop: number | null;
+  /** Every replayed update has been delivered. */
+  allSaid: boolean;
 }
 
-function sampleFrames(script: ScriptFixture, voice: VoiceScroll, forMs: number): Promise<Frame[]> {
+/** Samples every frame until the replay is over and `pauseMs` have passed after it. */
+function sampleFrames(script: ScriptFixture, voice: VoiceScroll, pauseMs: number): Promise<Frame[]> {
   const frames: Frame[] = [];
   const start = performance.now();
   return new Promise((resolve) => {
     const frame = () => {
       const word = voice.readerWord;
-      frames.push({ atMs: performance.now() - start, offset: script.scrollTop, lineTop: word < 0 ? null : lineTopOf(script, voice, word) });
-      if (performance.now() - start >= forMs) resolve(frames);
+      const said = speechDouble().delivered === speechDouble().scheduled;
+      frames.push({ atMs: performance.now() - start, offset: script.scrollTop, lineTop: word < 0 ? null : lineTopOf(script, voice, word), allSaid: said });
+      const saidAt = frames.find((each) => each.allSaid)?.atMs;
+      if (saidAt !== undefined && performance.now() - start >= saidAt + pauseMs) resolve(frames);
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -96,7 +101,7 @@ describe('voice mode on the real editor layout', () => {
     await vi.waitUntil(() => speechDouble().active !== null);
     const updates = recognizerUpdates(fixture.words).filter((update) => update.atMs <= REPLAY_MS);
     speechDouble().replay(updates);
-    const frames = await sampleFrames(script, voice, REPLAY_MS + PAUSE_MS);
+    const frames = await sampleFrames(script, voice, PAUSE_MS);
 
     expect(toasts).toEqual([]);
     // The skipped sentence is glided over: the line may trail the anchor while the glide catches up.
@@ -116,7 +121,8 @@ describe('voice mode on the real editor layout', () => {
     expect(Math.max(...steps)).toBeLessThanOrEqual(4);
     expect(frames.at(-1)!.offset).toBeGreaterThan(5 * LINE_HEIGHT);
 
-    const lastWordAt = Math.max(...updates.map((update) => update.atMs));
+    // Timed by the last update's real delivery, however busy the machine is.
+    const lastWordAt = frames.find((frame) => frame.allSaid)!.atMs;
     const resting = frames.filter((frame) => frame.atMs > lastWordAt + 1200).map((frame) => frame.offset);
     expect(resting.length).toBeGreaterThan(20);
     expect(Math.max(...resting) - Math.min(...resting)).toBeLessThanOrEqual(1);

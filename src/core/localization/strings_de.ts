@@ -198,4 +198,11 @@ export const stringsDe: Record<StringKey, string> = {
   project_menu_export_md: "Als Markdown exportieren (.md)",
   export_script_failed: "Das Skript konnte nicht exportiert werden. Bitte versuche es erneut.",
   export_script_downloaded: "Das Skript wurde in deinen Downloads gespeichert.",
+  // voice-following scroll
+  scroll_voice: "Stimme",
+  a11y_scroll_voice: "Stimme: Das Skript folgt deinem Vorlesen",
+  voice_unavailable: "Spracherkennung ist hier nicht verfügbar oder nicht erlaubt. Das Skript läuft deshalb mit der eingestellten Geschwindigkeit.",
+  voice_install_question: "Der Stimmmodus kann auf diesem Gerät zuhören, ohne deine Stimme irgendwohin zu senden, sobald das Sprachpaket für diese Sprache geladen ist. Jetzt herunterladen?",
+  prompter_words_per_minute: "{n} Wörter/Min.",
+  settings_words_per_minute: "Etwa {n} Wörter pro Minute bei dieser Geschwindigkeit",
 };

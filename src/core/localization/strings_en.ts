@@ -198,6 +198,13 @@ export const stringsEn = {
   project_menu_export_md: "Export as Markdown (.md)",
   export_script_failed: "The script could not be exported. Please try again.",
   export_script_downloaded: "The script was saved to your downloads.",
+  // voice-following scroll
+  scroll_voice: "Voice",
+  a11y_scroll_voice: "Voice: the script follows your reading aloud",
+  voice_unavailable: "Speech recognition is not available or not allowed here, so the script glides at the set speed.",
+  voice_install_question: "Voice mode can listen on this device, without sending your voice anywhere, once the speech pack for this language is downloaded. Download it now?",
+  prompter_words_per_minute: "{n} words/min",
+  settings_words_per_minute: "About {n} words a minute at this speed",
 } as const;
 
 export type StringKey = keyof typeof stringsEn;

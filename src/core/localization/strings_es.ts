@@ -198,4 +198,11 @@ export const stringsEs: Record<StringKey, string> = {
   project_menu_export_md: "Exportar como Markdown (.md)",
   export_script_failed: "No se pudo exportar el guion. Inténtalo de nuevo.",
   export_script_downloaded: "El guion se guardó en tus descargas.",
+  // voice-following scroll
+  scroll_voice: "Voz",
+  a11y_scroll_voice: "Voz: el guion sigue tu lectura en voz alta",
+  voice_unavailable: "El reconocimiento de voz no está disponible o no está permitido aquí, así que el guion avanza a la velocidad fijada.",
+  voice_install_question: "El modo voz puede escuchar en este dispositivo, sin enviar tu voz a ningún sitio, cuando se descargue el paquete de voz de este idioma. ¿Descargarlo ahora?",
+  prompter_words_per_minute: "{n} palabras/min",
+  settings_words_per_minute: "Unas {n} palabras por minuto a esta velocidad",
 };

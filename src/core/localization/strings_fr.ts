@@ -198,4 +198,11 @@ export const stringsFr: Record<StringKey, string> = {
   project_menu_export_md: "Exporter en Markdown (.md)",
   export_script_failed: "Le script n’a pas pu être exporté. Veuillez réessayer.",
   export_script_downloaded: "Le script a été enregistré dans vos téléchargements.",
+  // voice-following scroll
+  scroll_voice: "Voix",
+  a11y_scroll_voice: "Voix : le script suit votre lecture à voix haute",
+  voice_unavailable: "La reconnaissance vocale n’est pas disponible ou pas autorisée ici, le script défile donc à la vitesse réglée.",
+  voice_install_question: "Le mode voix peut écouter sur cet appareil, sans envoyer votre voix nulle part, une fois le pack vocal de cette langue téléchargé. Le télécharger maintenant ?",
+  prompter_words_per_minute: "{n} mots/min",
+  settings_words_per_minute: "Environ {n} mots par minute à cette vitesse",
 };

@@ -198,4 +198,11 @@ export const stringsJa: Record<StringKey, string> = {
   project_menu_export_md: "Markdownで書き出す（.md）",
   export_script_failed: "台本を書き出せませんでした。もう一度お試しください。",
   export_script_downloaded: "台本をダウンロードに保存しました。",
+  // voice-following scroll
+  scroll_voice: "音声",
+  a11y_scroll_voice: "音声：読み上げに合わせて原稿が進みます",
+  voice_unavailable: "ここでは音声認識を使えないか許可されていないため、原稿は設定した速度で流れます。",
+  voice_install_question: "この言語の音声パックをダウンロードすると、音声モードは声をどこにも送らずにこの端末上で聞き取れます。今すぐダウンロードしますか？",
+  prompter_words_per_minute: "{n} 語/分",
+  settings_words_per_minute: "この速度で約 {n} 語/分",
 };

@@ -198,4 +198,11 @@ export const stringsPt: Record<StringKey, string> = {
   project_menu_export_md: "Exportar como Markdown (.md)",
   export_script_failed: "Não foi possível exportar o roteiro. Tente novamente.",
   export_script_downloaded: "O roteiro foi salvo nos seus downloads.",
+  // voice-following scroll
+  scroll_voice: "Voz",
+  a11y_scroll_voice: "Voz: o roteiro acompanha a sua leitura em voz alta",
+  voice_unavailable: "O reconhecimento de voz não está disponível ou não é permitido aqui, então o roteiro rola na velocidade definida.",
+  voice_install_question: "O modo voz pode ouvir neste dispositivo, sem enviar sua voz a lugar nenhum, depois que o pacote de voz deste idioma for baixado. Baixar agora?",
+  prompter_words_per_minute: "{n} palavras/min",
+  settings_words_per_minute: "Cerca de {n} palavras por minuto nesta velocidade",
 };

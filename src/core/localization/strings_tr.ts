@@ -198,4 +198,11 @@ export const stringsTr: Record<StringKey, string> = {
   project_menu_export_md: "Markdown olarak dışa aktar (.md)",
   export_script_failed: "Senaryo dışa aktarılamadı. Lütfen tekrar deneyin.",
   export_script_downloaded: "Senaryo indirilenlere kaydedildi.",
+  // voice-following scroll
+  scroll_voice: "Ses",
+  a11y_scroll_voice: "Ses: metin sesli okumanızı izler",
+  voice_unavailable: "Konuşma tanıma burada kullanılamıyor ya da izin verilmiyor, bu yüzden metin ayarlanan hızda kayıyor.",
+  voice_install_question: "Bu dilin konuşma paketi indirildiğinde ses modu, sesinizi hiçbir yere göndermeden bu cihazda dinleyebilir. Şimdi indirilsin mi?",
+  prompter_words_per_minute: "Dakikada {n} kelime",
+  settings_words_per_minute: "Bu hızda dakikada yaklaşık {n} kelime",
 };

@@ -20,6 +20,7 @@ import type { FileSharePort } from './FileSharePort';
 import type { GalleryPort } from './GalleryPort';
 import type { VideoPlayerPort } from './VideoPlayerPort';
 import type { SharedScriptPort } from './SharedScriptPort';
+import type { SpeechRecognitionPort } from './SpeechRecognitionPort';
 
 /** The device facilities the app runs on, one adapter per port, chosen once at start-up. */
 export interface Platform {
@@ -61,4 +62,6 @@ export interface Platform {
   /** Text shared from another app at launch. */
   sharedScript: SharedScriptPort;
   databaseEngine?: { indexedDB: IDBFactory; IDBKeyRange: typeof IDBKeyRange };
+  /** Speech recognition for voice-following scroll; omitted where there is none. */
+  speech?: SpeechRecognitionPort;
 }

@@ -12,6 +12,8 @@ export interface CoreSelectorOptions<T> {
   title: string;
   buttonText: string;
   itemBuilder?: (index: number) => ReactNode;
+  /** An accessible name for an item whose shown text says too little; the shown text otherwise. */
+  itemLabel?: (index: number) => string | undefined;
   /** When true, dismissing returns the index the wheel stands on instead of −1. */
   returnCurrentOnDismiss?: boolean;
 }
@@ -79,7 +81,7 @@ export const CoreSelectorHost = observer(function CoreSelectorHost() {
         <IonPicker className="kestro-selector__wheel">
           <IonPickerColumn value={open.current} onIonChange={(e) => host.setCurrent(Number(e.detail.value))}>
             {options.items.map((item, index) => (
-              <IonPickerColumnOption key={index} value={index}>
+              <IonPickerColumnOption key={index} value={index} aria-label={options.itemLabel?.(index)}>
                 <span style={CoreConfig.coreSelectorItem}>{options.itemBuilder ? options.itemBuilder(index) : String(item)}</span>
               </IonPickerColumnOption>
             ))}

@@ -16,6 +16,7 @@ import { WebLinkOpener } from './WebLinkOpener';
 import { WebOrientation, WebSystemBars } from './WebOrientation';
 import { WebPictureInPicture } from './WebPictureInPicture';
 import { WebShare } from './WebShare';
+import { WebSpeechRecognition } from './WebSpeechRecognition';
 import { WebStoreReview } from './WebStoreReview';
 import { WebDownload } from './WebDownload';
 import { WebFileShare } from './WebFileShare';
@@ -56,5 +57,6 @@ export function createWebPlatform(): Platform {
     pictureInPicture: new WebPictureInPicture(),
     links,
     storeReview: new WebStoreReview(links),
+    speech: new WebSpeechRecognition(),
   };
 }

@@ -103,7 +103,13 @@ export class PrompterSettingsHelper {
       new SettingSelection({ key: 0, display: tr('scroll_continuous') }),
       new SettingSelection({ key: 1, display: tr('scroll_line') }),
       new SettingSelection({ key: 2, display: tr('scroll_paragraph') }),
+      new SettingSelection({ key: 3, display: tr('scroll_voice') }),
     ];
+  }
+
+  /** A screen reader's name for a scroll mode whose one-word label says too little. */
+  static scrollModeAccessibleName(option: SettingSelection): string | undefined {
+    return option.key === 3 ? tr('a11y_scroll_voice') : undefined;
   }
 
   /** Seconds after the script's end at which the run stops; −1 never. */

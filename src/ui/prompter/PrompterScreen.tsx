@@ -96,7 +96,7 @@ export const PrompterScreen = observer(function PrompterScreen() {
             />,
             document.body,
           )}
-        <PrompterSettingsSheet isOpen={vm.isSettingsOpen} onClosed={() => vm.settingsSheetClosed()} />
+        <PrompterSettingsSheet isOpen={vm.isSettingsOpen} onClosed={() => vm.settingsSheetClosed()} readingPace={() => vm.readingPaceAtSpeed} />
         <LoadingOverlay visible={vm.overlayScreen.isVisible} />
       </div>
     </IonPage>
@@ -187,6 +187,7 @@ const ControlPanelSlot = observer(function ControlPanelSlot({ vm, prompter }: { 
           loading: locator.get(AlertManager),
           pip: locator.get(PiPManager),
           resolveFont: scriptFontStyle,
+          wordsPerMinute: () => vm.voice?.wordsPerMinute ?? null,
         },
       ),
   );

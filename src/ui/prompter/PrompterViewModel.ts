@@ -15,6 +15,10 @@ import { cameraFailureMessageKey, type CameraManager } from '../../product/manag
 import type { CurrentProjectSource } from '../../product/manager/prompter/CurrentProjectSource';
 import { DocumentLayoutKey } from '../../product/manager/prompter/DocumentLayout';
 import { PrompterManager } from '../../product/manager/prompter/PrompterManager';
+import type { FrameClock } from '../../product/manager/prompter/ScrollViewPort';
+import { VoiceScroll } from '../../product/manager/prompter/voice/VoiceScroll';
+import { scriptWordCount, wordsPerMinuteOver } from '../../product/manager/prompter/voice/readingPace';
+import type { SpeechRecognitionPort } from '../../core/ports/SpeechRecognitionPort';
 import { PrompterLoadingVeil } from './PrompterLoadingVeil';
 import { PrompterPage } from './PrompterPage';
 import { bodyStackAlignment, prompterGradient, prompterLayout, type PrompterLayout } from './prompterLayout';
@@ -45,6 +49,17 @@ export interface PrompterServices {
   screenClosed(): void;
   /** The prompter screen is the page on top, and nothing is open over it. */
   isScreenInFront(ctx: ScreenContext): boolean;
+  /** Voice mode glides at the set speed without these. */
+  voice?: PrompterVoiceServices;
+}
+
+/** What voice mode needs beside the screen's own services. */
+export interface PrompterVoiceServices {
+  speech: SpeechRecognitionPort;
+  /** The app's locale, e.g. "de-DE". */
+  appLocale(): string;
+  confirm(question: string): Promise<boolean>;
+  frameClock: FrameClock;
 }
 
 /** A pause in typing this long asks for an unforced save, ms. */
@@ -61,6 +76,8 @@ export class PrompterViewModel extends ViewModel {
   selectedPage: PrompterPage = PrompterPage.script;
   prompter: PrompterManager | null = null;
   camera: CameraManager | null = null;
+  /** Voice mode's driver: its pace, script words and committed word times. */
+  voice: VoiceScroll | null = null;
   readonly overlayScreen = new PrompterLoadingVeil();
   readonly docLayoutKey = new DocumentLayoutKey();
   readonly quarterTurns: HandleQuarterTurns;
@@ -91,10 +108,11 @@ export class PrompterViewModel extends ViewModel {
       isListening: () => this.selectedPage === PrompterPage.script && this.hasContext && this.services.isScreenInFront(this.ctx),
       isEditorFocused: () => this.isEditorFocused,
     });
-    makeObservable<PrompterViewModel, 'setup' | 'setKeyboardHeight' | 'setSettingsOpen' | 'setCaptureOrientation'>(this, {
+    makeObservable<PrompterViewModel, 'setup' | 'setupVoice' | 'setKeyboardHeight' | 'setSettingsOpen' | 'setCaptureOrientation'>(this, {
       selectedPage: observable,
       prompter: observable.ref,
       camera: observable.ref,
+      voice: observable.ref,
       keyboardHeight: observable,
       isEditorFocused: observable,
       toolbarOverlay: observable,
@@ -111,6 +129,7 @@ export class PrompterViewModel extends ViewModel {
       showToolbarOverlay: action('_PrompterViewModel.showToolbarOverlay'),
       removeToolbarOverlay: action('_PrompterViewModel.removeToolbarOverlay'),
       setup: action('_PrompterViewModel.init'),
+      setupVoice: action('_PrompterViewModel.setupVoice'),
       setKeyboardHeight: action('_PrompterViewModel.setKeyboardHeight'),
       setSettingsOpen: action('_PrompterViewModel.setSettingsOpen'),
       setCaptureOrientation: action('_PrompterViewModel.setCaptureOrientation'),
@@ -174,6 +193,13 @@ export class PrompterViewModel extends ViewModel {
     return this.quarterTurns.getQuarterTurns();
   }
 
+  /** The words a minute the set speed gives: the script's words over the time the laid-out script takes to scroll. */
+  get readingPaceAtSpeed(): number | null {
+    const prompter = this.prompter;
+    if (prompter === null) return null;
+    return wordsPerMinuteOver(scriptWordCount(this.project.document), prompter.scroll.prompterDuration);
+  }
+
   get showTopPanel(): boolean {
     return !(this.prompter?.isPrompterActive ?? false) && this.keyboardHeight === 0;
   }
@@ -191,6 +217,7 @@ export class PrompterViewModel extends ViewModel {
       ...(camera ? { camera } : {}),
     });
     this.setup(Math.min(width, height), Math.max(width, height), project.document, prompter, camera);
+    this.setupVoice(prompter, camera);
     this.services.checkReview();
     const keyboard = this.services.keyboard;
     this.setKeyboardHeight(keyboard.read());
@@ -204,6 +231,7 @@ export class PrompterViewModel extends ViewModel {
     this.stopKeyboard = null;
     this.settingsClosed?.();
     this.prompter?.dispose();
+    this.voice?.dispose();
     // Leaving the screen stores the script as it is now.
     void this.saveProjectForce();
     this.services.screenClosed();
@@ -346,6 +374,25 @@ export class PrompterViewModel extends ViewModel {
     this.document = document;
     this.prompter = prompter;
     this.camera = camera;
+  }
+
+  private setupVoice(prompter: PrompterManager, camera: CameraManager | null): void {
+    const services = this.services.voice;
+    if (!services) return;
+    const voice = new VoiceScroll({
+      speech: services.speech,
+      controller: prompter.scroll.scrollController,
+      docLayoutKey: this.docLayoutKey,
+      frameClock: services.frameClock,
+      document: () => this.project.document,
+      appLocale: () => services.appLocale(),
+      // The recording's own microphone, so that recording and recognition share it.
+      micTrack: () => camera?.cameraController?.previewStream?.getAudioTracks()[0] ?? null,
+      confirmInstall: (question) => services.confirm(question),
+      showToast: (text) => this.services.showToast(text, 6),
+    });
+    prompter.scroll.setVoiceDriver(voice);
+    this.voice = voice;
   }
 
   private setKeyboardHeight(height: number): void {

@@ -7,6 +7,8 @@ import { AlertManager } from '../../product/manager/alerts/AlertManager';
 import { PrompterProjectManager } from '../../product/manager/project/PrompterProjectManager';
 import { CameraManager } from '../../product/manager/prompter/CameraManager';
 import { crashLog, reviewManager, screenAnalytics } from '../home/outsideServices';
+import { noSpeechRecognition } from '../../core/ports/SpeechRecognitionPort';
+import { LocaleManager } from '../../core/localization/LocaleManager';
 import type { PrompterServices } from './PrompterViewModel';
 
 /** Whether a sheet, dialog or wheel selector is open over the screens. */
@@ -34,5 +36,15 @@ export function prompterServicesFromLocator(): PrompterServices {
     openExport: (ctx, videoId) => RouteManager.prompterExportScreen(ctx, videoId),
     screenClosed: () => RouteManager.screenClosed(Routes.prompter),
     isScreenInFront: (ctx) => ctx.navigator.currentPath === Routes.prompter && !isAnyOverlayOpen(),
+    voice: {
+      speech: platform.speech ?? noSpeechRecognition,
+      appLocale: () => locator.get(LocaleManager).localeName,
+      confirm: (question) => Promise.resolve(window.confirm(question)),
+      frameClock: {
+        now: () => performance.now(),
+        requestFrame: (callback) => requestAnimationFrame(callback),
+        cancelFrame: (handle) => cancelAnimationFrame(handle),
+      },
+    },
   };
 }

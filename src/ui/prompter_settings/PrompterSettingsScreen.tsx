@@ -105,6 +105,11 @@ export const PrompterSettingsScreen = observer(function PrompterSettingsScreen({
         </Group>
         <Group title={tr('settings_title_prompter')}>
           <Row testId="settings-scroll-mode" name={tr('settings_item_scroll_mode')} value={vm.scrollModeText} onClick={() => void vm.selectorScrollMode()} />
+          {vm.readingPaceText !== null && (
+            <div className="settings-row__note" style={TextStyles.kestroSettingsInfo} data-testid="settings-reading-pace">
+              {vm.readingPaceText}
+            </div>
+          )}
           <Row testId="settings-mirror" name={tr('settings_item_mirror')} value={vm.mirrorText} onClick={() => void vm.selectorMirror()} />
         </Group>
         <Group title={tr('settings_title_camera')}>
@@ -120,17 +125,17 @@ export const PrompterSettingsScreen = observer(function PrompterSettingsScreen({
 });
 
 /** The settings in a sheet that may take the whole height; `onClosed` runs once it is gone. */
-export function PrompterSettingsSheet({ isOpen, onClosed }: { isOpen: boolean; onClosed: () => void }) {
+export function PrompterSettingsSheet({ isOpen, onClosed, readingPace }: { isOpen: boolean; onClosed: () => void; readingPace?: () => number | null }) {
   const modal = useRef<HTMLIonModalElement>(null);
   return (
     <IonModal ref={modal} isOpen={isOpen} className="prompter-settings-modal" breakpoints={[0, 1]} initialBreakpoint={1} handle={false} onDidDismiss={onClosed} data-testid="settings-sheet">
-      <SettingsSheetContent onClose={() => void modal.current?.dismiss()} />
+      <SettingsSheetContent onClose={() => void modal.current?.dismiss()} readingPace={readingPace} />
     </IonModal>
   );
 }
 
 /** Made with each opening of the sheet, with a view model of its own. */
-function SettingsSheetContent({ onClose }: { onClose: () => void }) {
+function SettingsSheetContent({ onClose, readingPace }: { onClose: () => void; readingPace?: () => number | null }) {
   const [colors] = useState(() => new ColorDialogStore());
   const [clipboard] = useState<ColorClipboard>(() => {
     const { clipboard: writer, clipboardReader: reader } = locator.get(AppPlatform).platform;
@@ -146,6 +151,7 @@ function SettingsSheetContent({ onClose }: { onClose: () => void }) {
         pip: locator.get(PiPManager),
         logPageview: (name) => screenAnalytics.logPageview(name),
         crashLog: (message) => crashLog().crashLog(message),
+        readingPace,
       }),
   );
   const exportCurrentScript = (format: 'txt' | 'md') => {

@@ -31,6 +31,8 @@ export interface SettingsServices {
   pip: { dispose(): Promise<void> } | null;
   logPageview(name: string): void;
   crashLog(message: string): void;
+  /** The words a minute the set speed gives over the laid-out script; null when it cannot tell. */
+  readingPace?: () => number | null;
 }
 
 type SelectionKey = 'fontSize' | 'scrollMode' | 'mirror' | 'videoStop' | 'prompterHeight' | 'horizontalSpace';
@@ -75,6 +77,13 @@ export class PrompterSettingsViewModel extends ViewModel {
     return PrompterSettingsHelper.labelOf(PrompterSettingsHelper.scrollMode, this.settings.scrollMode);
   }
 
+  /** Outside voice mode, how fast the set speed asks the reader to read. */
+  get readingPaceText(): string | null {
+    if (this.settings.scrollMode.key === 3) return null;
+    const pace = this.services.readingPace?.() ?? null;
+    return pace === null ? null : tr('settings_words_per_minute').replace('{n}', String(pace));
+  }
+
   get mirrorText(): string {
     return PrompterSettingsHelper.labelOf(PrompterSettingsHelper.mirror, this.settings.mirror);
   }
@@ -110,7 +119,8 @@ export class PrompterSettingsViewModel extends ViewModel {
 
   // Selectors, one a row.
   selectorFontSize = () => this.tableSelector('fontSize', PrompterSettingsHelper.fontSize, 'settings_item_font_size', true);
-  selectorScrollMode = () => this.tableSelector('scrollMode', PrompterSettingsHelper.scrollMode, 'settings_item_scroll_mode', false);
+  selectorScrollMode = () =>
+    this.tableSelector('scrollMode', PrompterSettingsHelper.scrollMode, 'settings_item_scroll_mode', false, (option) => PrompterSettingsHelper.scrollModeAccessibleName(option));
   selectorMirror = () => this.tableSelector('mirror', PrompterSettingsHelper.mirror, 'settings_item_mirror', true);
   selectorVideoStop = () => this.tableSelector('videoStop', PrompterSettingsHelper.videoStop, 'settings_item_video_stop', false);
   selectorPrompterHeight = () => this.tableSelector('prompterHeight', PrompterSettingsHelper.prompterHeight, 'settings_item_prompter_height', false);
@@ -158,8 +168,14 @@ export class PrompterSettingsViewModel extends ViewModel {
   }
 
   /** The wheel over `table`, on the entry of `current`; the confirmed entry, or undefined when dismissed. */
-  async _baseSelector(table: readonly SettingSelection[], current: SettingSelection, title: string): Promise<SettingSelection | undefined> {
+  async _baseSelector(
+    table: readonly SettingSelection[],
+    current: SettingSelection,
+    title: string,
+    accessibleName?: (option: SettingSelection) => string | undefined,
+  ): Promise<SettingSelection | undefined> {
     const index = await this.services.selector({
+      itemLabel: (i) => accessibleName?.(table[i]),
       items: table,
       initialIndex: PrompterSettingsHelper.indexOf(table, current),
       title,
@@ -173,8 +189,14 @@ export class PrompterSettingsViewModel extends ViewModel {
     return this.services.colorPicker({ title, color, withOpacity });
   }
 
-  private async tableSelector(key: SelectionKey, table: readonly SettingSelection[], title: Parameters<typeof tr>[0], floatingRefresh: boolean): Promise<void> {
-    const chosen = await this._baseSelector(table, this.settings[key], tr(title));
+  private async tableSelector(
+    key: SelectionKey,
+    table: readonly SettingSelection[],
+    title: Parameters<typeof tr>[0],
+    floatingRefresh: boolean,
+    accessibleName?: (option: SettingSelection) => string | undefined,
+  ): Promise<void> {
+    const chosen = await this._baseSelector(table, this.settings[key], tr(title), accessibleName);
     if (chosen === undefined) return;
     this.apply({ [key]: chosen }, floatingRefresh);
   }

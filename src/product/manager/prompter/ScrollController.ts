@@ -68,6 +68,20 @@ export class ScrollController {
   }
 
   /**
+   * Paints one frame of a glide that someone else paces (the voice follower): sub-pixel,
+   * ending any animation without first coming to rest. `jumpTo` brings it to rest.
+   */
+  paintTo(offset: number): void {
+    const animation = this.animation;
+    if (animation !== null) {
+      this.animation = null;
+      this.view?.frameClock.cancelFrame(animation.frame);
+      animation.done();
+    }
+    this.view?.paintOffset(this.clamp(offset));
+  }
+
+  /**
    * Glides linearly from the current offset to `offset` over `durationMs`. Resolves when
    * it arrives or when it is interrupted (hold, jump, another animation, detach).
    */

@@ -4,6 +4,7 @@ import type { BlockComponent, DocumentBlock, DocumentLayout, TextComponent, Text
 import { DocumentLayoutKey } from './DocumentLayout';
 import { formatDurationMinSec } from '../../../kit/helper/formatting';
 import { ScrollController } from './ScrollController';
+import type { VoiceScrollDriver } from './voice/VoiceScroll';
 
 /** The speed of a new project, shown as 1.0x. */
 export const BASE_SPEED_PER_MS = 0.05;
@@ -16,6 +17,7 @@ export enum ScrollMode {
   continuous = 0,
   lineByLine = 1,
   paragraphByParagraph = 2,
+  voice = 3,
 }
 
 /**
@@ -60,6 +62,8 @@ export class ScrollManager {
   private docLayoutKey = new DocumentLayoutKey();
   private onScrollEnded: (() => void) | null = null;
   private disposed = false;
+  // Voice mode: the driver that follows the reader's voice; the run glides without one.
+  private voice: VoiceScrollDriver | null = null;
 
   constructor(private readonly projects: CurrentProjectSource) {
     makeObservable<ScrollManager, '_runStep'>(this, {
@@ -107,6 +111,7 @@ export class ScrollManager {
 
   stopScroll(): void {
     this.isScrollActive = false;
+    this.voice?.pause();
     if (this.scrollController.hasClients) this.scrollController.hold();
     this.cancelTimer();
   }
@@ -178,8 +183,15 @@ export class ScrollManager {
     else this.startScroll();
   }
 
+  /** Gives voice mode its driver (the screen owns it and disposes it). */
+  setVoiceDriver(driver: VoiceScrollDriver | null): void {
+    this.voice?.pause();
+    this.voice = driver;
+  }
+
   dispose(): void {
     this.disposed = true;
+    this.voice?.pause();
     this.cancelTimer();
     this.scrollController.dispose();
   }
@@ -193,6 +205,9 @@ export class ScrollManager {
         break;
       case ScrollMode.paragraphByParagraph:
         this._paragraphByParagraphScroll(isSpeedUpdateScroll);
+        break;
+      case ScrollMode.voice:
+        this._voiceScroll();
         break;
       default:
         void this._linearScroll();
@@ -232,6 +247,17 @@ export class ScrollManager {
     if (this.disposed || !controller.hasClients) return;
     if (controller.offset >= controller.maxScrollExtent - ANCHOR_TOLERANCE) this.endReached();
   }
+
+  // --- voice mode: the driver moves the script; without recognition the run glides instead.
+  private _voiceScroll(): void {
+    const voice = this.voice;
+    const glide = () => {
+      if (!this.disposed && this.isScrollActive) void this._linearScroll();
+    };
+    if (voice === null) glide();
+    else voice.start({ onEnd: () => this.endReached(), onUnavailable: glide });
+  }
+  // --- end of voice mode
 
   private anchor(): Anchor | null {
     const layout = this.docLayoutKey.current;

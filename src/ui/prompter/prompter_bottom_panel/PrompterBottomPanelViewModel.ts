@@ -7,6 +7,7 @@ import { HandleQuarterTurns } from '../../../product/helper/orientation/HandleQu
 import type { CurrentProjectSource } from '../../../product/manager/prompter/CurrentProjectSource';
 import type { PrompterManager } from '../../../product/manager/prompter/PrompterManager';
 import { COUNTDOWN_CHOICES } from '../../../product/manager/prompter/PrompterManager';
+import { ScrollMode } from '../../../product/manager/prompter/ScrollManager';
 import type { PictureInPictureStatus } from '../../../core/ports/PictureInPicturePort';
 import type { ScriptFontResolver } from '../../../product/manager/floating/floatingContent';
 import type { PiPManager } from '../../../product/manager/floating/PiPManager';
@@ -30,6 +31,8 @@ export interface BottomPanelServices {
   pip: FloatingModeControl | null;
   /** How the prompter serves script typefaces, for a floating window that draws the script. */
   resolveFont?: ScriptFontResolver;
+  /** The reader's pace in voice mode; null before it is known. */
+  wordsPerMinute?: () => number | null;
 }
 
 export interface Margins {
@@ -58,6 +61,7 @@ export class PrompterBottomPanelViewModel extends ViewModel {
     makeObservable<PrompterBottomPanelViewModel, 'setTimePicker'>(this, {
       timePicker: observable.ref,
       countdownText: computed,
+      speedText: computed,
       playButtonPadding: computed,
       playButtonMargin: computed,
       getQuarterTurnsForButtons: computed,
@@ -71,6 +75,13 @@ export class PrompterBottomPanelViewModel extends ViewModel {
     if (index > COUNTDOWN_CHOICES.length - 1) return '';
     const seconds = COUNTDOWN_CHOICES[index] ?? 0;
     return seconds === 0 ? tr('prompter_countdown_off') : String(seconds);
+  }
+
+  /** The speed ("1.0x"); in voice mode the reader's pace in words a minute instead. */
+  get speedText(): string {
+    if (this.services.projects.currentPrompterProject.settings.scrollMode.key !== ScrollMode.voice) return this.prompter.speedText;
+    const pace = this.services.wordsPerMinute?.() ?? null;
+    return tr('prompter_words_per_minute').replace('{n}', pace === null ? '–' : String(pace));
   }
 
   get playButtonPadding(): number {

@@ -133,7 +133,7 @@ const SpeedControl = observer(function SpeedControl({ vm, turns, landscapeLeft }
       <SvgIcon name="speed_down_icon.svg" size={ICON} color="#0C0F0A" style={turned(turns)} />
     </button>,
     <span key="text" className="panel-speed__text" style={{ ...TextStyles.mediumDark, fontWeight: 700, ...turned(turns) }} data-testid="speed-text">
-      {vm.prompter.speedText}
+      {vm.speedText}
     </span>,
     <button key="faster" type="button" className="panel-speed__button" onClick={() => vm.fasterCallback()} aria-label={tr('a11y_faster')}>
       <SvgIcon name="speed_up_icon.svg" size={ICON} color="#0C0F0A" style={turned(turns)} />

@@ -392,6 +392,11 @@ export class PrompterViewModel extends ViewModel {
       showToast: (text) => this.services.showToast(text, 6),
     });
     prompter.scroll.setVoiceDriver(voice);
+    // Each word the reader said times the take's captions.
+    voice.onWordCommitted((index, atMs) => {
+      const word = voice.scriptWords[index];
+      if (word !== undefined) prompter.recordVoiceWordAt(voice.scriptText, word.start, voice.heardMsAgo(atMs));
+    });
     this.voice = voice;
   }
 

@@ -8,6 +8,7 @@ import { measureLineStops } from '../../helper/captions/lineStops';
 import { scriptWords } from '../../helper/captions/scriptWords';
 import { TakeTimeline } from '../../helper/captions/TakeTimeline';
 import { timelineWordTimings } from '../../helper/captions/timelineWordTimings';
+import { captionWordIndexAt } from '../../helper/captions/voiceWordIndex';
 import { voiceWordTimings, type VoiceWordEvent } from '../../helper/captions/voiceWordTimings';
 import { formatDurationMinSec } from '../../../kit/helper/formatting';
 import { EditorTapHandler } from './EditorTapHandler';
@@ -64,6 +65,7 @@ export class PrompterManager {
   private readonly docLayoutKey: DocumentLayoutKey;
   /** The script words voice mode heard during this take, by run time. */
   private voiceWords: VoiceWordEvent[] = [];
+  private captionWords: { text: string; words: ReturnType<typeof scriptWords> } | null = null;
   private takeBegun = false;
   private readonly loadingOverlay: PrompterLoadingOverlay;
   private readonly onVideoRecorded: ((record: VideoRecord) => void) | undefined;
@@ -165,6 +167,17 @@ export class PrompterManager {
    */
   recordVoiceWord(scriptWordIndex: number, atMs: number): void {
     if (this.takeTimeline.isRunning) this.voiceWords.push({ scriptWordIndex, atMs });
+  }
+
+  /**
+   * Voice mode: the reader said the word at `textOffset` of the script text (blocks joined by
+   * "\n"), `heardMsAgo` ms before now. Times it on the caption word list and the run's clock.
+   */
+  recordVoiceWordAt(scriptText: string, textOffset: number, heardMsAgo: number): void {
+    if (!this.takeTimeline.isRunning) return;
+    if (this.captionWords?.text !== scriptText) this.captionWords = { text: scriptText, words: scriptWords(scriptText.split('\n')) };
+    const index = captionWordIndexAt(this.captionWords.words, scriptText, textOffset);
+    if (index !== null) this.recordVoiceWord(index, Math.max(0, this.takeTimeline.runMs() - Math.max(0, heardMsAgo)));
   }
 
   /** Ends the run `delaySec` seconds from now; a newer request replaces a pending one. */

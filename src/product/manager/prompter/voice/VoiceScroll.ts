@@ -92,6 +92,7 @@ class LayoutWordGeometry implements WordGeometry {
 
 interface Script {
   readonly doc: ProseMirrorNode;
+  readonly text: DocumentText;
   readonly language: string;
   readonly words: readonly ScriptWord[];
   readonly aligner: ScriptAligner;
@@ -142,6 +143,16 @@ export class VoiceScroll implements VoiceScrollDriver {
    * Hears each script word the reader said, once, in order: its index in `scriptWords`
    * and the time since the run started, ms. Returns the unsubscribe.
    */
+  /** How long ago, ms, a word committed at `atMs` (since the run started) was heard. */
+  heardMsAgo(atMs: number): number {
+    return this.runStartMs === null ? 0 : this.options.frameClock.now() - (this.runStartMs + atMs);
+  }
+
+  /** The script's text as the word offsets count it (blocks joined by "\n"). */
+  get scriptText(): string {
+    return this.prepare().text.text;
+  }
+
   onWordCommitted(listener: WordCommitListener): () => void {
     this.commitListeners.add(listener);
     return () => this.commitListeners.delete(listener);
@@ -274,7 +285,7 @@ export class VoiceScroll implements VoiceScrollDriver {
     });
     if (this.script !== null) aligner.reset(Math.min(this.script.aligner.position, words.length - 1));
     const geometry = new LayoutWordGeometry(words, text, this.options.docLayoutKey, this.options.controller);
-    this.script = { doc, language, words, aligner, geometry };
+    this.script = { doc, text, language, words, aligner, geometry };
     return this.script;
   }
 

@@ -1,7 +1,10 @@
 import type { Platform } from '../../core/ports/Platform';
 import { FetchAssetLoader } from './FetchAssetLoader';
 import { OpfsFileSystem } from './OpfsFileSystem';
+import { FallbackMediaEngine } from '../../core/ports/MediaEnginePort';
+import { FFmpegMediaEngine } from '../../product/helper/ffmpeg/FFmpegMediaEngine';
 import { WasmFFmpegRunner } from './WasmFFmpegRunner';
+import { WebCodecsMediaEngine } from './WebCodecsMediaEngine';
 import { WebAppLifecycle } from './WebAppLifecycle';
 import { WebCamera } from './WebCamera';
 import { WebCameraInfoChannel } from './WebCameraInfoChannel';
@@ -30,7 +33,8 @@ export function createWebPlatform(): Platform {
   const downloads = new WebDownload();
   return {
     fileSystem,
-    ffmpeg: new WasmFFmpegRunner(fileSystem),
+    // ffmpeg.wasm (its 30 MB core) is made, and fetched, only for a job WebCodecs cannot do.
+    media: new FallbackMediaEngine(new WebCodecsMediaEngine(fileSystem), lazy(() => new FFmpegMediaEngine(new WasmFFmpegRunner(fileSystem)))),
     assets: new FetchAssetLoader(),
     cameras,
     // A granted camera reveals ids and labels: read the list again then.
@@ -55,4 +59,9 @@ export function createWebPlatform(): Platform {
     links,
     storeReview: new WebStoreReview(links),
   };
+}
+
+function lazy<T>(make: () => T): () => T {
+  let value: T | undefined;
+  return () => (value ??= make());
 }

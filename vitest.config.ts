@@ -3,6 +3,7 @@ import { defineConfig, mergeConfig, type TestProjectInlineConfiguration } from '
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 import viteConfig from './vite.config';
 import { benchClip, nativeBurn } from './bench/commands';
+import { mediaClip, mediaColourReport, mediaInspect } from './tests/media/mediaLab';
 
 // `--project node` alone needs no browser, so it runs where Chromium is missing.
 const onlyNode = process.argv.includes('--project') && process.argv.includes('node') && !process.argv.includes('browser');
@@ -37,7 +38,7 @@ const projects: TestProjectInlineConfiguration[] = [
       name: 'browser',
       include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx', 'tests/browser/**/*.test.ts'],
       testTimeout: 30_000,
-      browser,
+      browser: { ...browser, commands: { mediaClip, mediaInspect, mediaColourReport } },
     },
   },
 ];

@@ -172,4 +172,6 @@ export const stringsDe: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "Videoposition",
   records_delete_failed: "Die Aufnahme konnte nicht gelöscht werden. Bitte versuche es erneut.",
+  // export: offer after a failed watermark burn
+  export_without_watermark: "Ohne Wasserzeichen exportieren",
 };

@@ -172,6 +172,8 @@ export const stringsEn = {
   // recordings/export
   a11y_video_position: "Video position",
   records_delete_failed: "The recording could not be deleted. Please try again.",
+  // export: offer after a failed watermark burn
+  export_without_watermark: "Export without watermark",
 } as const;
 
 export type StringKey = keyof typeof stringsEn;

@@ -172,4 +172,6 @@ export const stringsEs: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "Posición del vídeo",
   records_delete_failed: "No se pudo eliminar la grabación. Inténtalo de nuevo.",
+  // export: offer after a failed watermark burn
+  export_without_watermark: "Exportar sin marca de agua",
 };

@@ -172,4 +172,6 @@ export const stringsFr: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "Position dans la vidéo",
   records_delete_failed: "L’enregistrement n’a pas pu être supprimé. Veuillez réessayer.",
+  // export: offer after a failed watermark burn
+  export_without_watermark: "Exporter sans filigrane",
 };

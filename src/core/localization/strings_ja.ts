@@ -172,4 +172,6 @@ export const stringsJa: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "動画の再生位置",
   records_delete_failed: "録画を削除できませんでした。もう一度お試しください。",
+  // export: offer after a failed watermark burn
+  export_without_watermark: "透かしなしで書き出す",
 };

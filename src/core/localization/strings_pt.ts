@@ -172,4 +172,6 @@ export const stringsPt: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "Posição do vídeo",
   records_delete_failed: "Não foi possível excluir a gravação. Tente novamente.",
+  // export: offer after a failed watermark burn
+  export_without_watermark: "Exportar sem marca d’água",
 };

@@ -172,4 +172,6 @@ export const stringsTr: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "Video konumu",
   records_delete_failed: "Kayıt silinemedi. Lütfen tekrar deneyin.",
+  // export: offer after a failed watermark burn
+  export_without_watermark: "Filigransız dışa aktar",
 };

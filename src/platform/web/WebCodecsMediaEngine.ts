@@ -9,10 +9,10 @@ import {
   Input,
   Mp4OutputFormat,
   Output,
-  QUALITY_HIGH,
+  QUALITY_VERY_HIGH,
+  VideoSample,
   VideoSampleSink,
   type InputVideoTrack,
-  type VideoSample,
 } from 'mediabunny';
 import type { FileSystemPort } from '../../core/ports/FileSystemPort';
 import {
@@ -21,6 +21,7 @@ import {
   THUMBNAIL_SIZE,
   watermarkRect,
   type BurnJob,
+  type Rect,
   type FrameOverlay,
   type MediaEnginePort,
   type OverlayFrame,
@@ -52,15 +53,19 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
 
   async durationSeconds(path: string): Promise<number> {
     if ((await this._fileSystem.type(path)) !== 'file') return 0;
-    const input = await this._open(path);
+    let input: Input;
+    try {
+      input = await this._open(path);
+    } catch {
+      return 0;
+    }
     try {
       const track = await input.getPrimaryVideoTrack();
       if (!track) return 0;
       // Read from the packets, not the header: MediaRecorder's WebM has no duration there.
       const [start, end] = await Promise.all([input.getFirstTimestamp(), input.computeDuration()]);
       return Math.max(0, end - Math.min(start, end));
-    } catch (error) {
-      if (error instanceof MediaEngineUnsupportedError) throw error;
+    } catch {
       return 0;
     } finally {
       input.dispose();
@@ -109,20 +114,19 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
     const input = await this._open(job.inputPath);
     try {
       const track = await this._decodableVideo(input);
-      const width = await track.getSquarePixelWidth();
-      const height = await track.getSquarePixelHeight();
-      const rotated = Math.abs(await track.getRotation()) % 180 === 90;
-      const frameWidth = rotated ? height : width;
-      const frameHeight = rotated ? width : height;
+      const aspect = await track.getPixelAspectRatio();
+      if (aspect.num !== aspect.den) throw new MediaEngineUnsupportedError('non-square pixels');
+      const width = await track.getCodedWidth();
+      const height = await track.getCodedHeight();
       const overlays: FrameOverlay[] = [];
       if (job.watermarkImagePath) overlays.push(new PictureOverlay(await this._fileSystem.readBlob(job.watermarkImagePath)));
       overlays.push(...(job.overlays ?? []));
       for (const overlay of overlays) await overlay.prepare?.();
+      // Only the watermark: the same pixels every frame, in its place only.
+      const painter = new OverlayPainter(width, height, overlays, recordedColourSpace(await track.getColorSpace()), job.overlays?.length ? undefined : watermarkRect(width, height));
 
       const framesTotal = (await track.computePacketStats()).packetCount;
       let framesDone = 0;
-      const canvas = new OffscreenCanvas(frameWidth, frameHeight);
-      const ctx = context2d(canvas);
       await ensureAacEncoder();
       const target = new BufferTarget();
       const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
@@ -132,24 +136,18 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
         video: {
           codec: 'avc',
           forceTranscode: true,
-          // Frames come upright, so the watermark lands top right of the picture as seen.
-          allowTransformationMetadata: false,
-          quality: QUALITY_HIGH,
-          processedWidth: frameWidth,
-          processedHeight: frameHeight,
-          process: (sample: VideoSample) => {
-            const frame: OverlayFrame = { timestampSeconds: sample.timestamp, width: frameWidth, height: frameHeight };
-            sample.drawWithFit(ctx, { fit: 'fill' });
-            for (const overlay of overlays) overlay.draw(ctx, frame);
+          quality: QUALITY_VERY_HIGH,
+          process: async (sample: VideoSample) => {
+            const marked = await painter.paint(sample);
             job.onProgress?.({ framesDone: Math.min(++framesDone, framesTotal), framesTotal });
-            return canvas;
+            return marked;
           },
         },
         audio: { codec: 'aac' },
         showWarnings: false,
       });
       if (!conversion.isValid) {
-        throw new MediaEngineUnsupportedError(`cannot convert: ${conversion.discardedTracks.map((t) => `${t.reason}`).join(', ')}`);
+        throw new MediaEngineUnsupportedError(`cannot convert: ${conversion.discardedTracks.map((t) => t.reason).join(', ')}`);
       }
       const videoKept = conversion.utilizedTracks.some((t) => t.isVideoTrack());
       const audioDropped = conversion.discardedTracks.some((t) => t.track.isAudioTrack());
@@ -208,6 +206,142 @@ class PictureOverlay implements FrameOverlay {
     const place = watermarkRect(frame.width, frame.height);
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(this._bitmap, place.x, place.y, place.width, place.height);
+  }
+}
+
+/**
+ * Lays the overlays into decoded frames in their own Y'CbCr planes, as FFmpeg's overlay filter
+ * does: the frame is never turned into RGB and back, so its colours, range and matrix stay
+ * exactly those of the recording, and the encoder receives the tags it came with.
+ */
+class OverlayPainter {
+  private readonly _canvas: OffscreenCanvas;
+  private readonly _ctx: OffscreenCanvasRenderingContext2D;
+  private _still: ImageData | undefined;
+
+  constructor(
+    private readonly _width: number,
+    private readonly _height: number,
+    private readonly _overlays: readonly FrameOverlay[],
+    private readonly _colourSpace: VideoColorSpaceInit,
+    /** Set when the overlays draw the same pixels in every frame, inside this area. */
+    private readonly _stillArea?: Rect,
+  ) {
+    this._canvas = new OffscreenCanvas(_width, _height);
+    this._ctx = context2d(this._canvas, { willReadFrequently: true });
+  }
+
+  async paint(sample: VideoSample): Promise<VideoSample> {
+    const format = sample.format;
+    if (format !== 'I420' && format !== 'NV12') throw new MediaEngineUnsupportedError(`frames in ${format ?? 'an opaque'} format`);
+    if (sample.codedWidth !== this._width || sample.codedHeight !== this._height) throw new MediaEngineUnsupportedError('frames change size');
+    const rect = { x: 0, y: 0, width: this._width, height: this._height };
+    const buffer = new Uint8Array(sample.allocationSize({ rect }));
+    const layout = await sample.copyTo(buffer, { rect });
+    const area = this._stillArea ?? rect;
+    const pixels = this._overlayPixels(sample.timestamp, area);
+    const colorSpace = this._colourSpace;
+    blendYuv420(buffer, layout, format, pixels, area, coefficients(colorSpace.matrix ?? null, colorSpace.fullRange ?? false));
+    return new VideoSample(buffer, { format, codedWidth: this._width, codedHeight: this._height, layout, timestamp: sample.timestamp, duration: sample.duration, colorSpace });
+  }
+
+  private _overlayPixels(timestampSeconds: number, area: Rect): ImageData {
+    if (this._still) return this._still;
+    this._ctx.clearRect(0, 0, this._width, this._height);
+    for (const overlay of this._overlays) overlay.draw(this._ctx, { timestampSeconds, width: this._width, height: this._height });
+    const pixels = this._ctx.getImageData(area.x, area.y, area.width, area.height);
+    if (this._stillArea) this._still = pixels;
+    return pixels;
+  }
+}
+
+/**
+ * The colour space the recording's pixels are in. Chromium's decoders call untagged VP8/VP9
+ * BT.709, but the pixels are BT.601 limited range, as FFmpeg (and every player) reads an
+ * untagged file; the copy is tagged with what the pixels are, so it shows the same colours.
+ */
+function recordedColourSpace(tagged: VideoColorSpaceInit): VideoColorSpaceInit {
+  return {
+    primaries: tagged.primaries ?? 'smpte170m',
+    transfer: tagged.transfer ?? 'smpte170m',
+    matrix: tagged.matrix ?? 'smpte170m',
+    fullRange: tagged.fullRange ?? false,
+  };
+}
+
+interface YuvCoefficients {
+  kr: number;
+  kb: number;
+  full: boolean;
+}
+
+function coefficients(matrix: string | null, full: boolean): YuvCoefficients {
+  if (matrix === 'bt709') return { kr: 0.2126, kb: 0.0722, full };
+  if (matrix === 'bt2020-ncl') return { kr: 0.2627, kb: 0.0593, full };
+  // Unset (VP8 never says) means BT.601, as FFmpeg reads it.
+  return { kr: 0.299, kb: 0.114, full };
+}
+
+/** Blends straight-alpha RGBA `pixels`, covering `area` of the frame, into 4:2:0 planes (I420, or NV12's interleaved chroma). */
+export function blendYuv420(
+  frame: Uint8Array,
+  layout: readonly PlaneLayout[],
+  format: 'I420' | 'NV12',
+  pixels: ImageData,
+  area: Rect,
+  { kr, kb, full }: YuvCoefficients,
+): void {
+  const kg = 1 - kr - kb;
+  const [yScale, yOffset, cScale] = full ? [255, 0, 255] : [219, 16, 224];
+  const rgba = pixels.data;
+  const luma = layout[0];
+  for (let row = 0; row < area.height; row++) {
+    const lineStart = luma.offset + (area.y + row) * luma.stride + area.x;
+    for (let col = 0; col < area.width; col++) {
+      const i = (row * area.width + col) * 4;
+      const alpha = rgba[i + 3] / 255;
+      if (alpha === 0) continue;
+      const y = yOffset + (yScale * (kr * rgba[i] + kg * rgba[i + 1] + kb * rgba[i + 2])) / 255;
+      frame[lineStart + col] = Math.round(frame[lineStart + col] * (1 - alpha) + y * alpha);
+    }
+  }
+  // One chroma sample for each 2×2 block: the block's mean alpha, and its colour weighted by alpha.
+  const [uPlane, vPlane] = format === 'I420' ? [layout[1], layout[2]] : [layout[1], layout[1]];
+  const step = format === 'I420' ? 1 : 2;
+  const x0 = Math.floor(area.x / 2);
+  const y0 = Math.floor(area.y / 2);
+  const x1 = Math.ceil((area.x + area.width) / 2);
+  const y1 = Math.ceil((area.y + area.height) / 2);
+  for (let cy = y0; cy < y1; cy++) {
+    for (let cx = x0; cx < x1; cx++) {
+      let weight = 0;
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let dy = 0; dy < 2; dy++) {
+        for (let dx = 0; dx < 2; dx++) {
+          const px = cx * 2 + dx - area.x;
+          const py = cy * 2 + dy - area.y;
+          if (px < 0 || py < 0 || px >= area.width || py >= area.height) continue;
+          const i = (py * area.width + px) * 4;
+          const a = rgba[i + 3] / 255;
+          weight += a;
+          r += rgba[i] * a;
+          g += rgba[i + 1] * a;
+          b += rgba[i + 2] * a;
+        }
+      }
+      if (weight === 0) continue;
+      [r, g, b] = [r / weight, g / weight, b / weight];
+      const alpha = weight / 4;
+      const luminance = kr * r + kg * g + kb * b;
+      const u = 128 + (cScale * (b - luminance)) / (2 * (1 - kb) * 255);
+      const v = 128 + (cScale * (r - luminance)) / (2 * (1 - kr) * 255);
+      const ui = uPlane.offset + cy * uPlane.stride + cx * step;
+      const vi = vPlane.offset + cy * vPlane.stride + cx * step + (format === 'NV12' ? 1 : 0);
+      frame[ui] = Math.round(frame[ui] * (1 - alpha) + u * alpha);
+      frame[vi] = Math.round(frame[vi] * (1 - alpha) + v * alpha);
+    }
   }
 }
 

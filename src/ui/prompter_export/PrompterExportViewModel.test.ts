@@ -44,7 +44,7 @@ function exportScreen({ files = [VIDEO], playerDurationMs = 12_000, canShare = f
   const record = new VideoRecord({ id: 812, videoFileName: '812.mp4', date: new Date(2026, 11, 20, 9, 30), videoDurationMilliseconds: 13_000 });
   const ffmpeg = {
     burnPercentage: 0,
-    addWatermark: vi.fn(async (_input: string, output: string, _durationMs: number) => {
+    addWatermark: vi.fn(async (_input: string, output: string, _durationMs: number, _options?: { signal?: AbortSignal }) => {
       stored.set(output, new Blob(['watermarked']));
       return true;
     }),
@@ -59,7 +59,7 @@ function exportScreen({ files = [VIDEO], playerDurationMs = 12_000, canShare = f
     delivered.push({ via: 'share', path: pathOf(blob), fileName });
     return 'shared' as const;
   });
-  const toast = vi.fn(async (_ctx: unknown, _text: string) => {});
+  const toast = vi.fn(async (_ctx: unknown, _text: string, _options?: { duration?: number; action?: { text: string; run: () => void } }) => {});
   const services = {
     projects: {
       currentPrompterProject: project,
@@ -95,7 +95,8 @@ function exportScreen({ files = [VIDEO], playerDurationMs = 12_000, canShare = f
   const vm = new PrompterExportViewModel(record, services, { screenClosed });
   vm.ctx = { navigator: {} as Navigator };
   const toasts = () => toast.mock.calls.map(([, text]) => text);
-  return { vm, services, ffmpeg, delivered, stored, toasts, screenClosed };
+  const toastActions = () => toast.mock.calls.flatMap(([, , options]) => (options?.action ? [options.action] : []));
+  return { vm, services, ffmpeg, delivered, stored, toasts, toastActions, screenClosed };
 }
 
 /** Runs an export to its end, letting the overlay's slide animations run out. */
@@ -120,7 +121,7 @@ describe('PrompterExportViewModel', () => {
     vm.clickSetWatermark(hide);
     await run(vm, 'Save');
 
-    expect(ffmpeg.addWatermark.mock.calls).toEqual(burns ? [[VIDEO, COPY, 12_000]] : []);
+    expect(ffmpeg.addWatermark.mock.calls.map((call) => call.slice(0, 3))).toEqual(burns ? [[VIDEO, COPY, 12_000]] : []);
     expect(delivered).toEqual([{ via: 'gallery', path: savedPath, fileName }]);
     expect(toasts()).toEqual(['Video has been successfully saved.']);
     expect(services.eventExportDone).toHaveBeenCalledTimes(1);
@@ -131,8 +132,8 @@ describe('PrompterExportViewModel', () => {
   it.each([
     ['throws', async () => Promise.reject(new DisplayException('VIDEO - encoder failed'))],
     ['reports no success', async () => false],
-  ])('a burn that %s closes the overlay, says the video was not made and delivers nothing', async (_name, burn) => {
-    const { vm, ffmpeg, delivered, toasts, services } = exportScreen();
+  ])('a burn that %s closes the overlay, says the video was not made, delivers nothing unasked and offers the bare recording', async (_name, burn) => {
+    const { vm, ffmpeg, delivered, toasts, toastActions, services } = exportScreen({ canShare: true });
     ffmpeg.addWatermark.mockImplementation(burn);
     vm.clickSetWatermark(false);
     await run(vm, 'More');
@@ -142,6 +143,36 @@ describe('PrompterExportViewModel', () => {
     expect(toasts()).toEqual(['Video did not created. You may get help via Chat Support.']);
     expect(services.eventExportDone).not.toHaveBeenCalled();
     expect(vm.isBurning).toBe(false);
+
+    const [offer] = toastActions();
+    expect(offer.text).toBe('Export without watermark');
+    offer.run();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(delivered).toEqual([{ via: 'share', path: VIDEO, fileName }]);
+    expect(ffmpeg.addWatermark).toHaveBeenCalledTimes(1);
+    expect(services.eventExportDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops the burn when the screen goes away and says nothing afterwards', async () => {
+    const { vm, ffmpeg, delivered, toasts } = exportScreen();
+    let signal: AbortSignal | undefined;
+    ffmpeg.addWatermark.mockImplementation(
+      (_input, _output, _duration, options) =>
+        new Promise<boolean>((_, reject) => {
+          signal = options?.signal;
+          signal?.addEventListener('abort', () => reject(new DisplayException('VIDEO - canceled')));
+        }),
+    );
+    vm.clickSetWatermark(false);
+    const done = vm.clickBurnExport('Save');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(signal?.aborted).toBe(false);
+    vm.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(signal?.aborted).toBe(true);
+    expect(delivered).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 
   it('copies the burn progress every 300 ms, clamped to 0..100, into the overlay title', async () => {
@@ -221,7 +252,7 @@ describe('PrompterExportViewModel', () => {
     void vm.clickBurnExport('Save');
     await vi.advanceTimersByTimeAsync(1000);
     await first;
-    expect(ffmpeg.addWatermark.mock.calls).toEqual([[VIDEO, COPY, 13_000]]);
+    expect(ffmpeg.addWatermark.mock.calls.map((call) => call.slice(0, 3))).toEqual([[VIDEO, COPY, 13_000]]);
     expect(delivered).toHaveLength(1);
   });
 

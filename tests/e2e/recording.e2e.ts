@@ -105,6 +105,11 @@ test.describe('one recording, from the camera to the gallery', () => {
   test('record with a pause, find it in the list, save it with and without the watermark, delete it', async ({ page }) => {
     test.setTimeout(240_000);
     await watchOverlay(page);
+    // The browser's own coders do the duration, thumbnail and burn: the 30 MB FFmpeg core is never fetched.
+    const coreRequests: string[] = [];
+    page.on('request', (request) => {
+      if (/ffmpeg-core/.test(request.url())) coreRequests.push(request.url());
+    });
     await firstStartToHome(page);
     await openDemoCamera(page);
 
@@ -186,6 +191,7 @@ test.describe('one recording, from the camera to the gallery', () => {
     await expect(page.getByText('No recordings for this script.')).toBeVisible();
     await expect.poll(() => storedSize(page, 0, `${videoId}_kestro.mp4`)).toBeNull();
     expect(await storedSize(page, 0, `${videoId}.${originalName.split('.').pop()}`)).toBeNull();
+    expect(coreRequests).toEqual([]);
   });
 
   test('the processing overlay counts the burn up in per cent while it runs', async ({ page }) => {

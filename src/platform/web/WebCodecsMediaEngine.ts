@@ -5,6 +5,7 @@ import {
   BufferTarget,
   canEncodeAudio,
   Conversion,
+  EncodedPacketSink,
   ConversionCanceledError,
   Input,
   Mp4OutputFormat,
@@ -12,6 +13,7 @@ import {
   QUALITY_VERY_HIGH,
   VideoSample,
   VideoSampleSink,
+  type InputTrack,
   type InputVideoTrack,
 } from 'mediabunny';
 import type { FileSystemPort } from '../../core/ports/FileSystemPort';
@@ -63,8 +65,10 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
       const track = await input.getPrimaryVideoTrack();
       if (!track) return 0;
       // Read from the packets, not the header: MediaRecorder's WebM has no duration there.
-      const [start, end] = await Promise.all([input.getFirstTimestamp(), input.computeDuration()]);
-      return Math.max(0, end - Math.min(start, end));
+      const [start, end] = await Promise.all([input.getFirstTimestamp(), input.computeDuration()]).catch(() => [0, 0]);
+      if (end > start) return end - start;
+      // A take cut off by a closed app ends inside a fragment; the quick look-up then answers 0.
+      return await packetSpan(await input.getTracks());
     } catch {
       return 0;
     } finally {
@@ -189,6 +193,23 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
     if (!(await track.canDecode())) throw new MediaEngineUnsupportedError(`cannot decode ${(await track.getCodec()) ?? 'this'} video`);
     return track;
   }
+}
+
+/** First packet's start to last packet's end over the tracks, reading packet by packet up to the first damaged one. */
+async function packetSpan(tracks: readonly InputTrack[]): Promise<number> {
+  let first = Infinity;
+  let last = -Infinity;
+  for (const track of tracks) {
+    try {
+      for await (const packet of new EncodedPacketSink(track).packets(undefined, undefined, { metadataOnly: true })) {
+        first = Math.min(first, packet.timestamp);
+        last = Math.max(last, packet.timestamp + packet.duration);
+      }
+    } catch {
+      // The packets read so far count.
+    }
+  }
+  return last > first ? last - first : 0;
 }
 
 /** A picture laid at the watermark's place; the frame's size is known only at each draw. */

@@ -44,11 +44,10 @@ export function clipBytes(name: ClipName): Promise<Buffer> {
         vp8: ['-c:v', 'libvpx', '-deadline', 'realtime', '-b:v', '1M', ...(clip.audio ? ['-c:a', 'libopus'] : []), '-live', '1', '-f', 'webm'],
         vp9: ['-c:v', 'libvpx-vp9', '-deadline', 'realtime', '-cpu-used', '8', '-b:v', '1M', ...(clip.audio ? ['-c:a', 'libopus'] : []), '-live', '1', '-f', 'webm'],
         mp4: ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', ...(clip.audio ? ['-c:a', 'aac'] : [])],
-        fmp4: ['-c:v', 'libvpx-vp9', '-deadline', 'realtime', '-cpu-used', '8', '-b:v', '1M', '-g', '15', ...(clip.audio ? ['-c:a', 'libopus'] : []), '-movflags', 'frag_keyframe+empty_moov+default_base_moof', '-f', 'mp4'],
       };
+      if ('fixture' in clip) return readFile(join(import.meta.dirname, '../fixtures/ffmpeg', clip.fixture));
       ffmpeg('-f', 'lavfi', '-i', picture, ...sound, ...codecs[clip.shape], out);
-      const whole = await readFile(out);
-      return 'cut' in clip ? whole.subarray(0, Math.floor(whole.length * clip.cut)) : whole;
+      return readFile(out);
     });
     made.set(name, bytes);
   }

@@ -46,6 +46,8 @@ export const OverlayHost = observer(function OverlayHost({ alerts, views }: { al
           duration={toast.seconds * 1000}
           position="bottom"
           className="kestro-toast"
+          // The button under the text: beside it, a long label squeezes the message into a narrow column.
+          layout={toast.action ? 'stacked' : undefined}
           buttons={toast.action ? [{ text: toast.action.text, role: 'cancel', handler: onceOnly(toast.action.run) }] : undefined}
           onDidDismiss={() => later(() => alerts.toastGone(toast.id))}
         />

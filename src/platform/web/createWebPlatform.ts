@@ -1,10 +1,9 @@
 import type { Platform } from '../../core/ports/Platform';
 import { FetchAssetLoader } from './FetchAssetLoader';
 import { OpfsFileSystem } from './OpfsFileSystem';
-import { FallbackMediaEngine } from '../../core/ports/MediaEnginePort';
+import { FallbackMediaEngine, type MediaEnginePort } from '../../core/ports/MediaEnginePort';
 import { FFmpegMediaEngine } from '../../product/helper/ffmpeg/FFmpegMediaEngine';
 import { WasmFFmpegRunner } from './WasmFFmpegRunner';
-import { WebCodecsMediaEngine } from './WebCodecsMediaEngine';
 import { WebAppLifecycle } from './WebAppLifecycle';
 import { WebCamera } from './WebCamera';
 import { WebCameraInfoChannel } from './WebCameraInfoChannel';
@@ -34,7 +33,7 @@ export function createWebPlatform(): Platform {
   return {
     fileSystem,
     // ffmpeg.wasm (its 30 MB core) is made, and fetched, only for a job WebCodecs cannot do.
-    media: new FallbackMediaEngine(new WebCodecsMediaEngine(fileSystem), lazy(() => new FFmpegMediaEngine(new WasmFFmpegRunner(fileSystem)))),
+    media: new FallbackMediaEngine(webCodecsEngine(fileSystem), lazy(() => new FFmpegMediaEngine(new WasmFFmpegRunner(fileSystem)))),
     assets: new FetchAssetLoader(),
     cameras,
     // A granted camera reveals ids and labels: read the list again then.
@@ -58,6 +57,25 @@ export function createWebPlatform(): Platform {
     pictureInPicture: new WebPictureInPicture(),
     links,
     storeReview: new WebStoreReview(links),
+  };
+}
+
+/** The WebCodecs engine, its media library loaded with the first job rather than at start-up. */
+function webCodecsEngine(fileSystem: OpfsFileSystem): MediaEnginePort {
+  let engine: Promise<MediaEnginePort> | undefined;
+  const load = () =>
+    (engine ??= import('./WebCodecsMediaEngine').then(
+      ({ WebCodecsMediaEngine }) => new WebCodecsMediaEngine(fileSystem),
+      (error: unknown) => {
+        // Offline before the chunk was cached: the next job tries again.
+        engine = undefined;
+        throw error;
+      },
+    ));
+  return {
+    durationSeconds: async (path) => (await load()).durationSeconds(path),
+    thumbnail: async (input, output) => (await load()).thumbnail(input, output),
+    burn: async (job) => (await load()).burn(job),
   };
 }
 

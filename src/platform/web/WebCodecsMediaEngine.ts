@@ -68,8 +68,14 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
       const [start, end] = await Promise.all([input.getFirstTimestamp(), input.computeDuration()]).catch(() => [0, 0]);
       if (end > start) return end - start;
       // A take cut off by a closed app ends inside a fragment; the quick look-up then answers 0.
-      return await packetSpan(await input.getTracks());
-    } catch {
+      const span = await packetSpan(await input.getTracks());
+      if (span > 0) return span;
+      // No whole packet to measure: what the header says, as FFmpeg would answer.
+      const stated = await input.getDurationFromMetadata().catch(() => null);
+      if (stated && stated > 0) return stated;
+      throw new MediaEngineUnsupportedError('no packet to measure the take by');
+    } catch (error) {
+      if (error instanceof MediaEngineUnsupportedError) throw error;
       return 0;
     } finally {
       input.dispose();

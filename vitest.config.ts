@@ -2,8 +2,9 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 import viteConfig from './vite.config';
-import { nativeWatermarkBurn } from './bench/commands';
+import { benchClip, nativeBurn } from './bench/commands';
 import { glideOnRealScreen } from './bench/realScreenGlide';
+import { mediaClip, mediaColourReport, mediaInspect } from './tests/media/mediaLab';
 
 // `--project node` alone needs no browser, so it runs where Chromium is missing.
 const onlyNode = process.argv.includes('--project') && process.argv.includes('node') && !process.argv.includes('browser');
@@ -38,7 +39,7 @@ const projects: TestProjectInlineConfiguration[] = [
       name: 'browser',
       include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx', 'tests/browser/**/*.test.ts'],
       testTimeout: 30_000,
-      browser,
+      browser: { ...browser, commands: { mediaClip, mediaInspect, mediaColourReport } },
     },
   },
 ];
@@ -47,7 +48,7 @@ const projects: TestProjectInlineConfiguration[] = [
 if (process.env.KESTRO_BENCH) {
   projects.push({
     extends: true,
-    test: { name: 'bench', include: ['bench/**/*.bench.browser.ts'], testTimeout: 300_000, browser: { ...browser, commands: { nativeWatermarkBurn, glideOnRealScreen } } },
+    test: { name: 'bench', include: ['bench/**/*.bench.browser.ts'], testTimeout: 300_000, browser: { ...browser, commands: { benchClip, nativeBurn, glideOnRealScreen } } },
   });
 }
 

@@ -1,44 +1,72 @@
 import { configure } from 'mobx';
 import { commands } from 'vitest/browser';
 import { consoleCrashLog } from '../src/core/ports/CrashLog';
+import type { MediaEnginePort } from '../src/core/ports/MediaEnginePort';
 import { FetchAssetLoader } from '../src/platform/web/FetchAssetLoader';
 import { OpfsFileSystem } from '../src/platform/web/OpfsFileSystem';
 import { WasmFFmpegRunner } from '../src/platform/web/WasmFFmpegRunner';
+import { WebCodecsMediaEngine } from '../src/platform/web/WebCodecsMediaEngine';
 import { FFmpegManager } from '../src/product/helper/ffmpeg/FFmpegManager';
+import { FFmpegMediaEngine } from '../src/product/helper/ffmpeg/FFmpegMediaEngine';
 import { FileManager } from '../src/product/manager/files/FileManager';
-import type { NativeWatermarkBurn } from './commands';
+import { VideoRecord } from '../src/data/model/prompter/VideoRecord';
 
 configure({ enforceActions: 'always' });
 
-it('watermark burn: ffmpeg.wasm against the native ffmpeg on the same clip', async () => {
-  const native: NativeWatermarkBurn = await commands.nativeWatermarkBurn();
-  const folder = `bench-${crypto.randomUUID()}`;
-  const fileSystem = new OpfsFileSystem({ base: `/${folder}` });
-  try {
-    const fileManager = await new FileManager(fileSystem, new FetchAssetLoader(), consoleCrashLog).initFileManager();
-    const runner = new WasmFFmpegRunner(fileSystem);
-    const manager = new FFmpegManager(fileManager, runner);
-    const input = await fileManager.prompterFilePath(1, 'clip.webm');
-    await fileSystem.writeFile(input, Uint8Array.from(atob(native.clip), (c) => c.charCodeAt(0)));
-    const output = await fileManager.prompterFilePath(1, 'clip_kestro.mp4');
+const PAIRS = 3;
 
-    // Loading the core is a one-time cost of the first command; the probe takes it, the burn is timed alone.
-    const loadStarted = performance.now();
-    const durationMs = await manager.getVideoDuration(input);
-    const loadMs = performance.now() - loadStarted;
-    const started = performance.now();
-    await manager.addWatermark(input, output, durationMs);
-    const browserMs = performance.now() - started;
-    runner.terminate();
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-    const ratio = browserMs / native.nativeMs;
-    console.log(
-      `BENCH watermark burn, 10 s 1280×720 WebM (VP8+Opus): in-browser ÷ native = ${ratio.toFixed(1)} ` +
-        `(ffmpeg.wasm ${runner.core} core ${Math.round(browserMs)} ms, native ${native.ffmpegVersion} ${Math.round(native.nativeMs)} ms; ` +
-        `core load and first probe ${Math.round(loadMs)} ms; ${navigator.hardwareConcurrency} logical cores)`,
-    );
-    expect(await fileSystem.exists(output)).toBe(true);
-  } finally {
-    await (await navigator.storage.getDirectory()).removeEntry(folder, { recursive: true });
-  }
+describe.each<[string, (fileSystem: OpfsFileSystem) => { engine: MediaEnginePort; stop(): void }]>([
+  ['WebCodecs', (fileSystem) => ({ engine: new WebCodecsMediaEngine(fileSystem), stop: () => {} })],
+  [
+    'ffmpeg.wasm fallback',
+    (fileSystem) => {
+      const runner = new WasmFFmpegRunner(fileSystem);
+      return { engine: new FFmpegMediaEngine(runner), stop: () => runner.terminate() };
+    },
+  ],
+])('watermark burn on %s against native ffmpeg', (name, makeEngine) => {
+  it('same 10 s 1280×720 clip, runs interleaved native, browser, native, browser…', async () => {
+    const { clip, ffmpegVersion } = await commands.benchClip();
+    const folder = `bench-${crypto.randomUUID()}`;
+    const fileSystem = new OpfsFileSystem({ base: `/${folder}` });
+    const { engine, stop } = makeEngine(fileSystem);
+    try {
+      const fileManager = await new FileManager(fileSystem, new FetchAssetLoader(), consoleCrashLog).initFileManager();
+      const manager = new FFmpegManager(fileManager, engine);
+      const input = await fileManager.prompterFilePath(1, '1.webm');
+      await fileSystem.writeFile(input, Uint8Array.from(atob(clip), (c) => c.charCodeAt(0)));
+
+      // What a new take waits for before its card shows: duration, then thumbnail (the first job loads any engine).
+      const takeStarted = performance.now();
+      const durationMs = await manager.getVideoDuration(input);
+      await manager.generatePrompterThumbnail(1, new VideoRecord({ id: 1, videoFileName: '1.webm' }));
+      const takeMs = performance.now() - takeStarted;
+
+      const ratios: number[] = [];
+      const browserTimes: number[] = [];
+      const nativeTimes: number[] = [];
+      for (let pair = 0; pair < PAIRS; pair++) {
+        const nativeMs = await commands.nativeBurn();
+        const output = await fileManager.prompterFilePath(1, `marked-${pair}.mp4`);
+        const started = performance.now();
+        await manager.addWatermark(input, output, durationMs);
+        const browserMs = performance.now() - started;
+        await fileSystem.remove(output);
+        nativeTimes.push(nativeMs);
+        browserTimes.push(browserMs);
+        ratios.push(browserMs / nativeMs);
+      }
+      console.log(
+        `BENCH watermark burn, ${name}, 10 s 1280×720 WebM (VP8+Opus): browser ÷ native = ${median(ratios).toFixed(2)} median of ${PAIRS} interleaved pairs ` +
+          `[${ratios.map((r) => r.toFixed(2)).join(', ')}] (browser median ${Math.round(median(browserTimes))} ms, ${ffmpegVersion} median ${Math.round(median(nativeTimes))} ms; ` +
+          `${navigator.hardwareConcurrency} logical cores)`,
+      );
+      console.log(`BENCH new take's duration + thumbnail, ${name}: ${Math.round(takeMs)} ms (duration ${durationMs} ms)`);
+    } finally {
+      stop();
+      await (await navigator.storage.getDirectory()).removeEntry(folder, { recursive: true });
+    }
+  });
 });

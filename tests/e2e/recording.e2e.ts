@@ -105,6 +105,11 @@ test.describe('one recording, from the camera to the gallery', () => {
   test('record with a pause, find it in the list, save it with and without the watermark, delete it', async ({ page }) => {
     test.setTimeout(240_000);
     await watchOverlay(page);
+    // The browser's own coders do the duration, thumbnail and burn: the 30 MB FFmpeg core is never fetched.
+    const coreRequests: string[] = [];
+    page.on('request', (request) => {
+      if (/ffmpeg-core/.test(request.url())) coreRequests.push(request.url());
+    });
     await firstStartToHome(page);
     await openDemoCamera(page);
 
@@ -186,6 +191,7 @@ test.describe('one recording, from the camera to the gallery', () => {
     await expect(page.getByText('No recordings for this script.')).toBeVisible();
     await expect.poll(() => storedSize(page, 0, `${videoId}_kestro.mp4`)).toBeNull();
     expect(await storedSize(page, 0, `${videoId}.${originalName.split('.').pop()}`)).toBeNull();
+    expect(coreRequests).toEqual([]);
   });
 
   test('the processing overlay counts the burn up in per cent while it runs', async ({ page }) => {
@@ -202,6 +208,37 @@ test.describe('one recording, from the camera to the gallery', () => {
     expect(titles[0]).toBe('PROCESSING..');
     // A percentage below 100 shows the progress was copied while the burn ran, not only at its end.
     expect(titles.some((title) => /^EXPORTING\.\. \([1-9]\d?%\)$/.test(title))).toBe(true);
+  });
+
+  test('a burn that fails says so, delivers nothing, and offers the recording without the watermark', async ({ page }) => {
+    test.setTimeout(180_000);
+    // No H.264 encoder in the browser and no FFmpeg core to turn to: both engines fail.
+    await page.addInitScript(() => delete (window as { VideoEncoder?: unknown }).VideoEncoder);
+    await page.route(/ffmpeg-core/, (route) => route.abort());
+    await firstStartToHome(page);
+    await openDemoCamera(page);
+    await start(page);
+    await page.waitForTimeout(2500);
+    await front(page).getByRole('button', { name: 'Stop' }).click();
+    const screen = exportScreen(page);
+    await expect(screen.getByTestId('kestro-player')).toHaveAttribute('data-ready', 'true', { timeout: 60_000 });
+    const downloads: Download[] = [];
+    page.on('download', (download) => downloads.push(download));
+
+    await screen.getByRole('button', { name: 'Yes', exact: true }).click();
+    await screen.getByRole('button', { name: 'Save', exact: true }).click();
+    const toast = page.locator('ion-toast.kestro-toast');
+    await expect(toast).toContainText('Video did not created. You may get help via Chat Support.', { timeout: 60_000 });
+    await expect(page.getByTestId('captioning-animation')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('burn-failed.png') });
+    expect(downloads).toEqual([]);
+    const videoId = Number(await page.evaluate(() => location.pathname.split('/').pop()));
+    expect(await storedSize(page, 0, `${videoId}_kestro.mp4`)).toBeNull();
+
+    const download = page.waitForEvent('download');
+    await toast.locator('button', { hasText: 'Export without watermark' }).click();
+    expect((await download).suggestedFilename()).toMatch(new RegExp(`^Demo ${today().replace(/\./g, '\\.')}\\.(webm|mp4)$`));
+    await expect(page.getByText('Video has been successfully saved.')).toBeVisible();
   });
 
   test('the run stops by itself 3 seconds after the end of a short script', async ({ page }) => {

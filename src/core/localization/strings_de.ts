@@ -205,4 +205,6 @@ export const stringsDe: Record<StringKey, string> = {
   voice_install_question: "Der Stimmmodus kann auf diesem Gerät zuhören, ohne deine Stimme irgendwohin zu senden, sobald das Sprachpaket für diese Sprache geladen ist. Jetzt herunterladen?",
   prompter_words_per_minute: "{n} Wörter/Min.",
   settings_words_per_minute: "Etwa {n} Wörter pro Minute bei dieser Geschwindigkeit",
+  // export: offer after a failed watermark burn
+  export_without_watermark: "Ohne Wasserzeichen exportieren",
 };

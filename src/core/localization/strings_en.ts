@@ -205,6 +205,8 @@ export const stringsEn = {
   voice_install_question: "Voice mode can listen on this device, without sending your voice anywhere, once the speech pack for this language is downloaded. Download it now?",
   prompter_words_per_minute: "{n} words/min",
   settings_words_per_minute: "About {n} words a minute at this speed",
+  // export: offer after a failed watermark burn
+  export_without_watermark: "Export without watermark",
 } as const;
 
 export type StringKey = keyof typeof stringsEn;

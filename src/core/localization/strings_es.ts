@@ -205,4 +205,6 @@ export const stringsEs: Record<StringKey, string> = {
   voice_install_question: "El modo voz puede escuchar en este dispositivo, sin enviar tu voz a ningún sitio, cuando se descargue el paquete de voz de este idioma. ¿Descargarlo ahora?",
   prompter_words_per_minute: "{n} palabras/min",
   settings_words_per_minute: "Unas {n} palabras por minuto a esta velocidad",
+  // export: offer after a failed watermark burn
+  export_without_watermark: "Exportar sin marca de agua",
 };

@@ -205,4 +205,6 @@ export const stringsFr: Record<StringKey, string> = {
   voice_install_question: "Le mode voix peut écouter sur cet appareil, sans envoyer votre voix nulle part, une fois le pack vocal de cette langue téléchargé. Le télécharger maintenant ?",
   prompter_words_per_minute: "{n} mots/min",
   settings_words_per_minute: "Environ {n} mots par minute à cette vitesse",
+  // export: offer after a failed watermark burn
+  export_without_watermark: "Exporter sans filigrane",
 };

@@ -205,4 +205,6 @@ export const stringsJa: Record<StringKey, string> = {
   voice_install_question: "この言語の音声パックをダウンロードすると、音声モードは声をどこにも送らずにこの端末上で聞き取れます。今すぐダウンロードしますか？",
   prompter_words_per_minute: "{n} 語/分",
   settings_words_per_minute: "この速度で約 {n} 語/分",
+  // export: offer after a failed watermark burn
+  export_without_watermark: "透かしなしで書き出す",
 };

@@ -205,4 +205,6 @@ export const stringsPt: Record<StringKey, string> = {
   voice_install_question: "O modo voz pode ouvir neste dispositivo, sem enviar sua voz a lugar nenhum, depois que o pacote de voz deste idioma for baixado. Baixar agora?",
   prompter_words_per_minute: "{n} palavras/min",
   settings_words_per_minute: "Cerca de {n} palavras por minuto nesta velocidade",
+  // export: offer after a failed watermark burn
+  export_without_watermark: "Exportar sem marca d’água",
 };

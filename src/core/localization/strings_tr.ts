@@ -205,4 +205,6 @@ export const stringsTr: Record<StringKey, string> = {
   voice_install_question: "Bu dilin konuşma paketi indirildiğinde ses modu, sesinizi hiçbir yere göndermeden bu cihazda dinleyebilir. Şimdi indirilsin mi?",
   prompter_words_per_minute: "Dakikada {n} kelime",
   settings_words_per_minute: "Bu hızda dakikada yaklaşık {n} kelime",
+  // export: offer after a failed watermark burn
+  export_without_watermark: "Filigransız dışa aktar",
 };

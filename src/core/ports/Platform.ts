@@ -5,7 +5,7 @@ import type { AssetPort } from './AssetPort';
 import type { CameraListPort } from './CameraListPort';
 import type { CameraPort } from './CameraPort';
 import type { StoragePermissionPort } from '../../product/helper/permission/StoragePermissionPort';
-import type { FFmpegRunnerPort } from './FFmpegRunnerPort';
+import type { MediaEnginePort } from './MediaEnginePort';
 import type { ClipboardPort } from './ClipboardPort';
 import type { ClipboardReaderPort } from './ClipboardReaderPort';
 import type { FileSystemPort } from './FileSystemPort';
@@ -25,8 +25,8 @@ import type { SpeechRecognitionPort } from './SpeechRecognitionPort';
 /** The device facilities the app runs on, one adapter per port, chosen once at start-up. */
 export interface Platform {
   fileSystem: FileSystemPort;
-  /** FFmpeg and FFprobe over the same file system; loaded on the first command. */
-  ffmpeg: FFmpegRunnerPort;
+  /** Durations, thumbnails and burns of recordings over the same file system. */
+  media: MediaEnginePort;
   assets: AssetPort;
   cameras: CameraListPort;
   /** Camera controllers and recording (chunks streamed to a file in app storage). */

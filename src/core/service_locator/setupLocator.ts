@@ -57,7 +57,7 @@ export function setupLocator(
   registry.registerLazySingleton(TranslateApi, () => TranslateApi.fromConfig(config, clientOptions));
   registry.registerLazySingleton(GptApi, () => GptApi.fromConfig(config, clientOptions));
   registry.registerLazySingleton(PiPManager, () => new PiPManager(platform.pictureInPicture));
-  registry.registerLazySingleton(FFmpegManager, () => new FFmpegManager(registry.get(FileManager), platform.ffmpeg));
+  registry.registerLazySingleton(FFmpegManager, () => new FFmpegManager(registry.get(FileManager), platform.media));
   registry.registerLazySingleton(Repository, () => new Repository(registry.get(GptApi), registry.get(TranslateApi)));
 
   registry.registerLazySingleton(HelperLinks, () => new HelperLinks(services.linkOpener, config.links));

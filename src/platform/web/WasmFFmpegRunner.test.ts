@@ -1,5 +1,5 @@
 import type { FileSystemPort } from '../../core/ports/FileSystemPort';
-import { WasmFFmpegRunner, type WasmCore, type WasmEngine } from './WasmFFmpegRunner';
+import { WasmFFmpegRunner, type WasmEngine } from './WasmFFmpegRunner';
 
 type Listener = (event: { message?: string; time?: number }) => void;
 
@@ -40,31 +40,22 @@ describe('WasmFFmpegRunner', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('ends a silent multi-threaded command and runs it again on the single-threaded core', async () => {
+  it.each(['answer', 'stall'] as const)('runs a multi-threaded command once, with a thread budget, when it would %s', async (behaviour) => {
     const calls: string[] = [];
-    const loaded: WasmCore[] = [];
-    const runner = new WasmFFmpegRunner(files, {
-      core: 'multi-threaded',
-      stallMs: 5000,
-      loadEngine: async (core) => (loaded.push(core), fakeEngine(core === 'multi-threaded' ? 'stall' : 'answer', calls)),
-    });
+    const runner = new WasmFFmpegRunner(files, { core: 'multi-threaded', loadEngine: async () => fakeEngine(behaviour, calls) });
     const progress: number[] = [];
-    const session = runner.execute({ arguments: ['-i', 'x', '/out.mp4'], outputs: ['/out.mp4'], onProgress: ({ time }) => progress.push(time) });
-    await vi.advanceTimersByTimeAsync(6000);
-    await expect(session).resolves.toMatchObject({ returnCode: 0 });
-    expect(loaded).toEqual(['multi-threaded', 'single-threaded']);
-    expect(calls).toEqual(['exec with thread budget', 'terminate', 'exec plain']);
-    expect(runner.core).toBe('single-threaded');
-    expect(progress).toEqual([1000]);
-    expect(files.writeFile).toHaveBeenCalledWith('/out.mp4', new Uint8Array([1, 2, 3]));
-  });
-
-  it('leaves a multi-threaded command that keeps talking alone', async () => {
-    const calls: string[] = [];
-    const runner = new WasmFFmpegRunner(files, { core: 'multi-threaded', stallMs: 5000, loadEngine: async () => fakeEngine('answer', calls) });
-    await expect(runner.execute({ arguments: ['-i', 'x', '/o.mp4'], outputs: ['/o.mp4'] })).resolves.toMatchObject({ returnCode: 0 });
-    await vi.advanceTimersByTimeAsync(20_000);
+    const session = runner.execute({ arguments: ['-i', 'x', '/o.mp4'], outputs: ['/o.mp4'], onProgress: ({ time }) => progress.push(time) });
+    await vi.advanceTimersByTimeAsync(60_000);
+    // A silent command is the caller's to end (it cancels when the user leaves), never re-run behind its back.
     expect(calls).toEqual(['exec with thread budget']);
     expect(runner.core).toBe('multi-threaded');
+    if (behaviour === 'answer') {
+      await expect(session).resolves.toMatchObject({ returnCode: 0 });
+      expect(progress).toEqual([1000]);
+      expect(files.writeFile).toHaveBeenCalledWith('/o.mp4', new Uint8Array([1, 2, 3]));
+    } else {
+      runner.terminate();
+      await expect(session).rejects.toThrow(/terminate/);
+    }
   });
 });

@@ -24,18 +24,6 @@ export interface WasmFFmpegRunnerOptions {
   core?: WasmCore;
   /** Loads an engine with the given core (tests give a fake one). */
   loadEngine?: (core: WasmCore) => Promise<WasmEngine>;
-  /** Silence (no log line, no progress) after which a multi-threaded command counts as stalled. */
-  stallMs?: number;
-}
-
-/** Without -nostats FFmpeg writes a stats line about twice a second, so this much silence is a stall. */
-export const STALL_MS = 20_000;
-
-class StalledError extends Error {
-  constructor() {
-    super('The multi-threaded FFmpeg core stopped answering.');
-    this.name = 'StalledError';
-  }
 }
 
 // Each command gets its own folder below this one in the engine's file system, removed after it.
@@ -50,10 +38,9 @@ const WORKERFS = 'WORKERFS' as FFFSType;
  * run one at a time, in the order they were asked for.
  */
 export class WasmFFmpegRunner implements FFmpegRunnerPort {
-  private _core: WasmCore;
+  private readonly _core: WasmCore;
   private _engine: Promise<WasmEngine> | undefined;
   private readonly _loadEngine: (core: WasmCore) => Promise<WasmEngine>;
-  private readonly _stallMs: number;
   private _queue: Promise<unknown> = Promise.resolve();
   private _logLevel: number | undefined;
   private _runs = 0;
@@ -64,10 +51,9 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
   ) {
     this._core = options.core ?? (globalThis.crossOriginIsolated === true ? 'multi-threaded' : 'single-threaded');
     this._loadEngine = options.loadEngine ?? loadWasmEngine;
-    this._stallMs = options.stallMs ?? STALL_MS;
   }
 
-  /** The core in use; a stalled multi-threaded core is replaced by the single-threaded one for good. */
+  /** The core in use. */
   get core(): WasmCore {
     return this._core;
   }
@@ -76,19 +62,7 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
     this._logLevel = level;
   }
 
-  async execute(command: FFmpegCommand): Promise<FFmpegSession> {
-    try {
-      return await this._execute(command);
-    } catch (error) {
-      if (!(error instanceof StalledError)) throw error;
-      // Chromium: the multi-threaded core can deadlock under load (seen in long burns); its
-      // engine is gone, so the command runs again, once, on the single-threaded core.
-      this._core = 'single-threaded';
-      return this._execute(command);
-    }
-  }
-
-  private _execute(command: FFmpegCommand): Promise<FFmpegSession> {
+  execute(command: FFmpegCommand): Promise<FFmpegSession> {
     return this._enqueue(async (ffmpeg, folder) => {
       const args = await this._prepare(ffmpeg, folder, command, command.outputs ?? []);
       const onProgress = ({ time }: ProgressEvent): void => {
@@ -103,7 +77,7 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
         const vector = this.core === 'multi-threaded' ? withThreadBudget(args.vector, outputs) : args.vector;
         // No -nostats: ffmpeg.wasm derives its progress events from the stats lines.
         const run = () => ffmpeg.exec([...this._commonArguments(), ...vector]);
-        ({ returnCode, log } = await this._collectLog(ffmpeg, this.core === 'multi-threaded' ? () => this._watchForStall(ffmpeg, run) : run));
+        ({ returnCode, log } = await this._collectLog(ffmpeg, run));
       } finally {
         ffmpeg.off('progress', onProgress);
       }
@@ -131,38 +105,6 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
     const engine = this._engine;
     this._engine = undefined;
     void engine?.then((ffmpeg) => ffmpeg.terminate(), () => {});
-  }
-
-  /** Runs `run`, and ends the engine when it stays silent for too long. */
-  private _watchForStall(ffmpeg: WasmEngine, run: () => Promise<number>): Promise<number> {
-    let last = Date.now();
-    const alive = () => {
-      last = Date.now();
-    };
-    ffmpeg.on('log', alive);
-    ffmpeg.on('progress', alive);
-    return new Promise<number>((resolve, reject) => {
-      const check = setInterval(() => {
-        if (Date.now() - last < this._stallMs) return;
-        clearInterval(check);
-        this._engine = undefined;
-        ffmpeg.terminate();
-        reject(new StalledError());
-      }, Math.min(1000, this._stallMs));
-      run().then(
-        (code) => {
-          clearInterval(check);
-          resolve(code);
-        },
-        (error: unknown) => {
-          clearInterval(check);
-          reject(error);
-        },
-      );
-    }).finally(() => {
-      ffmpeg.off('log', alive);
-      ffmpeg.off('progress', alive);
-    });
   }
 
   private _commonArguments(): string[] {

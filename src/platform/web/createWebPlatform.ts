@@ -1,6 +1,8 @@
 import type { Platform } from '../../core/ports/Platform';
 import { FetchAssetLoader } from './FetchAssetLoader';
 import { OpfsFileSystem } from './OpfsFileSystem';
+import { FallbackMediaEngine, type MediaEnginePort } from '../../core/ports/MediaEnginePort';
+import { FFmpegMediaEngine } from '../../product/helper/ffmpeg/FFmpegMediaEngine';
 import { WasmFFmpegRunner } from './WasmFFmpegRunner';
 import { webSharedScript } from './webShareTarget';
 import { WebAppLifecycle } from './WebAppLifecycle';
@@ -32,7 +34,8 @@ export function createWebPlatform(): Platform {
   const downloads = new WebDownload();
   return {
     fileSystem,
-    ffmpeg: new WasmFFmpegRunner(fileSystem),
+    // ffmpeg.wasm (its 30 MB core) is made, and fetched, only for a job WebCodecs cannot do.
+    media: new FallbackMediaEngine(webCodecsEngine(fileSystem), lazy(() => new FFmpegMediaEngine(new WasmFFmpegRunner(fileSystem)))),
     assets: new FetchAssetLoader(),
     cameras,
     // A granted camera reveals ids and labels: read the list again then.
@@ -59,4 +62,28 @@ export function createWebPlatform(): Platform {
     storeReview: new WebStoreReview(links),
     speech: new WebSpeechRecognition(),
   };
+}
+
+/** The WebCodecs engine, its media library loaded with the first job rather than at start-up. */
+function webCodecsEngine(fileSystem: OpfsFileSystem): MediaEnginePort {
+  let engine: Promise<MediaEnginePort> | undefined;
+  const load = () =>
+    (engine ??= import('./WebCodecsMediaEngine').then(
+      ({ WebCodecsMediaEngine }) => new WebCodecsMediaEngine(fileSystem),
+      (error: unknown) => {
+        // Offline before the chunk was cached: the next job tries again.
+        engine = undefined;
+        throw error;
+      },
+    ));
+  return {
+    durationSeconds: async (path) => (await load()).durationSeconds(path),
+    thumbnail: async (input, output) => (await load()).thumbnail(input, output),
+    burn: async (job) => (await load()).burn(job),
+  };
+}
+
+function lazy<T>(make: () => T): () => T {
+  let value: T | undefined;
+  return () => (value ??= make());
 }

@@ -46,6 +46,9 @@ export const OverlayHost = observer(function OverlayHost({ alerts, views }: { al
           duration={toast.seconds * 1000}
           position="bottom"
           className="kestro-toast"
+          // The button under the text: beside it, a long label squeezes the message into a narrow column.
+          layout={toast.action ? 'stacked' : undefined}
+          buttons={toast.action ? [{ text: toast.action.text, role: 'cancel', handler: onceOnly(toast.action.run) }] : undefined}
           onDidDismiss={() => later(() => alerts.toastGone(toast.id))}
         />
       ))}
@@ -101,4 +104,13 @@ function Sheet({ entry, open, alerts, view, onGone }: { entry: SheetEntry; open:
       {view.render(entry.props, close)}
     </IonModal>
   );
+}
+
+function onceOnly(run: () => void): () => void {
+  let armed = true;
+  return () => {
+    if (!armed) return;
+    armed = false;
+    run();
+  };
 }

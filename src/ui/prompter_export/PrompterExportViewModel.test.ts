@@ -9,7 +9,7 @@ import { PrompterProjectStore } from '../../data/model/prompter/PrompterProjectS
 import { VideoRecord } from '../../data/model/prompter/VideoRecord';
 import type { Navigator } from '../../kit/base/ViewModel';
 import { TakeWordTimings } from '../../data/model/prompter/TakeWordTimings';
-import { burnWithOverlaysUnavailable, type BurnWithOverlays } from '../../product/helper/captions/burnWithOverlays';
+import type { BurnWithOverlays } from '../../product/helper/captions/burnWithOverlays';
 import type { CaptionOverlay } from '../../product/helper/captions/CaptionOverlay';
 import { BURN_PROGRESS_INTERVAL_MS, PrompterExportViewModel, type ExportServices, type ExportType } from './PrompterExportViewModel';
 import { exportFileName } from './exportFileName';
@@ -39,13 +39,17 @@ function fakePlayerController(durationMs: number, captionTracks: unknown[] = [])
   };
 }
 
+const noBurn: BurnWithOverlays = async () => {
+  throw new Error('no burn in this test');
+};
+
 /** The export screen of recording 812 of "Pitch: Q1/Q2", over an in-memory folder holding `files`. */
 function exportScreen({
   files = [VIDEO],
   playerDurationMs = 12_000,
   canShare = false,
   wordTimings = null,
-  burnWithOverlays = burnWithOverlaysUnavailable,
+  burnWithOverlays = noBurn,
 }: { files?: string[]; playerDurationMs?: number; canShare?: boolean; wordTimings?: TakeWordTimings | null; burnWithOverlays?: BurnWithOverlays } = {}) {
   const stored = new Map(files.map((path) => [path, new Blob([path])]));
   const project = new PrompterProjectStore();
@@ -57,7 +61,7 @@ function exportScreen({
   const sent = new Map<string, Blob>();
   const ffmpeg = {
     burnPercentage: 0,
-    addWatermark: vi.fn(async (_input: string, output: string, _durationMs: number) => {
+    addWatermark: vi.fn(async (_input: string, output: string, _durationMs: number, _options?: { signal?: AbortSignal }) => {
       stored.set(output, new Blob(['watermarked']));
       return true;
     }),
@@ -75,7 +79,7 @@ function exportScreen({
     delivered.push({ via: 'share', path: pathOf(blob), fileName });
     return 'shared' as const;
   });
-  const toast = vi.fn(async (_ctx: unknown, _text: string) => {});
+  const toast = vi.fn(async (_ctx: unknown, _text: string, _options?: { duration?: number; action?: { text: string; run: () => void } }) => {});
   const services = {
     projects: {
       currentPrompterProject: project,
@@ -117,7 +121,8 @@ function exportScreen({
   const vm = new PrompterExportViewModel(record, services, { screenClosed });
   vm.ctx = { navigator: {} as Navigator };
   const toasts = () => toast.mock.calls.map(([, text]) => text);
-  return { vm, services, ffmpeg, delivered, stored, toasts, screenClosed, sent, captionTracks };
+  const toastActions = () => toast.mock.calls.flatMap(([, , options]) => (options?.action ? [options.action] : []));
+  return { vm, services, ffmpeg, delivered, stored, toasts, toastActions, screenClosed, sent, captionTracks };
 }
 
 /** Runs an export to its end, letting the overlay's slide animations run out. */
@@ -142,7 +147,7 @@ describe('PrompterExportViewModel', () => {
     vm.clickSetWatermark(hide);
     await run(vm, 'Save');
 
-    expect(ffmpeg.addWatermark.mock.calls).toEqual(burns ? [[VIDEO, COPY, 12_000]] : []);
+    expect(ffmpeg.addWatermark.mock.calls.map((call) => call.slice(0, 3))).toEqual(burns ? [[VIDEO, COPY, 12_000]] : []);
     expect(delivered).toEqual([{ via: 'gallery', path: savedPath, fileName }]);
     expect(toasts()).toEqual(['Video has been successfully saved.']);
     expect(services.eventExportDone).toHaveBeenCalledTimes(1);
@@ -153,8 +158,8 @@ describe('PrompterExportViewModel', () => {
   it.each([
     ['throws', async () => Promise.reject(new DisplayException('VIDEO - encoder failed'))],
     ['reports no success', async () => false],
-  ])('a burn that %s closes the overlay, says the video was not made and delivers nothing', async (_name, burn) => {
-    const { vm, ffmpeg, delivered, toasts, services } = exportScreen();
+  ])('a burn that %s closes the overlay, says the video was not made, delivers nothing unasked and offers the bare recording', async (_name, burn) => {
+    const { vm, ffmpeg, delivered, toasts, toastActions, services } = exportScreen({ canShare: true });
     ffmpeg.addWatermark.mockImplementation(burn);
     vm.clickSetWatermark(false);
     await run(vm, 'More');
@@ -164,6 +169,36 @@ describe('PrompterExportViewModel', () => {
     expect(toasts()).toEqual(['Video did not created. You may get help via Chat Support.']);
     expect(services.eventExportDone).not.toHaveBeenCalled();
     expect(vm.isBurning).toBe(false);
+
+    const [offer] = toastActions();
+    expect(offer.text).toBe('Export without watermark');
+    offer.run();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(delivered).toEqual([{ via: 'share', path: VIDEO, fileName }]);
+    expect(ffmpeg.addWatermark).toHaveBeenCalledTimes(1);
+    expect(services.eventExportDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops the burn when the screen goes away and says nothing afterwards', async () => {
+    const { vm, ffmpeg, delivered, toasts } = exportScreen();
+    let signal: AbortSignal | undefined;
+    ffmpeg.addWatermark.mockImplementation(
+      (_input, _output, _duration, options) =>
+        new Promise<boolean>((_, reject) => {
+          signal = options?.signal;
+          signal?.addEventListener('abort', () => reject(new DisplayException('VIDEO - canceled')));
+        }),
+    );
+    vm.clickSetWatermark(false);
+    const done = vm.clickBurnExport('Save');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(signal?.aborted).toBe(false);
+    vm.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(signal?.aborted).toBe(true);
+    expect(delivered).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 
   it('copies the burn progress every 300 ms, clamped to 0..100, into the overlay title', async () => {
@@ -243,7 +278,7 @@ describe('PrompterExportViewModel', () => {
     void vm.clickBurnExport('Save');
     await vi.advanceTimersByTimeAsync(1000);
     await first;
-    expect(ffmpeg.addWatermark.mock.calls).toEqual([[VIDEO, COPY, 13_000]]);
+    expect(ffmpeg.addWatermark.mock.calls.map((call) => call.slice(0, 3))).toEqual([[VIDEO, COPY, 13_000]]);
     expect(delivered).toHaveLength(1);
   });
 

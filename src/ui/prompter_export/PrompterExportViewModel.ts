@@ -32,6 +32,8 @@ export type CaptionsChoice = 'none' | 'burn' | 'file';
 
 /** How often the overlay copies the burn's progress. */
 export const BURN_PROGRESS_INTERVAL_MS = 300;
+/** Long enough to read the failure and take up the offer beside it. */
+export const BURN_ERROR_TOAST_SECONDS = 8;
 
 export interface ExportServices {
   projects: Pick<PrompterProjectManager, 'currentPrompterProject' | 'getVideoPath' | 'getWatermarkVideoPath'>;
@@ -88,6 +90,7 @@ export class PrompterExportViewModel extends ViewModel {
   private _disposed = false;
   private _stopAnimationListener: (() => void) | null = null;
   private _cues: readonly CaptionCue[] | null = null;
+  private _burnAbort: AbortController | null = null;
 
   constructor(
     readonly record: VideoRecord,
@@ -178,13 +181,17 @@ export class PrompterExportViewModel extends ViewModel {
         return;
       }
       if (withWatermark && !(await this.services.fileSystem.exists(watermarkVideoPath))) {
-        // The user asked for the watermark: a failed burn delivers nothing rather than the bare video.
-        if (!(await this._burn(videoPath, watermarkVideoPath))) {
-          void this.services.alerts._showToastBase(this.ctx, tr('export_msg_burn_error'));
+        const burned = await this._burn(videoPath, watermarkVideoPath);
+        // Closed meanwhile: the burn was canceled, nothing pops up on another screen.
+        if (this._disposed) return;
+        // The user asked for the watermark: a failed burn delivers nothing unasked, but offers the bare video.
+        if (!burned) {
+          void this.services.alerts._showToastBase(this.ctx, tr('export_msg_burn_error'), {
+            duration: BURN_ERROR_TOAST_SECONDS,
+            action: { text: tr('export_without_watermark'), run: () => void this._exportWithoutWatermark(type, videoPath) },
+          });
           return;
         }
-        // Closed meanwhile: the copy is kept for the next visit, nothing pops up on another screen.
-        if (this._disposed) return;
       }
       const delivered = await this._exportVideo(type, withWatermark ? watermarkVideoPath : videoPath);
       if (delivered && this.captionsChoice === 'file') await this._exportCaptionFiles(type);
@@ -229,6 +236,8 @@ export class PrompterExportViewModel extends ViewModel {
 
   override dispose(): void {
     this._disposed = true;
+    // Leaving the screen stops the burn; the partial copy is removed, the next visit burns again.
+    this._burnAbort?.abort();
     this._stopBurnTimer();
     this._stopAnimationListener?.();
     this.playerViewModel.dispose();
@@ -238,12 +247,15 @@ export class PrompterExportViewModel extends ViewModel {
   private async _burn(videoPath: string, watermarkVideoPath: string): Promise<boolean> {
     this.setBurning(true);
     this._startAnimation();
+    const abort = new AbortController();
+    this._burnAbort = abort;
     try {
-      return await this.services.ffmpeg().addWatermark(videoPath, watermarkVideoPath, this._durationMs());
+      return await this.services.ffmpeg().addWatermark(videoPath, watermarkVideoPath, this._durationMs(), { signal: abort.signal });
     } catch (error) {
-      this.services.crashLog(`export - watermark burn failed: ${describe(error)}`);
+      if (!abort.signal.aborted) this.services.crashLog(`export - watermark burn failed: ${describe(error)}`);
       return false;
     } finally {
+      this._burnAbort = null;
       await this._reverseAnimation();
       this.setBurning(false);
     }
@@ -257,6 +269,8 @@ export class PrompterExportViewModel extends ViewModel {
     const outputPath = captionedVideoPath(videoPath, withWatermark);
     this.setBurning(true);
     this._startAnimation();
+    const abort = new AbortController();
+    this._burnAbort = abort;
     let burned = false;
     try {
       burned = await this.services.burnWithOverlays({
@@ -265,18 +279,20 @@ export class PrompterExportViewModel extends ViewModel {
         overlays: [new CaptionOverlay(this.captionCues)],
         watermark: withWatermark,
         durationMs: this._durationMs(),
+        signal: abort.signal,
       });
     } catch (error) {
-      this.services.crashLog(`export - caption burn failed: ${describe(error)}`);
+      if (!abort.signal.aborted) this.services.crashLog(`export - caption burn failed: ${describe(error)}`);
     } finally {
+      this._burnAbort = null;
       await this._reverseAnimation();
       this.setBurning(false);
     }
+    if (this._disposed) return;
     if (!burned) {
       void this.services.alerts._showToastBase(this.ctx, tr('export_msg_captions_burn_error'));
       return;
     }
-    if (this._disposed) return;
     await this._exportVideo(type, outputPath);
   }
 
@@ -306,6 +322,17 @@ export class PrompterExportViewModel extends ViewModel {
   private _showCaptionTrack(): void {
     if (!this.canCaption) return;
     this.playerController.videoController.setCaptionTrack({ webVtt: toWebVtt(this.captionCues), label: tr('player_captions_label') }, this.captionsChoice !== 'none');
+  }
+
+  /** The toast's offer after a failed burn: the recording as it is, unless another export is under way. */
+  private async _exportWithoutWatermark(type: ExportType, videoPath: string): Promise<void> {
+    if (this._busy || this._disposed) return;
+    this._busy = true;
+    try {
+      await this._exportVideo(type, videoPath);
+    } finally {
+      this._busy = false;
+    }
   }
 
   /** True once the video went to the gallery or the share sheet (or the downloads); a cancelled save picker is not. */

@@ -1,6 +1,5 @@
 import { locator } from '../../core/service_locator/ServiceLocator';
 import { AppPlatform } from '../../core/service_locator/setupLocator';
-import { burnWithOverlaysUnavailable } from '../../product/helper/captions/burnWithOverlays';
 import { FFmpegManager } from '../../product/helper/ffmpeg/FFmpegManager';
 import { PermissionHelper } from '../../product/helper/permission/PermissionHelper';
 import { AlertManager } from '../../product/manager/alerts/AlertManager';
@@ -28,7 +27,7 @@ export function exportServicesFromLocator(): ExportServices {
     supportChat,
     crashLog: (message) => crashLog().crashLog(message),
     player: playerServicesFromLocator(),
-    // Wired to the media engine's frame pipeline once it draws overlays.
-    burnWithOverlays: burnWithOverlaysUnavailable,
+    burnWithOverlays: ({ videoPath, outputPath, overlays, watermark, durationMs, signal }) =>
+      locator.get(FFmpegManager).addWatermark(videoPath, outputPath, durationMs, { overlays, watermark, signal }),
   };
 }

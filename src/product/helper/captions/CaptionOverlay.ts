@@ -1,4 +1,4 @@
-import type { FrameOverlay, OverlayFrame } from '../../../core/ports/FrameOverlay';
+import type { FrameOverlay, OverlayFrame } from '../../../core/ports/MediaEnginePort';
 import type { CaptionCue } from './captionCues';
 
 /** The app's UI typeface, bold for legibility over any picture. */

@@ -11,6 +11,7 @@ import { NodeFFmpegRunner } from '../../../platform/node/NodeFFmpegRunner';
 import { NodeFileSystem } from '../../../platform/node/NodeFileSystem';
 import { FileManager } from '../../manager/files/FileManager';
 import { FFmpegManager } from './FFmpegManager';
+import { FFmpegMediaEngine } from './FFmpegMediaEngine';
 
 configure({ enforceActions: 'always' });
 
@@ -41,7 +42,7 @@ beforeAll(async () => {
   fileSystem = new NodeFileSystem(base);
   fileManager = await new FileManager(fileSystem, new NodeAssetLoader(), consoleCrashLog).initFileManager();
   runner = new NodeFFmpegRunner(fileSystem);
-  manager = new FFmpegManager(fileManager, runner);
+  manager = new FFmpegManager(fileManager, new FFmpegMediaEngine(runner));
   await fileManager.getPrompterProjectFolder(PROJECT);
   const white = (size: string, seconds: number) => ['-f', 'lavfi', '-i', `color=c=white:size=${size}:rate=30:duration=${seconds}`];
   const sine = (seconds: number) => ['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=48000:duration=${seconds}`];
@@ -116,13 +117,12 @@ describe('FFmpegManager.addWatermark with the native ffmpeg', () => {
     const output = await path(`${clip} marked.mp4`);
     const percentages: number[] = [];
     const stop = reaction(() => manager.burnPercentage, (value) => percentages.push(value));
-    // Twice the real length: the final progress report then lands near 50 % before the end sets 100.
-    const ok = await manager.addWatermark(await path(clip), output, clips[clip].seconds * 2000);
+    const ok = await manager.addWatermark(await path(clip), output, clips[clip].seconds * 1000);
     stop();
 
     expect(ok).toBe(true);
     expect(percentages.at(-1)).toBe(100);
-    expect(percentages.some((value) => value >= 40 && value <= 60)).toBe(true);
+    expect(percentages).toEqual([...percentages].sort((a, b) => a - b));
     const streams = ffprobeJson(output).streams;
     expect(streams.map((stream) => `${stream.codec_type}:${stream.codec_name}`).sort()).toEqual(
       clips[clip].sound ? ['audio:aac', 'video:h264'] : ['video:h264'],
@@ -161,15 +161,14 @@ describe('FFmpegManager.addWatermark with the native ffmpeg', () => {
 
 describe('FFmpegManager.updateBurnPercentage', () => {
   it.each<[string, number, number, number]>([
-    ['halfway through a 20 000 ms video', 10_000, 20_000, 50],
-    ['truncated, not rounded', 19_999, 20_000, 99],
-    ['past the stated duration, unclamped', 25_000, 20_000, 125],
-    ['before the first frame: unchanged', 0, 20_000, 7],
-    ['without a duration: unchanged', 10_000, 0, 7],
-  ])('%s', (_, time, durationMs, expected) => {
-    const probe = new FFmpegManager(fileManager, runner);
-    probe.updateBurnPercentage({ time: 700 }, 10_000);
-    probe.updateBurnPercentage({ time }, durationMs);
+    ['halfway through 600 frames', 300, 600, 50],
+    ['truncated, not rounded', 599, 600, 99],
+    ['before the first frame: unchanged', 0, 600, 7],
+    ['without a frame count: unchanged', 300, 0, 7],
+  ])('%s', (_, framesDone, framesTotal, expected) => {
+    const probe = new FFmpegManager(fileManager, new FFmpegMediaEngine(runner));
+    probe.updateBurnPercentage({ framesDone: 7, framesTotal: 100 });
+    probe.updateBurnPercentage({ framesDone, framesTotal });
     expect(probe.burnPercentage).toBe(expected);
   });
 });

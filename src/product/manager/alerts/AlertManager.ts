@@ -33,10 +33,17 @@ export interface SheetEntry<K extends SheetKind = SheetKind> {
   readonly close: (result?: unknown) => void;
 }
 
+/** A button on a toast; a tap runs it once and closes the toast. */
+export interface ToastAction {
+  readonly text: string;
+  readonly run: () => void;
+}
+
 export interface ToastEntry {
   readonly id: number;
   readonly text: string;
   readonly seconds: number;
+  readonly action?: ToastAction;
   readonly done: () => void;
 }
 
@@ -145,8 +152,8 @@ export class AlertManager implements RenameSheetPresenter {
     return this.toast(text, 6);
   }
 
-  _showToastBase(_ctx: ScreenContext | null, text: string, { duration = 4 }: { duration?: number } = {}): Promise<void> {
-    return this.toast(text, duration);
+  _showToastBase(_ctx: ScreenContext | null, text: string, { duration = 4, action }: { duration?: number; action?: ToastAction } = {}): Promise<void> {
+    return this.toast(text, duration, action);
   }
 
   /** Closes the topmost sheet or dialog. */
@@ -192,10 +199,10 @@ export class AlertManager implements RenameSheetPresenter {
     this.sheets.at(-1)?.close();
   }
 
-  private toast(text: string, seconds: number): Promise<void> {
+  private toast(text: string, seconds: number, action?: ToastAction): Promise<void> {
     return new Promise<void>((resolve) => {
       const id = this.nextId++;
-      this.pushToast({ id, text, seconds, done: () => (this.removeToast(id), resolve()) });
+      this.pushToast({ id, text, seconds, action, done: () => (this.removeToast(id), resolve()) });
     });
   }
 

@@ -138,10 +138,17 @@ describe('saveAssetToFile', () => {
     expect(printed).toEqual(["File doesn't exist, copying from assets.", 'File already exists, no need to copy.']);
   });
 
-  it('gives the watermark picture copy', async () => {
+  it.each<[string, Uint8Array | undefined, boolean]>([
+    ['a missing copy is made', undefined, false],
+    ['a sound copy is kept', picture, false],
+    ['a copy cut short is made again', picture.slice(0, 2), true],
+    ['a copy with other bytes is made again', new Uint8Array([1, 2, 3, 4]), true],
+  ])('gives the watermark picture copy: %s', async (_, stored, reported) => {
     const files = await ready();
+    if (stored) await fs.writeFile('/documents/watermark_520.png', stored);
     expect(await files.getWatermarkImagePath()).toBe('/documents/watermark_520.png');
-    expect(assetLoads).toEqual(['assets/icons/watermark_520.png']);
+    expect(await fs.readFile('/documents/watermark_520.png')).toEqual(picture);
+    expect(crashes.some((line) => line.includes('watermark copy damaged'))).toBe(reported);
   });
 });
 

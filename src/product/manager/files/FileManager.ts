@@ -88,8 +88,19 @@ export class FileManager {
     return target;
   }
 
+  /**
+   * The copy of the watermark picture, checked against the packaged one on every call: a
+   * damaged copy (cut short by a full disk, say) would otherwise fail every later burn.
+   */
   async getWatermarkImagePath(): Promise<string> {
-    return this.saveAssetToFile(WATERMARK_ASSET);
+    const target = await this.saveAssetToFile(WATERMARK_ASSET);
+    const packaged = await this._assets.load(WATERMARK_ASSET);
+    const stored = await this.fileSystem.readFile(target).catch(() => undefined);
+    if (!stored || !sameBytes(stored, packaged)) {
+      this._crashLog.crashLog(`file_manager - watermark copy damaged (${stored?.length ?? 'unreadable'} bytes), copied again`);
+      await this.fileSystem.writeFile(target, packaged);
+    }
+    return target;
   }
 
   /** Deletes the plain files lying directly in the root folder; folders and the database's "sqlite" files stay. */
@@ -117,4 +128,10 @@ export class FileManager {
 function decimal(id: number): string {
   if (!Number.isSafeInteger(id)) throw new RangeError(`Not an id: ${id}`);
   return String(id);
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

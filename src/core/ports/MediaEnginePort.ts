@@ -1,0 +1,119 @@
+/**
+ * Reads and rewrites recorded videos: a new take's duration and thumbnail, and the burn that
+ * draws pictures (the watermark, captions) into every frame of an exported copy. Paths are
+ * file-system port paths ("/documents/c3/812.webm").
+ */
+
+/** What an overlay learns about the frame it draws into. */
+export interface OverlayFrame {
+  /** Presentation time of the frame in the source video, in seconds. */
+  timestampSeconds: number;
+  /** Size of the frame in square pixels. */
+  width: number;
+  height: number;
+}
+
+/**
+ * Draws into each frame of a burn, after the video picture and the overlays before it in the
+ * job's list. Called once a frame, in presentation order; it must draw synchronously.
+ */
+export interface FrameOverlay {
+  /** Runs once before the first frame, for pictures that must be decoded first. */
+  prepare?(): Promise<void>;
+  draw(ctx: OffscreenCanvasRenderingContext2D, frame: OverlayFrame): void;
+}
+
+export interface BurnProgress {
+  framesDone: number;
+  framesTotal: number;
+}
+
+export interface BurnJob {
+  inputPath: string;
+  /** H.264 video and AAC sound in MP4; complete once the burn has resolved, partial or missing after a failure. */
+  outputPath: string;
+  /** The watermark picture, laid over each frame at the app's watermark place; none for a clean copy. */
+  watermarkImagePath?: string;
+  /** Drawn into each frame after the watermark, in this order. */
+  overlays?: readonly FrameOverlay[];
+  onProgress?: (progress: BurnProgress) => void;
+  /** Aborting ends the burn with MediaEngineCanceledError. */
+  signal?: AbortSignal;
+}
+
+export interface MediaEnginePort {
+  /** The video's length in seconds from its first to its last frame's end (not rounded); 0 when it has no video or cannot be read. */
+  durationSeconds(path: string): Promise<number>;
+  /** Writes the 400×400 centre-crop JPEG of the video's most representative early frame. */
+  thumbnail(inputPath: string, outputPath: string): Promise<void>;
+  burn(job: BurnJob): Promise<void>;
+}
+
+/** The engine cannot do this job on this device (a codec it cannot decode, say); another engine may. */
+export class MediaEngineUnsupportedError extends Error {
+  constructor(detail: string) {
+    super(detail);
+    this.name = 'MediaEngineUnsupportedError';
+  }
+}
+
+export class MediaEngineCanceledError extends Error {
+  constructor() {
+    super('The burn was canceled.');
+    this.name = 'MediaEngineCanceledError';
+  }
+}
+
+/** Size of the square thumbnail. */
+export const THUMBNAIL_SIZE = 400;
+
+/** Width-to-height ratio the watermark is scaled to (its picture is 520×168). */
+export const WATERMARK_ASPECT = 520 / 168;
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where the watermark goes on a frame of `width`×`height` square pixels: a quarter of the width,
+ * 5 % of the width from the right edge, a tenth of the height from the top. Integer pixels,
+ * with the corner on even coordinates, as FFmpeg's overlay places it on 4:2:0 video.
+ */
+export function watermarkRect(width: number, height: number): Rect {
+  const w = Math.trunc(width / 4);
+  const h = Math.trunc(w / WATERMARK_ASPECT);
+  const even = (value: number) => Math.floor(value / 2) * 2;
+  return { x: even(width - w - width / 20), y: even(height / 10), width: w, height: h };
+}
+
+/** Tries `primary` and turns to `fallback` only for jobs the first says it cannot do. */
+export class FallbackMediaEngine implements MediaEnginePort {
+  constructor(
+    private readonly _primary: MediaEnginePort,
+    private readonly _fallback: () => MediaEnginePort,
+  ) {}
+
+  durationSeconds(path: string): Promise<number> {
+    return this._run((engine) => engine.durationSeconds(path));
+  }
+
+  thumbnail(inputPath: string, outputPath: string): Promise<void> {
+    return this._run((engine) => engine.thumbnail(inputPath, outputPath));
+  }
+
+  burn(job: BurnJob): Promise<void> {
+    return this._run((engine) => engine.burn(job));
+  }
+
+  private async _run<T>(job: (engine: MediaEnginePort) => Promise<T>): Promise<T> {
+    try {
+      return await job(this._primary);
+    } catch (error) {
+      if (!(error instanceof MediaEngineUnsupportedError)) throw error;
+      return job(this._fallback());
+    }
+  }
+}

@@ -22,6 +22,8 @@ export interface RecordedVideo {
   mimeType: string;
   /** Drops the crash note of the take; call it once the file has been filed into its project. */
   settle(): Promise<void>;
+  /** Storage ran out: the take ends with its last chunk that fitted. */
+  endedForLackOfRoom?: boolean;
 }
 
 /**

@@ -341,6 +341,13 @@ export class PrompterViewModel extends ViewModel {
   }
 
   private watchCamera(camera: CameraManager): void {
+    // Storage about to run out: the run ends as if the user stopped it, and the take is kept.
+    this.addReaction(
+      reaction(
+        () => camera.storageRunningOut,
+        (runningOut) => runningOut && this.prompter?.clickStopPrompter(),
+      ),
+    );
     this.addReaction(
       reaction(
         () => camera.cameraFailure,

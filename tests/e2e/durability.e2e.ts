@@ -1,0 +1,174 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { longPress, sheet } from './support/app';
+
+// Regression tests: each of these roads lost the user's edit (or brought a deleted project
+// back) while edits were written only after a long typing pause and saves had no revision.
+
+const PORT = Number(process.env.KESTRO_E2E_PORT ?? 4317);
+const BASE = `http://localhost:${PORT}`;
+
+/** A browser on a profile of its own that outlives the browser process, as a phone's does. */
+class Profile {
+  readonly dir = mkdtempSync(join(tmpdir(), 'kestro-profile-'));
+  context: BrowserContext | null = null;
+
+  async open(): Promise<Page> {
+    this.context = await chromium.launchPersistentContext(this.dir, {
+      executablePath: findChromium(),
+      args: CHROMIUM_ARGS,
+      baseURL: BASE,
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      permissions: ['camera', 'microphone'],
+    });
+    return this.context.pages()[0] ?? (await this.context.newPage());
+  }
+
+  /** Kills the browser process outright: no unload, no pagehide, no chance to commit anything. */
+  kill(): void {
+    const lines = execFileSync('ps', ['-eo', 'pid=,args=']).toString().split('\n');
+    // The browser process is the one with this profile and no --type (renderers, GPU and utilities have one).
+    const main = lines.find((line) => line.includes(`--user-data-dir=${this.dir}`) && !line.includes('--type='));
+    if (!main) throw new Error('The browser process of this profile was not found');
+    process.kill(Number(main.trim().split(/\s+/)[0]), 'SIGKILL');
+    this.context = null;
+  }
+
+  async close(): Promise<void> {
+    await this.context?.close().catch(() => {});
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+let profile: Profile;
+test.beforeEach(() => {
+  profile = new Profile();
+});
+test.afterEach(async () => {
+  await profile.close();
+});
+
+const script = (page: Page) => page.locator('.prompter-script');
+const demoCard = (page: Page) => page.getByTestId('project-card').filter({ hasText: 'Demo' });
+
+/** Starts the app; the first time through the onboarding. Ends on the home screen. */
+async function startApp(page: Page, { first = false } = {}): Promise<void> {
+  await page.goto('/');
+  if (first) for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'NEXT' }).click();
+  await expect(demoCard(page)).toBeVisible({ timeout: 15_000 });
+}
+
+async function openDemo(page: Page): Promise<void> {
+  await demoCard(page).click();
+  await expect(page.getByTestId('control-panel')).toBeVisible();
+}
+
+/** Types `text` at the start of the script. */
+async function typeIntoScript(page: Page, text: string): Promise<void> {
+  await script(page).locator('p').first().click({ position: { x: 1, y: 10 } });
+  await page.keyboard.type(text);
+}
+
+async function expectScriptStartsWith(page: Page, text: string): Promise<void> {
+  await openDemo(page);
+  await expect(script(page).locator('p').first()).toContainText(text);
+}
+
+test.describe('no edit is lost', () => {
+  test('reload 50 ms after typing', async () => {
+    const page = await profile.open();
+    await startApp(page, { first: true });
+    await openDemo(page);
+    await typeIntoScript(page, 'Reloaded at once. ');
+    await page.waitForTimeout(50);
+    await page.reload();
+    await expect(demoCard(page)).toBeVisible({ timeout: 15_000 });
+    await expectScriptStartsWith(page, 'Reloaded at once.');
+  });
+
+  test('browser back, then reload at once', async () => {
+    const page = await profile.open();
+    await startApp(page, { first: true });
+    await openDemo(page);
+    await typeIntoScript(page, 'Went back. ');
+    await page.goBack();
+    await page.reload();
+    await expect(demoCard(page)).toBeVisible({ timeout: 15_000 });
+    await expectScriptStartsWith(page, 'Went back.');
+  });
+
+  for (const hidden of [false, true]) {
+    test(`the browser killed half a second after typing${hidden ? ', with the tab hidden' : ''}`, async () => {
+      let page = await profile.open();
+      await startApp(page, { first: true });
+      await openDemo(page);
+      await typeIntoScript(page, 'Killed. ');
+      if (hidden) {
+        // A phone's tab going to the background: hidden, then discarded without any unload.
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+        await page.evaluate(() => {
+          Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+          document.dispatchEvent(new Event('visibilitychange'));
+        });
+      }
+      await page.waitForTimeout(500);
+      profile.kill();
+      page = await profile.open();
+      await startApp(page);
+      await expectScriptStartsWith(page, 'Killed.');
+    });
+  }
+});
+
+test.describe('one project in two tabs', () => {
+  test('both edits are kept when both tabs save', async () => {
+    const page = await profile.open();
+    await startApp(page, { first: true });
+    const other = await profile.context!.newPage();
+    await startApp(other);
+    await openDemo(page);
+    await openDemo(other);
+
+    await typeIntoScript(page, 'From tab A. ');
+    await page.getByRole('button', { name: 'Done' }).click();
+    await typeIntoScript(other, 'From tab B. ');
+    await other.getByRole('button', { name: 'Done' }).click();
+
+    await expect(other.getByText('This project was changed in another window')).toBeVisible();
+    await other.getByRole('button', { name: 'Keep both' }).click();
+    await expect(other.getByText('This project was changed in another window')).toBeHidden();
+    await other.getByRole('button', { name: 'Back' }).click();
+    await expect(other.getByTestId('project-card').filter({ hasText: 'From tab A.' })).toBeVisible();
+    await expect(other.getByTestId('project-card').filter({ hasText: 'From tab B.' })).toBeVisible();
+  });
+
+  test('a project deleted in one tab does not come back from the other', async () => {
+    const page = await profile.open();
+    await startApp(page, { first: true });
+    const other = await profile.context!.newPage();
+    await startApp(other);
+    await openDemo(other);
+
+    await longPress(page, 'Demo');
+    await sheet(page, 'editProject').getByRole('button', { name: 'Delete' }).click();
+    await sheet(page, 'delete').getByRole('button', { name: 'Delete' }).click();
+    await expect(demoCard(page)).toHaveCount(0);
+
+    await typeIntoScript(other, 'Edited after the delete. ');
+    await other.getByRole('button', { name: 'Done' }).click();
+    await expect(other.getByText('This project was deleted in another window')).toBeVisible();
+    await other.getByRole('button', { name: 'Discard' }).click();
+    await other.getByRole('button', { name: 'Back' }).click();
+    await other.reload();
+    await expect(other.locator('.home')).toBeVisible({ timeout: 15_000 });
+    await expect(other.getByText('You have not created a project yet')).toBeVisible();
+    await expect(other.getByTestId('project-card')).toHaveCount(0);
+  });
+});

@@ -172,3 +172,54 @@ test.describe('one project in two tabs', () => {
     await expect(other.getByTestId('project-card')).toHaveCount(0);
   });
 });
+
+test.describe('storage running out', () => {
+  const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+  /** Leaves the origin `room` bytes more than it uses now. */
+  async function limitStorage(page: Page, room: number): Promise<void> {
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: BASE, quotaSize: usage + room });
+  }
+
+  async function openDemoCamera(page: Page): Promise<void> {
+    await openDemo(page);
+    await front(page).getByRole('button', { name: 'Camera', exact: true }).click();
+    await expect(front(page).getByRole('button', { name: 'Close camera' })).toBeVisible({ timeout: 20_000 });
+    await expect(front(page).getByRole('button', { name: 'Start' })).toBeEnabled();
+  }
+
+  /** After a restart: the demo project's script and its number of takes. */
+  async function demoAfterRestart(page: Page): Promise<{ script: string; takes: string }> {
+    await page.reload();
+    await expect(demoCard(page)).toBeVisible({ timeout: 15_000 });
+    return { script: (await demoCard(page).innerText()).slice(0, 40), takes: await demoCard(page).locator('.project-card__count').innerText() };
+  }
+
+  // Chromium's estimate() does not report an overridden quota (it keeps a fixed headroom for
+  // privacy), so these roads end at the failing write rather than at the estimate.
+  test('a take of which nothing fits says so, and claims nothing was kept', async () => {
+    const page = await profile.open();
+    await startApp(page, { first: true });
+    const before = (await demoCard(page).innerText()).slice(0, 40);
+    await limitStorage(page, 150_000);
+    await openDemoCamera(page);
+    await front(page).getByRole('button', { name: 'Start' }).click();
+    await expect(page.getByText(/^Storage is (almost full, so recording cannot start|full, so this recording could not be kept)\.$/)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Whatever was recorded is kept')).toHaveCount(0);
+    expect(await demoAfterRestart(page)).toEqual({ script: before, takes: '0' });
+  });
+
+  test('a take stops cleanly before storage runs out and is kept as a normal take', async () => {
+    test.setTimeout(120_000);
+    const page = await profile.open();
+    await startApp(page, { first: true });
+    const before = (await demoCard(page).innerText()).slice(0, 40);
+    await limitStorage(page, 3 * 1024 * 1024);
+    await openDemoCamera(page);
+    await front(page).getByRole('button', { name: 'Start' }).click();
+    await expect(page.getByText('Storage is almost full, so the recording was stopped. What was recorded is kept.')).toBeVisible({ timeout: 60_000 });
+    expect(await demoAfterRestart(page)).toEqual({ script: before, takes: '1' });
+  });
+});

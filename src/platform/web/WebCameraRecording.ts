@@ -59,6 +59,7 @@ export class WebCameraRecording {
     private readonly _fileSystem: FileSystemPort,
     readonly filePath: string,
     readonly mimeType: string,
+    onOutOfRoom: (() => void) | undefined,
   ) {
     _recorder.ondataavailable = (event) => {
       if (event.data.size === 0) return;
@@ -68,6 +69,7 @@ export class WebCameraRecording {
               // Storage full or gone: what was written so far stays, the rest cannot be kept.
               this._writeError = error;
               if (_recorder.state !== 'inactive') _recorder.stop();
+              if (isOutOfRoom(error)) onOutOfRoom?.();
             })
           : undefined,
       );
@@ -97,7 +99,7 @@ export class WebCameraRecording {
       videoKeyFrameIntervalDuration: RECORDING_TIMESLICE_MS,
     };
     const recorder = new MediaRecorder(stream, options);
-    const take = new WebCameraRecording(recorder, file, fileSystem, path, mimeType);
+    const take = new WebCameraRecording(recorder, file, fileSystem, path, mimeType, target.onOutOfRoom);
     recorder.start(RECORDING_TIMESLICE_MS);
     return take;
   }

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable } from 'mobx';
+import { isQuotaExceeded } from '../../product/manager/database/projectSaveErrors';
 import { tr } from '../../core/localization/strings';
 import type { DownloadPort } from '../../core/ports/DownloadPort';
 import type { FileSharePort } from '../../core/ports/FileSharePort';
@@ -142,8 +143,10 @@ export class PrompterExportViewModel extends ViewModel {
       const withWatermark = !this.hideWatermark;
       if (withWatermark && !(await this.services.fileSystem.exists(watermarkVideoPath))) {
         // The user asked for the watermark: a failed burn delivers nothing rather than the bare video.
-        if (!(await this._burn(videoPath, watermarkVideoPath))) {
-          void this.services.alerts._showToastBase(this.ctx, tr('export_msg_burn_error'));
+        const burnt = await this._burn(videoPath, watermarkVideoPath);
+        if (burnt !== 'done') {
+          // The recording itself is untouched; only the unfinished copy is gone.
+          void this.services.alerts._showToastBase(this.ctx, tr(burnt === 'noRoom' ? 'storage_full_export' : 'export_msg_burn_error'), { duration: 6 });
           return;
         }
         // Closed meanwhile: the copy is kept for the next visit, nothing pops up on another screen.
@@ -197,14 +200,14 @@ export class PrompterExportViewModel extends ViewModel {
     this.routes.screenClosed(exportPath(this.record.id), this._exported);
   }
 
-  private async _burn(videoPath: string, watermarkVideoPath: string): Promise<boolean> {
+  private async _burn(videoPath: string, watermarkVideoPath: string): Promise<'done' | 'failed' | 'noRoom'> {
     this.setBurning(true);
     this._startAnimation();
     try {
-      return await this.services.ffmpeg().addWatermark(videoPath, watermarkVideoPath, this._durationMs());
+      return (await this.services.ffmpeg().addWatermark(videoPath, watermarkVideoPath, this._durationMs())) ? 'done' : 'failed';
     } catch (error) {
       this.services.crashLog(`export - watermark burn failed: ${describe(error)}`);
-      return false;
+      return isQuotaExceeded(error) ? 'noRoom' : 'failed';
     } finally {
       await this._reverseAnimation();
       this.setBurning(false);

@@ -16,10 +16,10 @@ export class ProjectDeletedError extends Error {
   }
 }
 
-/** The browser refused a write for lack of room. */
-export function isQuotaExceeded(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { name, inner } = error as { name?: unknown; inner?: unknown };
-  // Dexie wraps the DOMException as `inner` and names its own error after it.
-  return name === 'QuotaExceededError' || (inner !== undefined && inner !== error && isQuotaExceeded(inner));
+/** The browser refused a write for lack of room (also when wrapped by Dexie or by a failed operation). */
+export function isQuotaExceeded(error: unknown, depth = 0): boolean {
+  if (typeof error !== 'object' || error === null || depth > 4) return false;
+  const { name, inner, cause } = error as { name?: unknown; inner?: unknown; cause?: unknown };
+  // Dexie wraps the DOMException as `inner`; other layers keep it as `cause`.
+  return name === 'QuotaExceededError' || isQuotaExceeded(inner, depth + 1) || isQuotaExceeded(cause, depth + 1);
 }

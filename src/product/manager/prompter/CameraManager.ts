@@ -163,9 +163,14 @@ export class CameraManager implements PrompterCameraControl {
   }
 
   /** Starts a take when there is room for it, and watches the room while it runs. */
-  private async _startTake(controller: CameraController, projectId: number): Promise<void> {
+  private _startTake(controller: CameraController, projectId: number): Promise<void> {
     const storage = this._storage;
-    if (storage && !this._askedForPersistence) {
+    if (!storage) return controller.startVideoRecording({ projectId, onOutOfRoom: () => this._outOfRoom() });
+    return this._startTakeWithRoom(controller, projectId, storage);
+  }
+
+  private async _startTakeWithRoom(controller: CameraController, projectId: number, storage: StorageSpacePort): Promise<void> {
+    if (!this._askedForPersistence) {
       this._askedForPersistence = true;
       // Takes are the user's own work: ask the browser not to evict them under pressure.
       void storage.persist().catch((error: unknown) => this._log('persist', error));
@@ -174,7 +179,7 @@ export class CameraManager implements PrompterCameraControl {
     const room = await this._room();
     if (room !== null && room < STORAGE_TO_START_BYTES) throw new StorageFullError();
     this._setStorageRunningOut(false);
-    await controller.startVideoRecording({ projectId });
+    await controller.startVideoRecording({ projectId, onOutOfRoom: () => this._outOfRoom() });
     this._watchRoom(room);
   }
 
@@ -199,6 +204,12 @@ export class CameraManager implements PrompterCameraControl {
         }
       });
     }, STORAGE_CHECK_MS);
+  }
+
+  /** A write of the take did not fit: the run ends, and the stop keeps what did. */
+  private _outOfRoom(): void {
+    this._stopWatchingRoom();
+    if (this.isCameraRecording || this.isCameraPaused) this._setStorageRunningOut(true);
   }
 
   private _stopWatchingRoom(): void {

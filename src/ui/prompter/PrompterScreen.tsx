@@ -124,6 +124,7 @@ const SaveChoiceAlert = observer(function SaveChoiceAlert({ vm }: { vm: Prompter
     <IonAlert
       isOpen={open}
       backdropDismiss={false}
+      cssClass="prompter-save-choice"
       header={tr(choice === 'deleted' ? 'save_deleted_title' : 'save_conflict_title')}
       message={tr(choice === 'deleted' ? 'save_deleted_text' : 'save_conflict_text')}
       buttons={buttons}

@@ -69,10 +69,18 @@ async function openDemo(page: Page): Promise<void> {
   await expect(page.getByTestId('control-panel')).toBeVisible();
 }
 
-/** Types `text` at the start of the script. */
+/** Types `text` at the start of the script, in the tab brought to the front as a user would. */
 async function typeIntoScript(page: Page, text: string): Promise<void> {
+  await page.bringToFront();
   await script(page).locator('p').first().click({ position: { x: 1, y: 10 } });
   await page.keyboard.type(text);
+}
+
+/** Puts `text` at the start of the script in one edit, as a paste does. */
+async function pasteIntoScript(page: Page, text: string): Promise<void> {
+  await page.bringToFront();
+  await script(page).locator('p').first().click({ position: { x: 1, y: 10 } });
+  await page.keyboard.insertText(text);
 }
 
 async function expectScriptStartsWith(page: Page, text: string): Promise<void> {
@@ -133,13 +141,15 @@ test.describe('one project in two tabs', () => {
     await startApp(page, { first: true });
     const other = await profile.context!.newPage();
     await startApp(other);
+    await page.bringToFront();
     await openDemo(page);
+    await other.bringToFront();
     await openDemo(other);
 
     await typeIntoScript(page, 'From tab A. ');
     await page.getByRole('button', { name: 'Done' }).click();
-    await typeIntoScript(other, 'From tab B. ');
-    await other.getByRole('button', { name: 'Done' }).click();
+    // Tab B's first write after A's save meets the newer revision: the choice comes up at once.
+    await pasteIntoScript(other, 'From tab B. ');
 
     await expect(other.getByText('This project was changed in another window')).toBeVisible();
     await other.getByRole('button', { name: 'Keep both' }).click();
@@ -156,13 +166,13 @@ test.describe('one project in two tabs', () => {
     await startApp(other);
     await openDemo(other);
 
+    await page.bringToFront();
     await longPress(page, 'Demo');
     await sheet(page, 'editProject').getByRole('button', { name: 'Delete' }).click();
     await sheet(page, 'delete').getByRole('button', { name: 'Delete' }).click();
     await expect(demoCard(page)).toHaveCount(0);
 
-    await typeIntoScript(other, 'Edited after the delete. ');
-    await other.getByRole('button', { name: 'Done' }).click();
+    await pasteIntoScript(other, 'Edited after the delete. ');
     await expect(other.getByText('This project was deleted in another window')).toBeVisible();
     await other.getByRole('button', { name: 'Discard' }).click();
     await other.getByRole('button', { name: 'Back' }).click();

@@ -347,7 +347,8 @@ export class PrompterProjectManager {
       armed = false;
       presenter.closeSheet();
       project.setName(this.nameController.text);
-      if (project === this._currentPrompterProject) void this.saveCurrent().catch(() => {});
+      // Through the current project's write queue, so that the rename takes the revision check too.
+      if (project === this._currentPrompterProject) void this.saveCurrent({ forceSave: true }).catch((error: unknown) => this.crashLog.crashLog(`rename save failed: ${String(error)}`));
       else this.startBackgroundSave(project);
     };
   }

@@ -202,8 +202,9 @@ describe('RecordingRecovery on OPFS and IndexedDB', () => {
     const controller = await openController(box);
     await controller.startVideoRecording({ projectId: project.id! });
     const path = await takeInProgress(box.fileSystem);
-    await vi.waitFor(async () => expect(await box.fileSystem.size(path)).toBeGreaterThan(0), { timeout: 3000 });
-    await sleep(1100);
+    // The first write is the container header alone; interrupt once a fragment of pictures is on disk too.
+    // A fixed sleep missed it on a loaded machine, leaving a header-only file that nothing can play.
+    await vi.waitFor(async () => expect(await box.fileSystem.size(path)).toBeGreaterThan(1024), { timeout: 8000 });
     await interrupt(controller);
     await unlocked(box, path);
     const left = await box.fileSystem.size(path);

@@ -207,4 +207,18 @@ export const stringsDe: Record<StringKey, string> = {
   settings_words_per_minute: "Etwa {n} Wörter pro Minute bei dieser Geschwindigkeit",
   // export: offer after a failed watermark burn
   export_without_watermark: "Ohne Wasserzeichen exportieren",
+  // saving: other windows, full storage
+  save_conflict_title: "Dieses Projekt wurde in einem anderen Fenster geändert",
+  save_conflict_text: "Die Version in diesem Fenster behalten oder beide als getrennte Projekte behalten?",
+  save_conflict_keep_mine: "Diese Version behalten",
+  save_conflict_keep_both: "Beide behalten",
+  save_deleted_title: "Dieses Projekt wurde in einem anderen Fenster gelöscht",
+  save_deleted_text: "Deine Änderungen hier sind nicht gespeichert. Als neues Projekt behalten?",
+  save_deleted_keep: "Als neues Projekt behalten",
+  save_deleted_discard: "Verwerfen",
+  storage_full_edit_not_saved: "Der Speicher ist voll, deine letzten Änderungen sind nicht gespeichert. Gib auf dem Gerät Speicher frei.",
+  storage_full_record_start: "Der Speicher ist fast voll, die Aufnahme kann nicht starten. Gib Speicher frei und versuche es erneut.",
+  storage_full_record_stopped: "Der Speicher ist fast voll, die Aufnahme wurde beendet. Das Aufgenommene ist gespeichert.",
+  storage_full_record_lost: "Der Speicher ist voll, diese Aufnahme konnte nicht gespeichert werden.",
+  storage_full_export: "Für den Export dieses Videos ist nicht genug Speicher frei. Nichts Gespeichertes wurde gelöscht. Gib Speicher frei und versuche es erneut.",
 };

@@ -207,6 +207,20 @@ export const stringsEn = {
   settings_words_per_minute: "About {n} words a minute at this speed",
   // export: offer after a failed watermark burn
   export_without_watermark: "Export without watermark",
+  // saving: other windows, full storage
+  save_conflict_title: "This project was changed in another window",
+  save_conflict_text: "Keep the version in this window, or keep both as separate projects?",
+  save_conflict_keep_mine: "Keep this version",
+  save_conflict_keep_both: "Keep both",
+  save_deleted_title: "This project was deleted in another window",
+  save_deleted_text: "Your changes here are not saved. Keep them as a new project?",
+  save_deleted_keep: "Keep as new project",
+  save_deleted_discard: "Discard",
+  storage_full_edit_not_saved: "Storage is full, so your latest changes are not saved. Free some space on the device.",
+  storage_full_record_start: "Storage is almost full, so recording cannot start. Free some space and try again.",
+  storage_full_record_stopped: "Storage is almost full, so the recording was stopped. What was recorded is kept.",
+  storage_full_record_lost: "Storage is full, so this recording could not be kept.",
+  storage_full_export: "There is not enough storage to export this video. Nothing stored was deleted. Free some space and try again.",
 } as const;
 
 export type StringKey = keyof typeof stringsEn;

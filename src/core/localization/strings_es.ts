@@ -207,4 +207,18 @@ export const stringsEs: Record<StringKey, string> = {
   settings_words_per_minute: "Unas {n} palabras por minuto a esta velocidad",
   // export: offer after a failed watermark burn
   export_without_watermark: "Exportar sin marca de agua",
+  // saving: other windows, full storage
+  save_conflict_title: "Este proyecto se cambió en otra ventana",
+  save_conflict_text: "¿Conservar la versión de esta ventana o conservar ambas como proyectos separados?",
+  save_conflict_keep_mine: "Conservar esta versión",
+  save_conflict_keep_both: "Conservar ambas",
+  save_deleted_title: "Este proyecto se eliminó en otra ventana",
+  save_deleted_text: "Tus cambios aquí no están guardados. ¿Conservarlos como un proyecto nuevo?",
+  save_deleted_keep: "Conservar como proyecto nuevo",
+  save_deleted_discard: "Descartar",
+  storage_full_edit_not_saved: "El almacenamiento está lleno y tus últimos cambios no están guardados. Libera espacio en el dispositivo.",
+  storage_full_record_start: "El almacenamiento está casi lleno y no se puede empezar a grabar. Libera espacio e inténtalo de nuevo.",
+  storage_full_record_stopped: "El almacenamiento está casi lleno y la grabación se detuvo. Lo grabado se ha guardado.",
+  storage_full_record_lost: "El almacenamiento está lleno y esta grabación no se pudo guardar.",
+  storage_full_export: "No hay espacio suficiente para exportar este vídeo. No se eliminó nada guardado. Libera espacio e inténtalo de nuevo.",
 };

@@ -207,4 +207,18 @@ export const stringsFr: Record<StringKey, string> = {
   settings_words_per_minute: "Environ {n} mots par minute à cette vitesse",
   // export: offer after a failed watermark burn
   export_without_watermark: "Exporter sans filigrane",
+  // saving: other windows, full storage
+  save_conflict_title: "Ce projet a été modifié dans une autre fenêtre",
+  save_conflict_text: "Garder la version de cette fenêtre, ou garder les deux comme projets séparés ?",
+  save_conflict_keep_mine: "Garder cette version",
+  save_conflict_keep_both: "Garder les deux",
+  save_deleted_title: "Ce projet a été supprimé dans une autre fenêtre",
+  save_deleted_text: "Vos modifications ici ne sont pas enregistrées. Les garder comme nouveau projet ?",
+  save_deleted_keep: "Garder comme nouveau projet",
+  save_deleted_discard: "Abandonner",
+  storage_full_edit_not_saved: "Le stockage est plein : vos dernières modifications ne sont pas enregistrées. Libérez de l'espace sur l'appareil.",
+  storage_full_record_start: "Le stockage est presque plein : l'enregistrement ne peut pas démarrer. Libérez de l'espace et réessayez.",
+  storage_full_record_stopped: "Le stockage est presque plein : l'enregistrement a été arrêté. Ce qui a été enregistré est conservé.",
+  storage_full_record_lost: "Le stockage est plein : cet enregistrement n'a pas pu être conservé.",
+  storage_full_export: "Il n'y a pas assez d'espace pour exporter cette vidéo. Rien de ce qui est enregistré n'a été supprimé. Libérez de l'espace et réessayez.",
 };

@@ -207,4 +207,18 @@ export const stringsJa: Record<StringKey, string> = {
   settings_words_per_minute: "この速度で約 {n} 語/分",
   // export: offer after a failed watermark burn
   export_without_watermark: "透かしなしで書き出す",
+  // saving: other windows, full storage
+  save_conflict_title: "このプロジェクトは別のウィンドウで変更されました",
+  save_conflict_text: "このウィンドウの版を残しますか？それとも両方を別々のプロジェクトとして残しますか？",
+  save_conflict_keep_mine: "この版を残す",
+  save_conflict_keep_both: "両方を残す",
+  save_deleted_title: "このプロジェクトは別のウィンドウで削除されました",
+  save_deleted_text: "ここでの変更は保存されていません。新しいプロジェクトとして残しますか？",
+  save_deleted_keep: "新しいプロジェクトとして残す",
+  save_deleted_discard: "破棄",
+  storage_full_edit_not_saved: "ストレージがいっぱいのため、最新の変更は保存されていません。端末の空き容量を増やしてください。",
+  storage_full_record_start: "ストレージがほぼいっぱいのため、録画を開始できません。空き容量を増やしてもう一度お試しください。",
+  storage_full_record_stopped: "ストレージがほぼいっぱいのため、録画を停止しました。録画した部分は保存されています。",
+  storage_full_record_lost: "ストレージがいっぱいのため、この録画は保存できませんでした。",
+  storage_full_export: "この動画を書き出す空き容量がありません。保存済みのものは何も削除されていません。空き容量を増やしてもう一度お試しください。",
 };

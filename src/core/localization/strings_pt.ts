@@ -207,4 +207,18 @@ export const stringsPt: Record<StringKey, string> = {
   settings_words_per_minute: "Cerca de {n} palavras por minuto nesta velocidade",
   // export: offer after a failed watermark burn
   export_without_watermark: "Exportar sem marca d’água",
+  // saving: other windows, full storage
+  save_conflict_title: "Este projeto foi alterado em outra janela",
+  save_conflict_text: "Manter a versão desta janela ou manter as duas como projetos separados?",
+  save_conflict_keep_mine: "Manter esta versão",
+  save_conflict_keep_both: "Manter as duas",
+  save_deleted_title: "Este projeto foi excluído em outra janela",
+  save_deleted_text: "Suas alterações aqui não estão salvas. Mantê-las como um novo projeto?",
+  save_deleted_keep: "Manter como novo projeto",
+  save_deleted_discard: "Descartar",
+  storage_full_edit_not_saved: "O armazenamento está cheio e suas últimas alterações não estão salvas. Libere espaço no dispositivo.",
+  storage_full_record_start: "O armazenamento está quase cheio e a gravação não pode começar. Libere espaço e tente novamente.",
+  storage_full_record_stopped: "O armazenamento está quase cheio e a gravação foi parada. O que foi gravado está salvo.",
+  storage_full_record_lost: "O armazenamento está cheio e esta gravação não pôde ser salva.",
+  storage_full_export: "Não há espaço suficiente para exportar este vídeo. Nada do que está salvo foi excluído. Libere espaço e tente novamente.",
 };

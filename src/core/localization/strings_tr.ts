@@ -207,4 +207,18 @@ export const stringsTr: Record<StringKey, string> = {
   settings_words_per_minute: "Bu hızda dakikada yaklaşık {n} kelime",
   // export: offer after a failed watermark burn
   export_without_watermark: "Filigransız dışa aktar",
+  // saving: other windows, full storage
+  save_conflict_title: "Bu proje başka bir pencerede değiştirildi",
+  save_conflict_text: "Bu penceredeki sürüm mü kalsın, yoksa ikisi ayrı projeler olarak mı saklansın?",
+  save_conflict_keep_mine: "Bu sürümü sakla",
+  save_conflict_keep_both: "İkisini de sakla",
+  save_deleted_title: "Bu proje başka bir pencerede silindi",
+  save_deleted_text: "Buradaki değişiklikleriniz kaydedilmedi. Yeni bir proje olarak saklansın mı?",
+  save_deleted_keep: "Yeni proje olarak sakla",
+  save_deleted_discard: "Vazgeç",
+  storage_full_edit_not_saved: "Depolama alanı dolu, son değişiklikleriniz kaydedilmedi. Cihazda yer açın.",
+  storage_full_record_start: "Depolama alanı neredeyse dolu, kayıt başlatılamıyor. Yer açıp tekrar deneyin.",
+  storage_full_record_stopped: "Depolama alanı neredeyse dolu, kayıt durduruldu. Kaydedilen kısım saklandı.",
+  storage_full_record_lost: "Depolama alanı dolu, bu kayıt saklanamadı.",
+  storage_full_export: "Bu videoyu dışa aktarmak için yeterli yer yok. Kayıtlı hiçbir şey silinmedi. Yer açıp tekrar deneyin.",
 };

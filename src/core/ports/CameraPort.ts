@@ -14,6 +14,8 @@ export interface CameraControllerSettings {
 /** Whose recording this is, written beside the file so a take interrupted by a crash finds its project again. */
 export interface RecordingTarget {
   projectId: number;
+  /** Called when the take ended by itself because storage ran out; stopping it then gives what fitted. */
+  onOutOfRoom?: () => void;
 }
 
 /** A finished take: the file in app storage (outside the documents folder) and its media type. */
@@ -22,6 +24,8 @@ export interface RecordedVideo {
   mimeType: string;
   /** Drops the crash note of the take; call it once the file has been filed into its project. */
   settle(): Promise<void>;
+  /** Storage ran out: the take ends with its last chunk that fitted. */
+  endedForLackOfRoom?: boolean;
 }
 
 /**

@@ -21,6 +21,8 @@ import type { GalleryPort } from './GalleryPort';
 import type { VideoPlayerPort } from './VideoPlayerPort';
 import type { SharedScriptPort } from './SharedScriptPort';
 import type { SpeechRecognitionPort } from './SpeechRecognitionPort';
+import type { SyncStorePort } from './SyncStorePort';
+import type { StorageSpacePort } from './StorageSpacePort';
 
 /** The device facilities the app runs on, one adapter per port, chosen once at start-up. */
 export interface Platform {
@@ -35,6 +37,10 @@ export interface Platform {
   storagePermission: StoragePermissionPort;
   cameraInfoChannel: MethodChannel;
   lifecycle: AppLifecyclePort;
+  /** Synchronous writes for the unsaved-edit journal. */
+  syncStore: SyncStorePort;
+  /** Room left in the app's storage. */
+  storageSpace: StorageSpacePort;
   orientation: OrientationPort;
   systemBars: SystemBarsPort;
   /** The window's top and bottom system insets in logical pixels, and their changes. */

@@ -117,6 +117,7 @@ export function setupLocator(
         cameras: platform.cameras,
         cameraInfo: new KestroCamera(),
         lifecycle: platform.lifecycle,
+        syncStore: platform.syncStore,
         crashLog: registry.get(AnalyticsManager),
       })
         .withMediaProbe({

@@ -80,9 +80,12 @@ export interface StoredVideoRecord {
 }
 
 /** A record of the "PrompterProjectStore" collection. */
+/** A project's key as IndexedDB holds it; older or foreign records may hold a string or an array. */
+export type StoredProjectKey = number | string | (number | string)[];
+
 export interface StoredPrompterProject {
   /** Absent until the database assigns one on the first write. */
-  id?: number;
+  id?: StoredProjectKey;
   name: string;
   sampleText: string;
   /** Microseconds since the Unix epoch. */
@@ -94,6 +97,8 @@ export interface StoredPrompterProject {
   selectedCountdownIndex: number;
   speedPerMs: number;
   settings: StoredPrompterSettings;
+  /** Counts the project's writes; a save based on an older revision is refused. Absent in older records. */
+  revision?: number;
 }
 
 export interface StoredKeyValue {

@@ -6,6 +6,7 @@ interface SyncAccessHandle {
   write(data: Uint8Array, options: { at: number }): number;
   flush(): void;
   getSize(): number;
+  truncate(size: number): void;
   close(): void;
 }
 
@@ -34,11 +35,21 @@ async function serve(request: RecordingWorkerRequest): Promise<void> {
     case 'write': {
       if (!handle) throw new Error('The recording file is not open');
       const bytes = new Uint8Array(request.data);
-      let at = handle.getSize();
-      for (let done = 0; done < bytes.length; ) {
-        const written = handle.write(bytes.subarray(done), { at });
-        done += written;
-        at += written;
+      const start = handle.getSize();
+      let at = start;
+      try {
+        for (let done = 0; done < bytes.length; ) {
+          const written = handle.write(bytes.subarray(done), { at });
+          // Chromium writes nothing and returns 0, rather than throwing, when the quota is reached.
+          if (written === 0) throw new DOMException('No room left for the recording', 'QuotaExceededError');
+          done += written;
+          at += written;
+        }
+      } catch (error) {
+        // A chunk half on disk would leave a broken file end: the file keeps whole chunks only.
+        handle.truncate(start);
+        handle.flush();
+        throw error;
       }
       // Each chunk reaches the disk before the next one: a crash loses at most the chunk in flight.
       handle.flush();

@@ -13,4 +13,23 @@ export class WebAppLifecycle implements AppLifecyclePort {
       window.removeEventListener('pagehide', listener);
     };
   }
+
+  onLeave(listener: () => void): () => void {
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') listener();
+    };
+    const run = () => listener();
+    document.addEventListener('visibilitychange', onVisibility);
+    // Chromium freezes (and may later discard) background tabs without any unload event.
+    document.addEventListener('freeze', run);
+    window.addEventListener('pagehide', run);
+    // Capture phase: this runs before the router's own popstate listener draws the next screen.
+    window.addEventListener('popstate', run, true);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      document.removeEventListener('freeze', run);
+      window.removeEventListener('pagehide', run);
+      window.removeEventListener('popstate', run, true);
+    };
+  }
 }

@@ -59,6 +59,7 @@ export class WebCameraRecording {
     private readonly _fileSystem: FileSystemPort,
     readonly filePath: string,
     readonly mimeType: string,
+    onOutOfRoom: (() => void) | undefined,
   ) {
     _recorder.ondataavailable = (event) => {
       if (event.data.size === 0) return;
@@ -68,6 +69,7 @@ export class WebCameraRecording {
               // Storage full or gone: what was written so far stays, the rest cannot be kept.
               this._writeError = error;
               if (_recorder.state !== 'inactive') _recorder.stop();
+              if (isOutOfRoom(error)) onOutOfRoom?.();
             })
           : undefined,
       );
@@ -97,7 +99,7 @@ export class WebCameraRecording {
       videoKeyFrameIntervalDuration: RECORDING_TIMESLICE_MS,
     };
     const recorder = new MediaRecorder(stream, options);
-    const take = new WebCameraRecording(recorder, file, fileSystem, path, mimeType);
+    const take = new WebCameraRecording(recorder, file, fileSystem, path, mimeType, target.onOutOfRoom);
     recorder.start(RECORDING_TIMESLICE_MS);
     return take;
   }
@@ -121,14 +123,19 @@ export class WebCameraRecording {
    */
   async stop(): Promise<RecordedVideo | undefined> {
     await this.finish();
-    if (this._writeError !== null) throw this._writeError;
+    const outOfRoom = isOutOfRoom(this._writeError);
+    if (this._writeError !== null && !outOfRoom) throw this._writeError;
     const notePath = recordingNotePath(this.filePath);
     if ((await this._fileSystem.size(this.filePath)) === 0) {
       await this._fileSystem.remove(this.filePath);
       await this._fileSystem.remove(notePath);
+      // Nothing fitted: say so, rather than report an empty take.
+      if (outOfRoom) throw this._writeError;
       return undefined;
     }
     return {
+      // The file holds whole chunks only (the worker cuts a chunk that did not fit): a normal, shorter take.
+      endedForLackOfRoom: outOfRoom,
       filePath: this.filePath,
       mimeType: this.mimeType,
       settle: async () => {
@@ -157,4 +164,8 @@ function videoBitRate(stream: MediaStream): number {
   const pixels = (settings.width ?? 1280) * (settings.height ?? 720);
   const frameRate = settings.frameRate ?? 30;
   return Math.round(Math.min(40_000_000, Math.max(2_500_000, pixels * frameRate * 0.08)));
+}
+
+function isOutOfRoom(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'QuotaExceededError';
 }

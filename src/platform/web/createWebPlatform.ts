@@ -25,6 +25,8 @@ import { WebFileShare } from './WebFileShare';
 import { WebGallery } from './WebGallery';
 import { WebVideoPlayer } from './WebVideoPlayer';
 import { WebWindowInsets } from './WebWindowInsets';
+import { WebSyncStore } from './WebSyncStore';
+import { WebStorageSpace } from './WebStorageSpace';
 
 /** The browser's adapters of every port. */
 export function createWebPlatform(): Platform {
@@ -43,6 +45,8 @@ export function createWebPlatform(): Platform {
     storagePermission: new WebCameraRollPermission(),
     cameraInfoChannel: new WebCameraInfoChannel(),
     lifecycle: new WebAppLifecycle(),
+    syncStore: new WebSyncStore(),
+    storageSpace: new WebStorageSpace(),
     orientation: new WebOrientation(),
     systemBars: new WebSystemBars(),
     windowInsets: new WebWindowInsets(),

@@ -1,4 +1,5 @@
-import { IonPage } from '@ionic/react';
+import { tr } from '../../core/localization/strings';
+import { IonPage, IonAlert } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
@@ -98,8 +99,37 @@ export const PrompterScreen = observer(function PrompterScreen() {
           )}
         <PrompterSettingsSheet isOpen={vm.isSettingsOpen} onClosed={() => vm.settingsSheetClosed()} readingPace={() => vm.readingPaceAtSpeed} />
         <LoadingOverlay visible={vm.overlayScreen.isVisible} />
+        <SaveChoiceAlert vm={vm} />
       </div>
     </IonPage>
+  );
+});
+
+/** Another window changed or deleted this project: the user chooses what is kept. */
+const SaveChoiceAlert = observer(function SaveChoiceAlert({ vm }: { vm: PrompterViewModel }) {
+  const choice = vm.saveChoice;
+  const [dismissed, setDismissed] = useState<string | null>(null);
+  const open = choice !== null && dismissed !== choice;
+  const buttons =
+    choice === 'deleted'
+      ? [
+          { text: tr('save_deleted_discard'), role: 'cancel', handler: () => setDismissed(choice) },
+          { text: tr('save_deleted_keep'), handler: () => void vm.chooseVersion('both') },
+        ]
+      : [
+          { text: tr('save_conflict_keep_both'), handler: () => void vm.chooseVersion('both') },
+          { text: tr('save_conflict_keep_mine'), handler: () => void vm.chooseVersion('mine') },
+        ];
+  return (
+    <IonAlert
+      isOpen={open}
+      backdropDismiss={false}
+      cssClass="prompter-save-choice"
+      header={tr(choice === 'deleted' ? 'save_deleted_title' : 'save_conflict_title')}
+      message={tr(choice === 'deleted' ? 'save_deleted_text' : 'save_conflict_text')}
+      buttons={buttons}
+      data-testid="save-choice"
+    />
   );
 });
 

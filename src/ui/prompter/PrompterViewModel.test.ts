@@ -15,7 +15,14 @@ async function rig({ keyboard = 0 } = {}) {
   const saves: { forceSave?: boolean }[] = [];
   let closed = 0;
   const services: PrompterServices = {
-    projectManager: { currentPrompterProject: project, saveCurrent: async (options = {}) => void saves.push(options) },
+    projectManager: {
+      currentPrompterProject: project,
+      saveCurrent: async (options = {}) => void saves.push(options),
+      writeJournal: () => {},
+      saveProblem: null,
+      keepThisVersion: async () => {},
+      keepBothVersions: async () => {},
+    },
     orientation: new OrientationStore(),
     haptics: { vibrate: () => {} },
     keyboard: { read: () => keyboard, onChange: () => () => {} },
@@ -79,18 +86,17 @@ describe('the prompter screen', () => {
     vm.dispose();
   });
 
-  it('keeps every edit in the project and asks for one save when typing pauses', async () => {
+  it('hands every edit to the project manager at once, and journals before the forced save on leaving', async () => {
     const { vm, project, saves } = await rig();
-    const edits = [createExampleDocument(), createExampleDocument(), createExampleDocument()];
-    for (const edit of edits) {
-      vm.documentChanged(edit);
-      vi.advanceTimersByTime(500);
-    }
-    expect(project.document).toBe(edits[2]);
-    expect(saves).toEqual([]);
-    vi.advanceTimersByTime(1500);
-    expect(saves).toEqual([{}]);
+    const edits = [createExampleDocument(), createExampleDocument()];
+    for (const edit of edits) vm.documentChanged(edit);
+    expect(project.document).toBe(edits[1]);
+    expect(saves).toEqual([{}, {}]);
+    const order: string[] = [];
+    vi.spyOn(vm.projectManager, 'writeJournal').mockImplementation(() => void order.push('journal'));
+    vi.spyOn(vm.projectManager, 'saveCurrent').mockImplementation(async (options) => void order.push(options?.forceSave ? 'forced' : 'unforced'));
     vm.dispose();
+    expect(order).toEqual(['journal', 'forced']);
   });
 
   it('keeps the duration while the keyboard squeezes the script, and follows the layout otherwise', async () => {

@@ -13,6 +13,7 @@ import { AnalyticsEvents } from '../../kit/managers/analytics/AnalyticsEvents';
 import { HandleQuarterTurns } from '../../product/helper/orientation/HandleQuarterTurns';
 import { cameraFailureMessageKey, type CameraManager } from '../../product/manager/prompter/CameraManager';
 import type { CurrentProjectSource } from '../../product/manager/prompter/CurrentProjectSource';
+import { SaveHeldError, type SaveProblem } from '../../product/manager/project/PrompterProjectManager';
 import { DocumentLayoutKey } from '../../product/manager/prompter/DocumentLayout';
 import { PrompterManager } from '../../product/manager/prompter/PrompterManager';
 import type { FrameClock } from '../../product/manager/prompter/ScrollViewPort';
@@ -27,6 +28,12 @@ import { PrompterRemoteControl } from './remote/PrompterRemoteControl';
 /** The current project and its saving. */
 export interface PrompterProjects extends CurrentProjectSource {
   saveCurrent(options?: { forceSave?: boolean }): Promise<void>;
+  /** Puts the unsaved state where the next start finds it, synchronously. */
+  writeJournal(): void;
+  /** Why changes are not being stored, when they are not. */
+  readonly saveProblem: SaveProblem | null;
+  keepThisVersion(): Promise<void>;
+  keepBothVersions(): Promise<void>;
 }
 
 export interface PrompterServices {
@@ -62,9 +69,6 @@ export interface PrompterVoiceServices {
   frameClock: FrameClock;
 }
 
-/** A pause in typing this long asks for an unforced save, ms. */
-const EDIT_SAVE_PAUSE_MS = 1500;
-
 const captureOrientationOf = (orientation: DeviceOrientation): CaptureOrientation =>
   orientation === 'landscapeLeft' || orientation === 'landscapeRight' ? orientation : 'portraitUp';
 
@@ -95,7 +99,6 @@ export class PrompterViewModel extends ViewModel {
   captureOrientation: DeviceOrientation = 'portraitUp';
 
   private settingsClosed: (() => void) | null = null;
-  private editSaveTimer: ReturnType<typeof setTimeout> | null = null;
   private stopKeyboard: (() => void) | null = null;
   private disposed = false;
 
@@ -124,6 +127,7 @@ export class PrompterViewModel extends ViewModel {
       prompterScreenGradient: computed,
       previewQuarterTurns: computed,
       showTopPanel: computed,
+      saveChoice: computed,
       changePage: action('_PrompterViewModel.changePage'),
       editorFocusChanged: action('_PrompterViewModel.editorFocusChanged'),
       showToolbarOverlay: action('_PrompterViewModel.showToolbarOverlay'),
@@ -223,6 +227,7 @@ export class PrompterViewModel extends ViewModel {
     this.setKeyboardHeight(keyboard.read());
     this.stopKeyboard = keyboard.onChange(() => this.setKeyboardHeight(keyboard.read()));
     if (camera) this.watchCamera(camera);
+    this.watchSaving();
   }
 
   override dispose(): void {
@@ -232,7 +237,8 @@ export class PrompterViewModel extends ViewModel {
     this.settingsClosed?.();
     this.prompter?.dispose();
     this.voice?.dispose();
-    // Leaving the screen stores the script as it is now.
+    // Leaving the screen stores the script as it is now; the journal first, since the write may not commit.
+    this.services.projectManager.writeJournal();
     void this.saveProjectForce();
     this.services.screenClosed();
   }
@@ -241,17 +247,10 @@ export class PrompterViewModel extends ViewModel {
     this.selectedPage = page;
   }
 
-  /**
-   * Every edit of the script. Editing ends with a forced save; meanwhile a pause in typing asks
-   * for an unforced one, so that a page the browser discards mid-edit loses little.
-   */
+  /** Every edit of the script; the project manager writes the edits together, shortly after. */
   documentChanged(doc: ProseMirrorNode): void {
     this.project.document = doc;
-    if (this.editSaveTimer !== null) clearTimeout(this.editSaveTimer);
-    this.editSaveTimer = setTimeout(() => {
-      this.editSaveTimer = null;
-      this.services.projectManager.saveCurrent().catch((error: unknown) => this.services.crashLog(`Prompter - save failed: ${String(error)}`));
-    }, EDIT_SAVE_PAUSE_MS);
+    this.services.projectManager.saveCurrent().catch((error: unknown) => this.services.crashLog(`Prompter - save failed: ${String(error)}`));
   }
 
   editorFocusChanged(focused: boolean): void {
@@ -275,13 +274,29 @@ export class PrompterViewModel extends ViewModel {
   }
 
   async saveProjectForce(): Promise<void> {
-    if (this.editSaveTimer !== null) clearTimeout(this.editSaveTimer);
-    this.editSaveTimer = null;
     try {
       await this.services.projectManager.saveCurrent({ forceSave: true });
     } catch (error) {
       this.services.crashLog(`Prompter - forced save failed: ${String(error)}`);
-      if (!this.disposed) this.services.showToast(tr('toast_general_fail'), 6);
+      // A held save is told about by its own message (watchSaving).
+      if (!this.disposed && !(error instanceof SaveHeldError)) this.services.showToast(tr('toast_general_fail'), 6);
+    }
+  }
+
+  /** The save problem the screen shows as a choice: a conflict, or the project deleted elsewhere. */
+  get saveChoice(): 'conflict' | 'deleted' | null {
+    const kind = this.services.projectManager.saveProblem?.kind;
+    return kind === 'conflict' || kind === 'deleted' ? kind : null;
+  }
+
+  /** The user's answer to `saveChoice`. */
+  async chooseVersion(choice: 'mine' | 'both'): Promise<void> {
+    const projects = this.services.projectManager;
+    try {
+      await (choice === 'mine' ? projects.keepThisVersion() : projects.keepBothVersions());
+    } catch (error) {
+      this.services.crashLog(`Prompter - keeping the versions failed: ${String(error)}`);
+      this.services.showToast(tr('toast_general_fail'), 6);
     }
   }
 
@@ -344,7 +359,23 @@ export class PrompterViewModel extends ViewModel {
     await this.services.openExport(this.ctx, record.id);
   }
 
+  private watchSaving(): void {
+    this.addReaction(
+      reaction(
+        () => this.services.projectManager.saveProblem?.kind,
+        (kind) => kind === 'storageFull' && this.services.showToast(tr('storage_full_edit_not_saved'), 6),
+      ),
+    );
+  }
+
   private watchCamera(camera: CameraManager): void {
+    // Storage about to run out: the run ends as if the user stopped it, and the take is kept.
+    this.addReaction(
+      reaction(
+        () => camera.storageRunningOut,
+        (runningOut) => runningOut && this.prompter?.clickStopPrompter(),
+      ),
+    );
     this.addReaction(
       reaction(
         () => camera.cameraFailure,

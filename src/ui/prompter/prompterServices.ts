@@ -26,7 +26,8 @@ export function prompterServicesFromLocator(): PrompterServices {
     orientation: locator.get(OrientationStore),
     haptics: platform.haptics,
     keyboard: platform.keyboardInset,
-    createCamera: (orientation) => new CameraManager({ projectManager, cameraPort: platform.camera, orientation, crashLog: crashLog() }),
+    createCamera: (orientation) =>
+      new CameraManager({ projectManager, cameraPort: platform.camera, orientation, storage: platform.storageSpace, crashLog: crashLog() }),
     screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     nextFrame: (run) => void requestAnimationFrame(() => run()),
     logPageview: (name) => screenAnalytics.logPageview(name),

@@ -155,10 +155,16 @@ describe('PrompterExportViewModel', () => {
     expect(vm.isBurning).toBe(false);
   });
 
+  const NOT_MADE = 'Video did not created. You may get help via Chat Support.';
   it.each([
-    ['throws', async () => Promise.reject(new DisplayException('VIDEO - encoder failed'))],
-    ['reports no success', async () => false],
-  ])('a burn that %s closes the overlay, says the video was not made, delivers nothing unasked and offers the bare recording', async (_name, burn) => {
+    ['throws', async () => Promise.reject(new DisplayException('VIDEO - encoder failed')), NOT_MADE],
+    ['reports no success', async () => false, NOT_MADE],
+    [
+      'runs out of room',
+      async () => Promise.reject(new DisplayException('VIDEO - write failed', new DOMException('full', 'QuotaExceededError'))),
+      'There is not enough storage to export this video. Nothing stored was deleted. Free some space and try again.',
+    ],
+  ])('a burn that %s closes the overlay, says why the video was not made, delivers nothing unasked and offers the bare recording', async (_name, burn, message) => {
     const { vm, ffmpeg, delivered, toasts, toastActions, services } = exportScreen({ canShare: true });
     ffmpeg.addWatermark.mockImplementation(burn);
     vm.clickSetWatermark(false);
@@ -166,7 +172,7 @@ describe('PrompterExportViewModel', () => {
 
     expect(ffmpeg.addWatermark).toHaveBeenCalledTimes(1);
     expect(delivered).toEqual([]);
-    expect(toasts()).toEqual(['Video did not created. You may get help via Chat Support.']);
+    expect(toasts()).toEqual([message]);
     expect(services.eventExportDone).not.toHaveBeenCalled();
     expect(vm.isBurning).toBe(false);
 

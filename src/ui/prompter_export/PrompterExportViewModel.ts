@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable } from 'mobx';
+import { isQuotaExceeded } from '../../product/manager/database/projectSaveErrors';
 import { tr } from '../../core/localization/strings';
 import type { DownloadPort } from '../../core/ports/DownloadPort';
 import type { FileSharePort } from '../../core/ports/FileSharePort';
@@ -181,12 +182,13 @@ export class PrompterExportViewModel extends ViewModel {
         return;
       }
       if (withWatermark && !(await this.services.fileSystem.exists(watermarkVideoPath))) {
-        const burned = await this._burn(videoPath, watermarkVideoPath);
+        const burnt = await this._burn(videoPath, watermarkVideoPath);
         // Closed meanwhile: the burn was canceled, nothing pops up on another screen.
         if (this._disposed) return;
         // The user asked for the watermark: a failed burn delivers nothing unasked, but offers the bare video.
-        if (!burned) {
-          void this.services.alerts._showToastBase(this.ctx, tr('export_msg_burn_error'), {
+        // The recording itself is untouched; only the unfinished copy is gone.
+        if (burnt !== 'done') {
+          void this.services.alerts._showToastBase(this.ctx, tr(burnt === 'noRoom' ? 'storage_full_export' : 'export_msg_burn_error'), {
             duration: BURN_ERROR_TOAST_SECONDS,
             action: { text: tr('export_without_watermark'), run: () => void this._exportWithoutWatermark(type, videoPath) },
           });
@@ -244,16 +246,17 @@ export class PrompterExportViewModel extends ViewModel {
     this.routes.screenClosed(exportPath(this.record.id), this._exported);
   }
 
-  private async _burn(videoPath: string, watermarkVideoPath: string): Promise<boolean> {
+  private async _burn(videoPath: string, watermarkVideoPath: string): Promise<'done' | 'failed' | 'noRoom'> {
     this.setBurning(true);
     this._startAnimation();
     const abort = new AbortController();
     this._burnAbort = abort;
     try {
-      return await this.services.ffmpeg().addWatermark(videoPath, watermarkVideoPath, this._durationMs(), { signal: abort.signal });
+      return (await this.services.ffmpeg().addWatermark(videoPath, watermarkVideoPath, this._durationMs(), { signal: abort.signal })) ? 'done' : 'failed';
     } catch (error) {
-      if (!abort.signal.aborted) this.services.crashLog(`export - watermark burn failed: ${describe(error)}`);
-      return false;
+      if (abort.signal.aborted) return 'failed';
+      this.services.crashLog(`export - watermark burn failed: ${describe(error)}`);
+      return isQuotaExceeded(error) ? 'noRoom' : 'failed';
     } finally {
       this._burnAbort = null;
       await this._reverseAnimation();

@@ -4,7 +4,7 @@ import { kestroSchema } from '../script/kestroSchema';
 import { paragraphFromAttributedText } from '../script/paragraphText';
 import { AttributedText } from '../script/AttributedText';
 import { paragraphToPromptNode, promptNodeToParagraph } from '../script/kestroConversion';
-import type { StoredPrompterProject } from '../stored';
+import type { StoredPrompterProject, StoredProjectKey } from '../stored';
 import { asStoredObject, readDate, readList, readNumber, readObject, readString, toMicroseconds } from '../storedRead';
 import { PromptNode } from './PromptNode';
 import { PrompterSettingsStore } from './PrompterSettingsStore';
@@ -22,6 +22,13 @@ export interface PrompterProjectStoreOptions {
 export class PrompterProjectStore {
   /** Assigned by the database on the first write. */
   id: number | undefined = undefined;
+  /**
+   * The record's key when it is not the plain number `id` (a string or an array written by
+   * something else); saves and deletes use it so that the record is neither copied nor left behind.
+   */
+  storedKey: StoredProjectKey | undefined = undefined;
+  /** The stored revision this object was read at or last written as; 0 before the first write. */
+  revision = 0;
   name = '';
   sampleText = '';
   date: Date = new Date();
@@ -130,8 +137,10 @@ export class PrompterProjectStore {
       selectedCountdownIndex: this.selectedCountdownIndex,
       speedPerMs: this.speedPerMs,
       settings: this.settings.toStored(),
+      revision: this.revision,
     };
-    if (this.id !== undefined) stored.id = this.id;
+    const key = this.storedKey ?? this.id;
+    if (key !== undefined) stored.id = key;
     return stored;
   }
 
@@ -142,8 +151,10 @@ export class PrompterProjectStore {
       selectedCountdownIndex: readNumber(source, 'selectedCountdownIndex', 0),
       speedPerMs: readNumber(source, 'speedPerMs', 0.05),
     });
-    const id = source.id;
-    project.id = typeof id === 'number' && Number.isFinite(id) ? id : undefined;
+    const key = readProjectKey(source.id);
+    project.id = key === undefined ? undefined : numericId(key);
+    if (key !== undefined && typeof key !== 'number') project.storedKey = key;
+    project.revision = readNumber(source, 'revision', 0);
     project.date = readDate(source, 'date');
     project.lastUpdate = readDate(source, 'lastUpdate');
     project.promptNodes = readList(source, 'promptNodes', PromptNode.fromStored);
@@ -153,4 +164,22 @@ export class PrompterProjectStore {
     project.setSettings(PrompterSettingsStore.fromStored(readObject(source, 'settings')));
     return project;
   }
+}
+
+function isKeyPart(value: unknown): value is number | string {
+  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';
+}
+
+/** The stored key, when it is one IndexedDB could have written. */
+function readProjectKey(raw: unknown): StoredProjectKey | undefined {
+  if (isKeyPart(raw)) return raw;
+  if (Array.isArray(raw) && raw.length > 0 && raw.every(isKeyPart)) return raw as (number | string)[];
+  return undefined;
+}
+
+/** The number that names the project (and its folder): the key itself, a decimal string, or an array's first such part. */
+function numericId(key: StoredProjectKey): number | undefined {
+  const part = Array.isArray(key) ? key[0] : key;
+  if (typeof part === 'number') return part;
+  return part !== undefined && /^\d+$/.test(part.trim()) ? Number(part.trim()) : undefined;
 }

@@ -1,9 +1,12 @@
-import type { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import type { StoredPrompterProject, StoredProjectKey } from '../../../data/model/stored';
+import type { Table } from 'dexie';
 import { AppSettings } from '../../../data/model/settings/AppSettings';
 import { deviceLanguage } from '../../../core/localization/languagePart';
 import { debugPrint } from '../../../kit/helper/debugPrint';
 import { KestroDatabase, type DatabaseEngine } from './KestroDatabase';
 import { PrompterProjectBox } from './PrompterProjectBox';
+import { ProjectConflictError, ProjectDeletedError } from './projectSaveErrors';
 
 /** Unnamed projects are called this, a blank and their id ("Project 7"). */
 export const DEFAULT_PROJECT_NAME_PREFIX = 'Project';
@@ -92,21 +95,32 @@ export class DatabaseManager {
   async addPrompterProject(project: PrompterProjectStore): Promise<PrompterProjectStore> {
     const table = this.database.PrompterProjectStore;
     await this.database.transaction('rw', table, async () => {
-      const id = await table.put(project.toStored());
-      project.id = id;
-      if (project.name === '') project.setName(`${DEFAULT_PROJECT_NAME_PREFIX} ${id}`);
+      project.revision = 1;
+      const key = await table.put(project.toStored());
+      if (typeof key === 'number') project.id = key;
+      if (project.name === '') project.setName(`${DEFAULT_PROJECT_NAME_PREFIX} ${String(project.id ?? key)}`);
       await table.put(project.toStored());
     });
     return project;
   }
 
-  /** Writes the project; resolves once the transaction has committed. */
-  async savePrompterProject(project: PrompterProjectStore): Promise<void> {
+  /**
+   * Writes the project as its next revision; resolves once the transaction has committed.
+   * Rejects without writing when the stored record moved on (ProjectConflictError) or is gone
+   * (ProjectDeletedError). `overwrite` takes over whatever revision is stored instead.
+   */
+  async savePrompterProject(project: PrompterProjectStore, { overwrite = false }: { overwrite?: boolean } = {}): Promise<void> {
     const table = this.database.PrompterProjectStore;
+    const key = projectKey(project);
+    if (key === undefined) throw new Error('The project has not been stored yet.');
     await this.database.transaction('rw', table, async () => {
-      project.lastUpdate = new Date();
+      const storedRevision = await checkRevision(table, key, project, overwrite);
       project.fillPromptNodes();
-      await table.put(project.toStored());
+      const record = { ...project.toStored(), lastUpdate: toMicros(new Date()), revision: storedRevision + 1 };
+      await table.put(record);
+      // The object learns its new state only with the write in hand, so a refused save leaves it as it was.
+      project.lastUpdate = new Date(record.lastUpdate / 1000);
+      project.revision = record.revision;
     });
   }
 
@@ -119,15 +133,46 @@ export class DatabaseManager {
   }
 
   async deletePrompterProject(project: PrompterProjectStore): Promise<void> {
-    if (project.id === undefined) return;
+    const key = projectKey(project);
+    if (key === undefined) return;
     const table = this.database.PrompterProjectStore;
-    const id = project.id;
     await this.database.transaction('rw', table, async () => {
-      await table.delete(id);
+      await table.delete(key);
     });
+  }
+
+  /** The stored record of a project, as it is now; undefined when there is none. */
+  async readPrompterProject(project: PrompterProjectStore): Promise<PrompterProjectStore | undefined> {
+    const key = projectKey(project);
+    return key === undefined ? undefined : this.prompterProjectBox.get(key);
   }
 
   prompterProjectsCount(): Promise<number> {
     return this.prompterProjectBox.count();
   }
+}
+
+function projectKey(project: PrompterProjectStore): StoredProjectKey | undefined {
+  return project.storedKey ?? project.id;
+}
+
+function toMicros(date: Date): number {
+  return date.getTime() * 1000;
+}
+
+/**
+ * Inside the save's transaction: the stored revision the write builds on. A save never
+ * overwrites a newer revision unasked, and never writes back a project deleted meanwhile.
+ */
+async function checkRevision(
+  table: Table<StoredPrompterProject, StoredProjectKey>,
+  key: StoredProjectKey,
+  project: PrompterProjectStore,
+  overwrite: boolean,
+): Promise<number> {
+  const stored = await table.get(key);
+  if (stored === undefined) throw new ProjectDeletedError();
+  const storedRevision = stored.revision ?? 0;
+  if (!overwrite && storedRevision !== project.revision) throw new ProjectConflictError(PrompterProjectStore.fromStored(stored));
+  return storedRevision;
 }

@@ -1,5 +1,5 @@
 import Dexie, { type Table } from 'dexie';
-import type { StoredAppSettings, StoredPrompterProject } from '../../../data/model/stored';
+import type { StoredAppSettings, StoredPrompterProject, StoredProjectKey } from '../../../data/model/stored';
 
 /** Where the database engine comes from: the browser's IndexedDB, or an in-memory one in Node tests. */
 export interface DatabaseEngine {
@@ -9,7 +9,7 @@ export interface DatabaseEngine {
 
 /** The app's IndexedDB database with its two collections. */
 export class KestroDatabase extends Dexie {
-  PrompterProjectStore!: Table<StoredPrompterProject, number>;
+  PrompterProjectStore!: Table<StoredPrompterProject, StoredProjectKey>;
   AppSettings!: Table<StoredAppSettings, number>;
 
   constructor(name: string, engine: DatabaseEngine = {}) {

@@ -1,6 +1,6 @@
 import { liveQuery, type Table } from 'dexie';
 import { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
-import type { StoredPrompterProject } from '../../../data/model/stored';
+import type { StoredPrompterProject, StoredProjectKey } from '../../../data/model/stored';
 
 function byNewest(key: 'date' | 'lastUpdate') {
   return (a: PrompterProjectStore, b: PrompterProjectStore) =>
@@ -9,7 +9,7 @@ function byNewest(key: 'date' | 'lastUpdate') {
 
 /** The project collection, as the home screen and the project manager query it. */
 export class PrompterProjectBox {
-  constructor(private readonly table: Table<StoredPrompterProject, number>) {}
+  constructor(private readonly table: Table<StoredPrompterProject, StoredProjectKey>) {}
 
   /** Every project, newest first. */
   async sortByDateDesc(): Promise<PrompterProjectStore[]> {
@@ -23,7 +23,7 @@ export class PrompterProjectBox {
     return all.map((raw) => PrompterProjectStore.fromStored(raw)).sort(byNewest('lastUpdate'))[0];
   }
 
-  async get(id: number): Promise<PrompterProjectStore | undefined> {
+  async get(id: StoredProjectKey): Promise<PrompterProjectStore | undefined> {
     const raw = await this.table.get(id);
     return raw ? PrompterProjectStore.fromStored(raw) : undefined;
   }

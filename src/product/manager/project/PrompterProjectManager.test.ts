@@ -14,6 +14,8 @@ import { NodeAssetLoader } from '../../../platform/node/NodeAssetLoader';
 import { NodeFileSystem } from '../../../platform/node/NodeFileSystem';
 import { DatabaseManager } from '../database/DatabaseManager';
 import { FileManager } from '../files/FileManager';
+import { MemorySyncStore } from '../../../core/ports/SyncStorePort';
+import { kestroSchema } from '../../../data/model/script/kestroSchema';
 import { PrompterProjectManager } from './PrompterProjectManager';
 import type { RenameSheetPresenter } from './RenameSheetPresenter';
 
@@ -47,7 +49,7 @@ interface Rig {
 const rigs: Rig[] = [];
 
 async function rig(
-  options: { cameras?: CameraDescription[]; answers?: Record<string, string | null>; base?: string; idb?: IDBFactory } = {},
+  options: { cameras?: CameraDescription[]; answers?: Record<string, string | null>; base?: string; idb?: IDBFactory; syncStore?: MemorySyncStore } = {},
 ): Promise<Rig> {
   const base = options.base ?? (await mkdtemp(join(tmpdir(), 'kestro-pm-')));
   const crashes: string[] = [];
@@ -64,10 +66,11 @@ async function rig(
   const manager = await new PrompterProjectManager({
     cameras: cameraList,
     cameraInfo: new KestroCamera(() => info),
-    lifecycle: { onHidden: (l) => (hidden.push(l), () => {}) },
+    lifecycle: { onHidden: () => () => {}, onLeave: (l) => (hidden.push(l), () => {}) },
+    syncStore: options.syncStore ?? new MemorySyncStore(),
     crashLog,
   }).init(files, database);
-  const r = { base, files, database, manager, crashes, hide: () => hidden.forEach((l) => l()), idb, info };
+  const r = { base, files, database, manager, crashes, hide: () => hidden.forEach((l) => l()), idb, info, syncStore: options.syncStore };
   rigs.push(r);
   return r;
 }
@@ -139,27 +142,24 @@ describe('PrompterProjectManager: creating projects', () => {
 });
 
 describe('PrompterProjectManager: saving', () => {
-  it('writes on every fourth unforced request, and at once when forced', async () => {
+  it('coalesces unforced requests into one write of the last state, and writes at once when forced', async () => {
     const r = await rig();
     const project = await r.manager.createPrompterProject();
+    const saveSpy = vi.spyOn(r.database, 'savePrompterProject');
     for (const n of [1, 2, 3]) {
       project.setName(`unforced ${n}`);
       await r.manager.saveCurrent();
-      expect((await stored(r, project))?.name).toBe('Project 1');
     }
-    project.setName('unforced 4');
-    await r.manager.saveCurrent();
-    await vi.waitFor(async () => expect((await stored(r, project))?.name).toBe('unforced 4'));
+    await vi.waitFor(async () => expect((await stored(r, project))?.name).toBe('unforced 3'));
+    expect(saveSpy).toHaveBeenCalledTimes(1);
 
-    project.setName('unforced 5');
-    await r.manager.saveCurrent();
     project.setName('forced');
     await r.manager.saveCurrent({ forceSave: true });
     expect((await stored(r, project))?.name).toBe('forced');
-    expect(r.manager.saveCounter).toBe(0);
+    expect(r.manager.hasUnsavedChanges).toBe(false);
   });
 
-  it('writes held-back changes when the page is hidden', async () => {
+  it('writes held-back changes when the page goes away', async () => {
     const r = await rig();
     const project = await r.manager.createPrompterProject();
     project.setName('typed before closing');
@@ -184,18 +184,48 @@ describe('PrompterProjectManager: saving', () => {
     await r.manager.showProjectNameAlert(presenter, project);
     expect(project.name).toBe('Project 1 renamed');
     expect(closed).toBe(1);
-    expect(saveSpy).toHaveBeenCalledTimes(1);
     await vi.waitFor(async () => expect((await stored(r, project))?.name).toBe('Project 1 renamed'));
+    expect(saveSpy).toHaveBeenCalledTimes(1);
   });
 
-  it('deletes the project folder and its record', async () => {
+  it('deletes the project record, then its folder', async () => {
     const r = await rig();
     const project = await r.manager.createPrompterProject();
     const folder = await r.files.getPrompterProjectFolder(project.id!);
     await r.files.fileSystem.writeFile(await r.files.prompterFilePath(project.id!, '5.mp4'), new Uint8Array([1]));
     await r.manager.deleteProject(project);
     expect(await r.files.fileSystem.exists(folder)).toBe(false);
-    await vi.waitFor(async () => expect(await r.database.prompterProjectsCount()).toBe(0));
+    expect(await r.database.prompterProjectsCount()).toBe(0);
+  });
+
+  it('keeps the folder and reports the failure when the record cannot be deleted', async () => {
+    const r = await rig();
+    const project = await r.manager.createPrompterProject();
+    const take = await r.files.prompterFilePath(project.id!, '5.mp4');
+    await r.files.fileSystem.writeFile(take, new Uint8Array([1]));
+    vi.spyOn(r.database, 'deletePrompterProject').mockRejectedValueOnce(new Error('locked'));
+    await expect(r.manager.deleteProject(project)).rejects.toThrow('locked');
+    expect(await r.files.fileSystem.exists(take)).toBe(true);
+    expect(await r.database.prompterProjectsCount()).toBe(1);
+  });
+
+  it.each([
+    ['a string', '7'],
+    ['an array', [8]],
+    ['a word', 'imported'],
+  ])('saves and deletes a record whose stored id is %s in place', async (_, key) => {
+    const r = await rig();
+    const blank = await r.manager.createPrompterProject();
+    const raw = { ...blank.toStored(), id: key, name: 'Odd id' };
+    await r.database.database.PrompterProjectStore.put(raw);
+    const odd = (await r.database.prompterProjectBox.sortByDateDesc()).find((p) => p.name === 'Odd id')!;
+    r.manager.selectProject(odd);
+    odd.setName('Odd id, saved');
+    await r.manager.saveCurrent({ forceSave: true });
+    expect(await r.database.prompterProjectsCount()).toBe(2);
+    expect((await r.database.database.PrompterProjectStore.get(key))?.name).toBe('Odd id, saved');
+    await r.manager.deleteProject(odd);
+    expect(await r.database.prompterProjectsCount()).toBe(1);
   });
 });
 
@@ -290,5 +320,125 @@ describe('PrompterProjectManager: cameras', () => {
     const second = await rig({ base, idb, answers: { 'cam-back': 'Main camera' } });
     await vi.waitFor(() => expect(second.database.settings.camaraNames.map((p) => p.value)).toEqual(['Selfie camera', 'Main camera']));
     expect(second.info.asked).toEqual(['cam-back']);
+  });
+});
+
+/** A script of one paragraph. */
+function scriptOf(text: string) {
+  return kestroSchema.nodes.doc.create(null, [kestroSchema.nodes.paragraph.create({ id: 'p1' }, text ? [kestroSchema.text(text)] : [])]);
+}
+
+const storedText = async (r: Rig, id: number) => (await r.database.prompterProjectBox.get(id))?.promptNodes[0]?.kestroAttributedText.text ?? '';
+
+describe('PrompterProjectManager: another window, and the journal', () => {
+  /** Two windows (or a window and the next start) over one database, folder and journal store. */
+  async function twoWindows() {
+    const syncStore = new MemorySyncStore();
+    const a = await rig({ syncStore });
+    const b = await rig({ syncStore, base: a.base, idb: a.idb });
+    const project = await a.manager.createPrompterProject();
+    const inB = (await b.database.prompterProjectBox.get(project.id!))!;
+    b.manager.selectProject(inB);
+    return { a, b, project, inB, syncStore };
+  }
+
+  it('does not overwrite the other window: a conflict holds the save until the user chooses', async () => {
+    const { a, b, project, inB } = await twoWindows();
+    project.document = scriptOf('from A');
+    await a.manager.saveCurrent({ forceSave: true });
+    inB.document = scriptOf('from B');
+    await expect(b.manager.saveCurrent({ forceSave: true })).rejects.toThrow('conflict');
+    expect(b.manager.saveProblem?.kind).toBe('conflict');
+    expect(await storedText(a, project.id!)).toBe('from A');
+    // Held: later edits are not written over A either.
+    await expect(b.manager.saveCurrent({ forceSave: true })).rejects.toThrow('conflict');
+    expect(await storedText(a, project.id!)).toBe('from A');
+  });
+
+  it.each([
+    ['keep both', 'both'],
+    ['keep this version', 'mine'],
+  ])('after a conflict, %s keeps what the user chose and every take', async (_, choice) => {
+    const { a, b, project, inB } = await twoWindows();
+    project.document = scriptOf('from A');
+    await a.manager.saveCurrent({ forceSave: true });
+    inB.document = scriptOf('from B');
+    const takeOfB = new (await import('../../../data/model/prompter/VideoRecord')).VideoRecord();
+    inB.addVideo(takeOfB);
+    await b.manager.saveCurrent({ forceSave: true }).catch(() => {});
+    const id = project.id!;
+    if (choice === 'both') {
+      await b.manager.keepBothVersions();
+      expect(await storedText(a, id)).toBe('from A');
+      expect(await storedText(a, inB.id!)).toBe('from B');
+      expect(inB.id).not.toBe(id);
+      expect((await a.database.prompterProjectBox.get(id))?.videoRecords.map((v) => v.id)).toEqual([takeOfB.id]);
+    } else {
+      await b.manager.keepThisVersion();
+      expect(await storedText(a, id)).toBe('from B');
+      expect(await a.database.prompterProjectsCount()).toBe(1);
+      expect((await a.database.prompterProjectBox.get(id))?.videoRecords.map((v) => v.id)).toEqual([takeOfB.id]);
+    }
+    expect(b.manager.saveProblem).toBeNull();
+  });
+
+  it('never writes back a project deleted in the other window', async () => {
+    const { a, b, project, inB } = await twoWindows();
+    await a.manager.deleteProject(project);
+    inB.document = scriptOf('edited after the delete');
+    await b.manager.saveCurrent();
+    b.hide();
+    await vi.waitFor(() => expect(b.manager.saveProblem?.kind).toBe('deleted'));
+    expect(await a.database.prompterProjectsCount()).toBe(0);
+  });
+
+  /** Window B goes away with its edit only in the journal (its write never commits); a new start follows. */
+  async function leaveWithoutCommit(b: Rig, inB: PrompterProjectStore, text: string) {
+    vi.spyOn(b.database, 'savePrompterProject').mockReturnValue(new Promise(() => {}));
+    inB.document = scriptOf(text);
+    await b.manager.saveCurrent();
+    b.hide();
+  }
+
+  it('replays the journal at the next start when nothing newer is stored', async () => {
+    const { a, b, project, inB, syncStore } = await twoWindows();
+    await leaveWithoutCommit(b, inB, 'only in the journal');
+    expect(await storedText(a, project.id!)).toBe('');
+    const next = await rig({ syncStore, base: a.base, idb: a.idb });
+    expect(await storedText(next, project.id!)).toBe('only in the journal');
+    expect((await next.database.prompterProjectBox.get(project.id!))?.revision).toBe(2);
+    expect(syncStore.keys('')).toEqual([]);
+  });
+
+  it('drops a journal entry that a later committed save covers', async () => {
+    const { a, b, project, inB, syncStore } = await twoWindows();
+    inB.document = scriptOf('first');
+    await b.manager.saveCurrent();
+    b.manager.writeJournal();
+    inB.document = scriptOf('second, committed');
+    await b.manager.saveCurrent({ forceSave: true });
+    expect(syncStore.keys('')).toEqual([]);
+    await rig({ syncStore, base: a.base, idb: a.idb });
+    expect(await storedText(a, project.id!)).toBe('second, committed');
+  });
+
+  it('keeps both when the other window saved after the journal was written', async () => {
+    const { a, b, project, inB, syncStore } = await twoWindows();
+    await leaveWithoutCommit(b, inB, 'B, journal only');
+    project.document = scriptOf('A, saved later');
+    await a.manager.saveCurrent({ forceSave: true });
+    const next = await rig({ syncStore, base: a.base, idb: a.idb });
+    const texts = (await next.database.prompterProjectBox.sortByDateDesc()).map((p) => p.promptNodes[0]?.kestroAttributedText.text).sort();
+    expect(texts).toEqual(['A, saved later', 'B, journal only']);
+    expect(next.manager.keptCopies).toEqual(['Project 1 (2)']);
+  });
+
+  it('does not bring back a deleted project from the journal', async () => {
+    const { a, b, project, inB, syncStore } = await twoWindows();
+    await leaveWithoutCommit(b, inB, 'typed in B');
+    await a.manager.deleteProject(project);
+    await rig({ syncStore, base: a.base, idb: a.idb });
+    expect(await a.database.prompterProjectsCount()).toBe(0);
+    expect(syncStore.keys('')).toEqual([]);
   });
 });

@@ -7,12 +7,15 @@ import { KeyValue } from '../../../data/model/settings/KeyValue';
 import { createExampleDocument } from '../../../data/model/script/exampleDocument';
 import type { KestroCamera } from '../../../camera_info/KestroCamera';
 import type { AppLifecyclePort } from '../../../core/ports/AppLifecyclePort';
+import type { SyncStorePort } from '../../../core/ports/SyncStorePort';
 import type { CameraDescription, CameraListPort } from '../../../core/ports/CameraListPort';
 import { consoleCrashLog, type CrashLog } from '../../../core/ports/CrashLog';
 import { tr } from '../../../core/localization/strings';
 import { TextController } from '../../../kit/controls/TextController';
 import { debugPrint } from '../../../kit/helper/debugPrint';
 import type { DatabaseManager } from '../database/DatabaseManager';
+import { isQuotaExceeded, ProjectConflictError, ProjectDeletedError } from '../database/projectSaveErrors';
+import { decideReplay, ProjectJournal, recordContent } from './ProjectJournal';
 import type { FileManager } from '../files/FileManager';
 import type { RecordingMediaProbe } from './RecordingMediaProbe';
 import type { RenameSheetPresenter } from './RenameSheetPresenter';
@@ -21,11 +24,32 @@ export interface PrompterProjectManagerPorts {
   cameras: CameraListPort;
   cameraInfo: KestroCamera;
   lifecycle?: AppLifecyclePort;
+  /** Where the journal of unsaved changes goes; without one, only the database writes. */
+  syncStore?: SyncStorePort;
   crashLog?: CrashLog;
 }
 
-/** Unforced saves are written on every fourth request. */
-const UNFORCED_SAVES_PER_WRITE = 4;
+/** Unforced saves wait this long for more changes, ms... */
+export const SAVE_DEBOUNCE_MS = 200;
+/** ...but a change never waits longer than this for its write, however long the typing goes on, ms. */
+export const SAVE_MAX_WAIT_MS = 400;
+
+/** Why the current project's changes are not being stored; the prompter screen tells the user. */
+export type SaveProblem =
+  /** Another window stored a newer revision; the user chooses what to keep. */
+  | { kind: 'conflict'; stored: PrompterProjectStore }
+  /** Another window deleted the project. */
+  | { kind: 'deleted' }
+  /** The device is out of room. */
+  | { kind: 'storageFull' };
+
+/** A save failed for a reason `saveProblem` already shows. */
+export class SaveHeldError extends Error {
+  constructor(readonly problem: SaveProblem, cause?: unknown) {
+    super(`The project was not saved: ${problem.kind}`, { cause });
+    this.name = 'SaveHeldError';
+  }
+}
 
 /**
  * Owns the current project (the one the prompter shows and edits) and the device's cameras:
@@ -35,22 +59,36 @@ export class PrompterProjectManager {
   readonly nameController = new TextController();
   fileManager!: FileManager;
   databaseManager!: DatabaseManager;
-  saveCounter = 0;
   cameras: CameraDescription[] = [];
+  /** Set while the current project's changes cannot be stored. */
+  saveProblem: SaveProblem | null = null;
+  /** Names of projects kept as copies at start-up, because the journal and another window disagreed. */
+  keptCopies: string[] = [];
   /** FFmpeg's duration and thumbnail steps; absent until the FFmpeg manager is wired. */
   mediaProbe: RecordingMediaProbe | null = null;
 
   private _currentPrompterProject: PrompterProjectStore | null = null;
   private readonly crashLog: CrashLog;
   private stopWatching: (() => void)[] = [];
+  private readonly journal: ProjectJournal | null;
+  /** Counts change requests; `savedChange` is the last one known to be committed. */
+  private changeCount = 0;
+  private savedChange = 0;
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private firstUnsavedAt: number | null = null;
+  /** Writes run one after another, so each builds on the revision the one before wrote. */
+  private writing: Promise<void> = Promise.resolve();
 
   constructor(private readonly ports: PrompterProjectManagerPorts) {
     this.crashLog = ports.crashLog ?? consoleCrashLog;
-    makeObservable<PrompterProjectManager, '_currentPrompterProject' | 'setCurrent'>(this, {
+    this.journal = ports.syncStore ? new ProjectJournal(ports.syncStore) : null;
+    makeObservable<PrompterProjectManager, '_currentPrompterProject' | 'setCurrent' | 'setSaveProblem'>(this, {
       _currentPrompterProject: observable.ref,
       cameras: observable.ref,
+      saveProblem: observable.ref,
       setCurrent: action,
       setCameras: action,
+      setSaveProblem: action('_PrompterProjectManager.setSaveProblem'),
     });
   }
 
@@ -67,11 +105,12 @@ export class PrompterProjectManager {
     debugPrint('PrompterProjectManager is starting.');
     this.fileManager = fileManager;
     this.databaseManager = databaseManager;
+    await this.replayJournal();
     this.setCameras(await this.ports.cameras.availableCameras());
     void this.fillCameraNames(this.cameras).catch((e: unknown) => this.crashLog.crashLog(`fillCameraNames: ${String(e)}`));
     // Browsers reveal camera ids and names only after access is granted: read the list again then.
     this.stopWatching.push(this.ports.cameras.onCamerasChanged(() => void this.refreshCameras()));
-    if (this.ports.lifecycle) this.stopWatching.push(this.ports.lifecycle.onHidden(() => void this.flushPendingSave()));
+    if (this.ports.lifecycle) this.stopWatching.push(this.ports.lifecycle.onLeave(() => this.leaving()));
     debugPrint('PrompterProjectManager is ready.');
     return this;
   }
@@ -119,8 +158,10 @@ export class PrompterProjectManager {
 
   /** `name`: for a project made from a file or shared text; an empty one is named by the database. */
   async createPrompterProject({ isDemo = false, promptNodes, name }: { isDemo?: boolean; promptNodes?: PromptNode[]; name?: string } = {}): Promise<PrompterProjectStore> {
+    void this.flushPendingSave();
     const project = new PrompterProjectStore();
     this.setCurrent(project);
+    this.setSaveProblem(null);
     if ((await this.databaseManager.prompterProjectsCount()) > 0) {
       const latest = await this.databaseManager.prompterProjectBox.findFirstByLastUpdateDesc();
       if (latest) {
@@ -152,40 +193,93 @@ export class PrompterProjectManager {
   }
 
   selectProject(project: PrompterProjectStore): void {
+    if (project !== this._currentPrompterProject) void this.flushPendingSave();
     this.setCurrent(project);
+    this.setSaveProblem(null);
     project.fillMutableDocument();
   }
 
   /**
-   * Stores the current project: now when forced (resolving once it is committed), otherwise
-   * on every fourth request. The rest wait for a later save or for the page being hidden.
+   * Stores the current project: when forced, now (resolving once it is committed); otherwise
+   * shortly, together with the changes that follow. No change is dropped.
    */
   async saveCurrent({ forceSave = false }: { forceSave?: boolean } = {}): Promise<void> {
-    this.saveCounter += 1;
-    if (forceSave) {
-      this.saveCounter = 0;
-      await this.databaseManager.savePrompterProjectSync(this.currentPrompterProject);
-    } else if (this.saveCounter >= UNFORCED_SAVES_PER_WRITE) {
-      this.saveCounter = 0;
-      this.startBackgroundSave(this.currentPrompterProject);
-    }
+    this.changeCount += 1;
+    if (forceSave) return this.flush();
+    this.scheduleWrite();
   }
 
-  /** Writes the changes that unforced saves are still holding back (the page is going away). */
+  /** Starts the write of whatever is not stored yet; resolves once it is committed (never rejects). */
   flushPendingSave(): Promise<void> {
-    if (this.saveCounter === 0 || !this._currentPrompterProject) return Promise.resolve();
-    this.saveCounter = 0;
-    return this.startBackgroundSave(this._currentPrompterProject);
+    return this.flush().catch((error: unknown) => this.crashLog.crashLog(`savePrompterProject failed: ${String(error)}`));
   }
 
-  deleteProject(project: PrompterProjectStore): Promise<void> {
-    const id = project.id;
-    const folderGone = id === undefined ? Promise.resolve() : this.fileManager.deleteProjectFolder(id);
-    return folderGone.then(() => {
-      void this.databaseManager
-        .deletePrompterProject(project)
-        .catch((e: unknown) => this.crashLog.crashLog(`deletePrompterProject: ${String(e)}`));
-    });
+  /** The page may go away now: put the unsaved state where the next start finds it, and write it. */
+  leaving(): void {
+    this.writeJournal();
+    void this.flushPendingSave();
+  }
+
+  /** Writes the unsaved state of the current project to the journal, synchronously. */
+  writeJournal(): void {
+    const project = this._currentPrompterProject;
+    if (!this.journal || !project || project.id === undefined || !this.hasUnsavedChanges) return;
+    project.fillPromptNodes();
+    const written = this.journal.write({ projectId: project.id, baseRevision: project.revision, writtenAt: Date.now(), record: project.toStored() });
+    if (!written) this.crashLog.crashLog('The unsaved-changes journal could not be written.');
+  }
+
+  get hasUnsavedChanges(): boolean {
+    return this.changeCount > this.savedChange;
+  }
+
+  /** The user's choice after a conflict: this window's version replaces the other one; takes of both stay. */
+  async keepThisVersion(): Promise<void> {
+    const problem = this.saveProblem;
+    const project = this._currentPrompterProject;
+    if (problem?.kind !== 'conflict' || !project) return;
+    addMissingTakes(project, problem.stored);
+    this.setSaveProblem(null);
+    this.changeCount += 1;
+    await this.enqueue(project, this.changeCount, true);
+  }
+
+  /**
+   * The user's choice after a conflict (or after the project was deleted elsewhere): this
+   * window's version is stored as a project of its own, next to the other one.
+   */
+  async keepBothVersions(): Promise<void> {
+    const problem = this.saveProblem;
+    const project = this._currentPrompterProject;
+    if (!problem || problem.kind === 'storageFull' || !project) return;
+    if (problem.kind === 'conflict') {
+      // The takes of this window stay with the stored project, whose folder holds their files.
+      addMissingTakes(problem.stored, project);
+      await this.databaseManager.savePrompterProject(problem.stored);
+    }
+    const oldId = project.id;
+    project.fillPromptNodes();
+    project.id = undefined;
+    project.storedKey = undefined;
+    project.videoRecords = [];
+    project.date = new Date();
+    project.setName(copyName(project.name));
+    await this.databaseManager.addPrompterProject(project);
+    if (oldId !== undefined) this.journal?.clear(oldId);
+    this.savedChange = this.changeCount;
+    this.setSaveProblem(null);
+  }
+
+  /**
+   * Deletes the record first, then the folder: a failure leaves a listed project with its
+   * files, never a listed one without them. The folder step failing leaves only unused files.
+   */
+  async deleteProject(project: PrompterProjectStore): Promise<void> {
+    await this.databaseManager.deletePrompterProject(project);
+    if (project.id !== undefined) this.journal?.clear(project.id);
+    if (project === this._currentPrompterProject) this.savedChange = this.changeCount;
+    if (project.id === undefined) return;
+    await this.fileManager.deleteProjectFolder(project.id).catch((error: unknown) => this.crashLog.crashLog(`deleteProjectFolder: ${String(error)}`));
   }
 
   async deleteVideo(record: VideoRecord): Promise<void> {
@@ -256,7 +350,9 @@ export class PrompterProjectManager {
       armed = false;
       presenter.closeSheet();
       project.setName(this.nameController.text);
-      this.startBackgroundSave(project);
+      // Through the current project's write queue, so that the rename takes the revision check too.
+      if (project === this._currentPrompterProject) void this.saveCurrent({ forceSave: true }).catch((error: unknown) => this.crashLog.crashLog(`rename save failed: ${String(error)}`));
+      else this.startBackgroundSave(project);
     };
   }
 
@@ -266,6 +362,101 @@ export class PrompterProjectManager {
 
   private setCurrent(project: PrompterProjectStore): void {
     this._currentPrompterProject = project;
+  }
+
+  private setSaveProblem(problem: SaveProblem | null): void {
+    this.saveProblem = problem;
+  }
+
+  private scheduleWrite(): void {
+    const now = Date.now();
+    this.firstUnsavedAt ??= now;
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    const wait = Math.max(0, Math.min(SAVE_DEBOUNCE_MS, this.firstUnsavedAt + SAVE_MAX_WAIT_MS - now));
+    this.saveTimer = setTimeout(() => void this.flushPendingSave(), wait);
+  }
+
+  private flush(): Promise<void> {
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+    this.firstUnsavedAt = null;
+    const project = this._currentPrompterProject;
+    if (!project || !this.hasUnsavedChanges) return this.writing;
+    return this.enqueue(project, this.changeCount, false);
+  }
+
+  private enqueue(project: PrompterProjectStore, change: number, overwrite: boolean): Promise<void> {
+    const step = this.writing.then(() => this.write(project, change, overwrite));
+    this.writing = step.catch(() => {});
+    return step;
+  }
+
+  private async write(project: PrompterProjectStore, change: number, overwrite: boolean): Promise<void> {
+    if (change <= this.savedChange && !overwrite) return;
+    const held = this.saveProblem;
+    // Nothing is written over the other window's version, or back into a deleted project, until the user chooses.
+    if (held && held.kind !== 'storageFull' && project === this._currentPrompterProject) throw new SaveHeldError(held);
+    try {
+      await this.saveAdoptingSameContent(project, overwrite);
+    } catch (error) {
+      const problem = problemOf(error);
+      if (problem && project === this._currentPrompterProject) {
+        this.setSaveProblem(problem);
+        // Still kept in this window, and in the journal should the page go away now.
+        this.writeJournal();
+        throw new SaveHeldError(problem, error);
+      }
+      throw error;
+    }
+    this.savedChange = Math.max(this.savedChange, change);
+    if (this.saveProblem?.kind === 'storageFull') this.setSaveProblem(null);
+    // A committed save is newer than any journal entry of the project.
+    if (project.id !== undefined) this.journal?.clear(project.id);
+  }
+
+  /**
+   * A newer revision that holds exactly this window's state (another start replayed this
+   * window's journal) is no conflict: the save builds on it.
+   */
+  private async saveAdoptingSameContent(project: PrompterProjectStore, overwrite: boolean): Promise<void> {
+    try {
+      await this.databaseManager.savePrompterProject(project, { overwrite });
+    } catch (error) {
+      if (!(error instanceof ProjectConflictError)) throw error;
+      project.fillPromptNodes();
+      const mine = { ...project.toStored(), id: undefined };
+      const theirs = { ...error.stored.toStored(), id: undefined };
+      if (recordContent(mine) !== recordContent(theirs)) throw error;
+      project.revision = error.stored.revision;
+      await this.databaseManager.savePrompterProject(project);
+    }
+  }
+
+  /** Brings back what a page that went away before its write committed left in the journal. */
+  private async replayJournal(): Promise<void> {
+    if (!this.journal) return;
+    for (const { key, entry } of this.journal.entries()) {
+      try {
+        const stored = await this.databaseManager.prompterProjectBox.get(entry.projectId);
+        const decision = decideReplay(entry, stored?.toStored());
+        const project = PrompterProjectStore.fromStored(entry.record);
+        if (decision === 'apply') {
+          project.revision = entry.baseRevision;
+          await this.databaseManager.savePrompterProject(project);
+        } else if (decision === 'conflict') {
+          project.id = undefined;
+          project.storedKey = undefined;
+          project.videoRecords = [];
+          project.setName(copyName(project.name));
+          await this.databaseManager.addPrompterProject(project);
+          this.keptCopies.push(project.name);
+        }
+        this.journal.remove(key);
+      } catch (error) {
+        // The entry stays for the next start.
+        this.crashLog.crashLog(`Journal replay of project ${entry.projectId} failed: ${String(error)}`);
+      }
+    }
   }
 
   private projectId(project: PrompterProjectStore): number {
@@ -278,4 +469,23 @@ export class PrompterProjectManager {
       this.crashLog.crashLog(`savePrompterProject failed: ${String(error)}`);
     });
   }
+}
+
+function problemOf(error: unknown): SaveProblem | null {
+  if (error instanceof ProjectConflictError) return { kind: 'conflict', stored: error.stored };
+  if (error instanceof ProjectDeletedError) return { kind: 'deleted' };
+  if (isQuotaExceeded(error)) return { kind: 'storageFull' };
+  return null;
+}
+
+/** Puts the takes of `from` that `into` lacks into `into`, newest first. */
+function addMissingTakes(into: PrompterProjectStore, from: PrompterProjectStore): void {
+  const known = new Set(into.videoRecords.map((record) => record.id));
+  const missing = from.videoRecords.filter((record) => !known.has(record.id));
+  if (missing.length > 0) into.videoRecords = [...into.videoRecords, ...missing].sort((a, b) => b.date.getTime() - a.date.getTime());
+}
+
+/** The name of a second version kept beside the first. */
+function copyName(name: string): string {
+  return `${name} (2)`;
 }

@@ -18,12 +18,13 @@ import {
   RECORDING_FOLDER,
 } from '../../../core/ports/CameraPort';
 import type { FileSystemPort } from '../../../core/ports/FileSystemPort';
+import type { StorageSpacePort } from '../../../core/ports/StorageSpacePort';
 import { NodeAssetLoader } from '../../../platform/node/NodeAssetLoader';
 import { NodeFileSystem } from '../../../platform/node/NodeFileSystem';
 import { DatabaseManager } from '../database/DatabaseManager';
 import { FileManager } from '../files/FileManager';
 import { PrompterProjectManager } from '../project/PrompterProjectManager';
-import { CameraManager } from './CameraManager';
+import { CameraManager, STORAGE_CHECK_MS } from './CameraManager';
 
 configure({ enforceActions: 'always' });
 
@@ -137,7 +138,7 @@ afterEach(async () => {
 
 type Rig = Awaited<ReturnType<typeof rig>>;
 
-async function rig({ cameras = [BACK, FRONT] }: { cameras?: CameraDescription[] } = {}) {
+async function rig({ cameras = [BACK, FRONT], storage }: { cameras?: CameraDescription[]; storage?: StorageSpacePort } = {}) {
   const base = await mkdtemp(join(tmpdir(), 'kestro-camera-'));
   const crashes: string[] = [];
   const crashLog = { crashLog: (m: string) => crashes.push(m) };
@@ -154,7 +155,7 @@ async function rig({ cameras = [BACK, FRONT] }: { cameras?: CameraDescription[] 
   const project = await projectManager.createPrompterProject();
   const port = new FakeCameraPort(fs, listed);
   let orientation: CaptureOrientation = 'landscapeLeft';
-  const camera = new CameraManager({ projectManager, cameraPort: port, orientation: () => orientation, crashLog });
+  const camera = new CameraManager({ projectManager, cameraPort: port, orientation: () => orientation, crashLog, ...(storage ? { storage } : {}) });
   // Every state the flags pass through, as the screen would see them.
   const states: string[] = [];
   const stopWatching = autorun(() => states.push(`${camera.isCameraRecording ? 'R' : '-'}${camera.isCameraPaused ? 'P' : '-'}`));
@@ -354,5 +355,60 @@ describe('CameraManager: recording', () => {
     r.camera.dispose();
     await Promise.resolve();
     expect(r.port.log).toEqual(['cam-front:release']);
+  });
+});
+
+describe('CameraManager: storage running out', () => {
+  const MB = 1024 * 1024;
+  /** A device with `room` bytes left, that it reports on each estimate. */
+  function device(room: number) {
+    const storage = { room, persisted: 0, estimate: async () => ({ usage: 0, quota: storage.room }), persist: async () => (storage.persisted++, true) };
+    return storage;
+  }
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  afterEach(() => vi.useRealTimers());
+
+  it('does not start a take without room for it, and says so instead of recording', async () => {
+    const storage = device(MB);
+    const r = await rig({ storage });
+    await r.camera.clickOpenCameraMode();
+    r.camera.clickStartPrompterCamera();
+    await vi.waitFor(() => expect(r.camera.cameraFailure).toBe('storageFullAtStart'));
+    expect(r.port.log.some((call) => call.includes(':start'))).toBe(false);
+    expect([r.camera.isCameraRecording, storage.persisted]).toEqual([false, 1]);
+  });
+
+  it('asks the run to stop before the room is gone, keeps the take, and says so only once it is stored', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const storage = device(40 * MB);
+    const r = await rig({ storage });
+    await r.camera.clickOpenCameraMode();
+    r.camera.clickStartPrompterCamera();
+    await vi.waitFor(() => expect(r.port.log.at(-1)).toBe('cam-front:start 1'));
+    // 4 MB a check: the take stops while three more checks' worth is still free.
+    for (const room of [36, 32, 28, 24, 20, 16, 12]) {
+      storage.room = room * MB;
+      vi.advanceTimersByTime(STORAGE_CHECK_MS);
+      await settle();
+      expect(r.camera.storageRunningOut).toBe(room < 12);
+    }
+    storage.room = 8 * MB;
+    vi.advanceTimersByTime(STORAGE_CHECK_MS);
+    await vi.waitFor(() => expect(r.camera.storageRunningOut).toBe(true));
+    expect(r.camera.cameraFailure).toBeNull();
+    const record = await r.camera.clickStopPrompterCamera();
+    expect(r.project.videoRecords).toEqual([record]);
+    expect(r.camera.cameraFailure).toBe('storageFullStopped');
+  });
+
+  it('tells a take that nothing of it fitted from one it kept', async () => {
+    const r = await rig();
+    await r.camera.clickOpenCameraMode();
+    r.camera.clickStartPrompterCamera();
+    await vi.waitFor(() => expect(r.port.log.at(-1)).toBe('cam-front:start 1'));
+    vi.spyOn(r.camera.cameraController!, 'stopVideoRecording').mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
+    expect(await r.camera.clickStopPrompterCamera()).toBeUndefined();
+    expect(r.camera.cameraFailure).toBe('storageFullLost');
   });
 });

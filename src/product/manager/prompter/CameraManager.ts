@@ -1,5 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { VideoRecord } from '../../../data/model/prompter/VideoRecord';
+import type { StorageSpacePort } from '../../../core/ports/StorageSpacePort';
+import { isQuotaExceeded } from '../database/projectSaveErrors';
 import {
   CameraAccessError,
   type CameraAccessFailure,
@@ -14,8 +16,11 @@ import type { StringKey } from '../../../core/localization/strings';
 import type { PrompterProjectManager } from '../project/PrompterProjectManager';
 import type { PrompterCameraControl, TakeDetails } from './PrompterCameraControl';
 
-/** Why camera mode could not be used: the camera would not open, or a take could not be recorded or filed. */
-export type CameraFailure = CameraAccessFailure | 'recordingFailed';
+/**
+ * Why camera mode could not be used: the camera would not open, or a take could not be
+ * recorded or filed; and what storage running out did to a take.
+ */
+export type CameraFailure = CameraAccessFailure | 'recordingFailed' | 'storageFullAtStart' | 'storageFullStopped' | 'storageFullLost';
 
 /** The toast text of each failure. */
 export const cameraFailureMessageKey: Record<CameraFailure, StringKey> = {
@@ -23,7 +28,19 @@ export const cameraFailureMessageKey: Record<CameraFailure, StringKey> = {
   noCamera: 'camera_msg_no_camera',
   cameraBusy: 'camera_msg_camera_busy',
   recordingFailed: 'camera_msg_recording_failed',
+  storageFullAtStart: 'storage_full_record_start',
+  storageFullStopped: 'storage_full_record_stopped',
+  storageFullLost: 'storage_full_record_lost',
 };
+
+/** A take starts only with at least this much room, bytes. */
+export const STORAGE_TO_START_BYTES = 4 * 1024 * 1024;
+/** A take stops when less room than this is left, bytes... */
+export const STORAGE_RESERVE_BYTES = 2 * 1024 * 1024;
+/** ...or less than this many checks' worth of what the take wrote since the last check. */
+const RESERVE_CHECKS = 3;
+/** How often the room is checked while a take runs, ms. */
+export const STORAGE_CHECK_MS = 1000;
 
 /** Every controller records at the highest resolution, with sound. */
 export const CAMERA_SETTINGS: CameraControllerSettings = { resolutionPreset: 'ultraHigh', enableAudio: true };
@@ -33,6 +50,8 @@ export interface CameraManagerDeps {
   cameraPort: CameraPort;
   /** How the device is held now; the capture is locked to it when the camera opens. */
   orientation: () => CaptureOrientation;
+  /** The room left; without it takes run until a write fails. */
+  storage?: StorageSpacePort;
   crashLog?: CrashLog;
 }
 
@@ -48,18 +67,26 @@ export class CameraManager implements PrompterCameraControl {
   /** The last failure, for the screen to show; cleared when camera mode opens fine. */
   cameraFailure: CameraFailure | null = null;
   cameraController: CameraController | null = null;
+  /** Set when storage is about to run out during a take; the run control stops the run. */
+  storageRunningOut = false;
 
   readonly projectManager: PrompterProjectManager;
   private readonly _cameraPort: CameraPort;
   private readonly _orientation: () => CaptureOrientation;
   private readonly _crashLog: CrashLog;
+  private readonly _storage: StorageSpacePort | null;
+  private _storageTimer: ReturnType<typeof setInterval> | null = null;
+  private _askedForPersistence = false;
 
   constructor(deps: CameraManagerDeps) {
     this.projectManager = deps.projectManager;
     this._cameraPort = deps.cameraPort;
     this._orientation = deps.orientation;
     this._crashLog = deps.crashLog ?? consoleCrashLog;
-    makeObservable<CameraManager, '_setController' | '_setRecordingFlags' | '_recordingFailed'>(this, {
+    this._storage = deps.storage ?? null;
+    makeObservable<CameraManager, '_setController' | '_setRecordingFlags' | '_recordingFailed' | '_setStorageRunningOut'>(this, {
+      storageRunningOut: observable,
+      _setStorageRunningOut: action('_CameraManager._setStorageRunningOut'),
       isCameraMode: observable,
       isCameraReady: observable,
       isCameraRecording: observable,
@@ -130,9 +157,68 @@ export class CameraManager implements PrompterCameraControl {
       request =
         projectId === undefined
           ? Promise.reject(new Error('The current project has not been stored yet.'))
-          : controller.startVideoRecording({ projectId });
+          : this._startTake(controller, projectId);
     }
     request.catch((error: unknown) => this._recordingFailed('start', error));
+  }
+
+  /** Starts a take when there is room for it, and watches the room while it runs. */
+  private _startTake(controller: CameraController, projectId: number): Promise<void> {
+    const storage = this._storage;
+    if (!storage) return controller.startVideoRecording({ projectId, onOutOfRoom: () => this._outOfRoom() });
+    return this._startTakeWithRoom(controller, projectId, storage);
+  }
+
+  private async _startTakeWithRoom(controller: CameraController, projectId: number, storage: StorageSpacePort): Promise<void> {
+    if (!this._askedForPersistence) {
+      this._askedForPersistence = true;
+      // Takes are the user's own work: ask the browser not to evict them under pressure.
+      void storage.persist().catch((error: unknown) => this._log('persist', error));
+    }
+    this.setCameraFailure(null);
+    const room = await this._room();
+    if (room !== null && room < STORAGE_TO_START_BYTES) throw new StorageFullError();
+    this._setStorageRunningOut(false);
+    await controller.startVideoRecording({ projectId, onOutOfRoom: () => this._outOfRoom() });
+    this._watchRoom(room);
+  }
+
+  /** Bytes left, or null where the device cannot tell. */
+  private async _room(): Promise<number | null> {
+    const estimate = await this._storage?.estimate().catch(() => null);
+    return estimate ? estimate.quota - estimate.usage : null;
+  }
+
+  private _watchRoom(startRoom: number | null): void {
+    this._stopWatchingRoom();
+    if (!this._storage) return;
+    let last = startRoom;
+    this._storageTimer = setInterval(() => {
+      void this._room().then((room) => {
+        if (room === null || this._storageTimer === null) return;
+        const perCheck = last === null ? 0 : Math.max(0, last - room);
+        last = room;
+        if (room < Math.max(STORAGE_RESERVE_BYTES, perCheck * RESERVE_CHECKS)) {
+          this._stopWatchingRoom();
+          this._setStorageRunningOut(true);
+        }
+      });
+    }, STORAGE_CHECK_MS);
+  }
+
+  /** A write of the take did not fit: the run ends, and the stop keeps what did. */
+  private _outOfRoom(): void {
+    this._stopWatchingRoom();
+    if (this.isCameraRecording || this.isCameraPaused) this._setStorageRunningOut(true);
+  }
+
+  private _stopWatchingRoom(): void {
+    if (this._storageTimer !== null) clearInterval(this._storageTimer);
+    this._storageTimer = null;
+  }
+
+  private _setStorageRunningOut(value: boolean): void {
+    this.storageRunningOut = value;
   }
 
   clickPausePrompterCamera(): void {
@@ -155,6 +241,9 @@ export class CameraManager implements PrompterCameraControl {
    */
   async stopCameraRecord(take?: TakeDetails): Promise<VideoRecord | undefined> {
     this._setRecordingFlags(false, false);
+    this._stopWatchingRoom();
+    const stoppedForRoom = this.storageRunningOut;
+    this._setStorageRunningOut(false);
     const controller = this.cameraController;
     if (!controller) return undefined;
     let video: RecordedVideo | undefined;
@@ -168,6 +257,8 @@ export class CameraManager implements PrompterCameraControl {
       return undefined;
     }
     await video.settle().catch((error: unknown) => this._log('settle', error));
+    // Said only now that the take is filed and stored.
+    if (stoppedForRoom || video.endedForLackOfRoom) this.setCameraFailure('storageFullStopped');
     return record;
   }
 
@@ -184,6 +275,7 @@ export class CameraManager implements PrompterCameraControl {
   }
 
   dispose(): void {
+    this._stopWatchingRoom();
     // A take still running is kept for the next start by the camera service.
     this.cameraController?.release().catch((error: unknown) => this._log('release', error));
   }
@@ -230,9 +322,13 @@ export class CameraManager implements PrompterCameraControl {
 
   private _recordingFailed(step: string, error: unknown): void {
     this._log(`${step} recording`, error);
+    this._stopWatchingRoom();
     this.isCameraRecording = false;
     this.isCameraPaused = false;
-    this.cameraFailure = 'recordingFailed';
+    if (error instanceof StorageFullError) this.cameraFailure = 'storageFullAtStart';
+    // Nothing of the take fitted, or it could not be stored: it is not kept anywhere.
+    else if (isQuotaExceeded(error)) this.cameraFailure = 'storageFullLost';
+    else this.cameraFailure = 'recordingFailed';
   }
 
   private _setController(controller: CameraController | null): void {
@@ -246,5 +342,13 @@ export class CameraManager implements PrompterCameraControl {
 
   private _log(step: string, error: unknown): void {
     this._crashLog.crashLog(`camera_manager - ${step}: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+  }
+}
+
+/** Too little room to start a take. */
+class StorageFullError extends Error {
+  constructor() {
+    super('Too little storage left to start recording');
+    this.name = 'StorageFullError';
   }
 }

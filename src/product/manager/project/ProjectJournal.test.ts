@@ -1,0 +1,49 @@
+import { MemorySyncStore } from '../../../core/ports/SyncStorePort';
+import { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import type { StoredPrompterProject } from '../../../data/model/stored';
+import { decideReplay, ProjectJournal, type JournalEntry } from './ProjectJournal';
+
+function record(name: string, revision: number): StoredPrompterProject {
+  const project = new PrompterProjectStore();
+  project.id = 4;
+  project.name = name;
+  project.revision = revision;
+  return project.toStored();
+}
+
+const entry = (name: string, baseRevision: number): JournalEntry => ({ projectId: 4, baseRevision, writtenAt: 1000, record: record(name, baseRevision) });
+
+describe('decideReplay', () => {
+  it.each([
+    ['the record is as the changes found it', entry('typed', 3), record('before', 3), 'apply'],
+    ['the record already holds the changes', entry('typed', 3), record('typed', 4), 'drop'],
+    ['another window wrote after the changes were made', entry('typed', 3), record('theirs', 5), 'conflict'],
+    ['the record is older than the entry\'s base', entry('typed', 3), record('before', 2), 'drop'],
+    ['the project was deleted', entry('typed', 3), undefined, 'deleted'],
+  ] as const)('%s: %s', (_, journal, stored, decision) => {
+    expect(decideReplay(journal, stored)).toBe(decision);
+  });
+});
+
+describe('ProjectJournal', () => {
+  it('keeps one entry per window, clears only its own, and drops unreadable ones', () => {
+    const store = new MemorySyncStore();
+    const mine = new ProjectJournal(store);
+    const other = new ProjectJournal(store);
+    mine.write(entry('mine', 1));
+    other.write({ ...entry('other', 1), writtenAt: 500 });
+    store.write('kestro.journal.9.x', '{not json');
+    expect(mine.entries().map(({ entry: e }) => e.record.name)).toEqual(['other', 'mine']);
+    mine.clear(4);
+    expect(other.entries().map(({ entry: e }) => e.record.name)).toEqual(['other']);
+    expect(store.read('kestro.journal.9.x')).toBeNull();
+  });
+
+  it('reports a store that refuses the write instead of throwing', () => {
+    const full = new MemorySyncStore();
+    full.write = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    expect(new ProjectJournal(full).write(entry('typed', 1))).toBe(false);
+  });
+});

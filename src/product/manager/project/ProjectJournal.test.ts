@@ -8,6 +8,8 @@ function record(name: string, revision: number): StoredPrompterProject {
   project.id = 4;
   project.name = name;
   project.revision = revision;
+  // One creation date for every copy: the same project keeps it across saves.
+  project.date = new Date(2026, 0, 2);
   return project.toStored();
 }
 

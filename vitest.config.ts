@@ -3,6 +3,7 @@ import { defineConfig, mergeConfig, type TestProjectInlineConfiguration } from '
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 import viteConfig from './vite.config';
 import { nativeWatermarkBurn } from './bench/commands';
+import { appFigures } from './bench/appCommands';
 
 // `--project node` alone needs no browser, so it runs where Chromium is missing.
 const onlyNode = process.argv.includes('--project') && process.argv.includes('node') && !process.argv.includes('browser');
@@ -46,7 +47,7 @@ const projects: TestProjectInlineConfiguration[] = [
 if (process.env.KESTRO_BENCH) {
   projects.push({
     extends: true,
-    test: { name: 'bench', include: ['bench/**/*.bench.browser.ts'], testTimeout: 300_000, browser: { ...browser, commands: { nativeWatermarkBurn } } },
+    test: { name: 'bench', include: ['bench/**/*.bench.browser.ts'], testTimeout: 300_000, browser: { ...browser, commands: { nativeWatermarkBurn, appFigures } } },
   });
 }
 

@@ -172,4 +172,7 @@ export const stringsDe: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "Videoposition",
   records_delete_failed: "Die Aufnahme konnte nicht gelöscht werden. Bitte versuche es erneut.",
+  // Home and media engine loaded on demand
+  home_open_failed: "Das Projekt konnte nicht geöffnet werden. Bitte versuche es erneut.",
+  media_engine_needs_network: "Die Video-Engine wird einmal, bei der ersten Aufnahme, heruntergeladen und braucht dafür eine Internetverbindung. Verbinde dich einmal und versuche es erneut; danach funktioniert sie offline.",
 };

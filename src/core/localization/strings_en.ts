@@ -172,6 +172,9 @@ export const stringsEn = {
   // recordings/export
   a11y_video_position: "Video position",
   records_delete_failed: "The recording could not be deleted. Please try again.",
+  // Home and media engine loaded on demand
+  home_open_failed: "The project could not be opened. Please try again.",
+  media_engine_needs_network: "The video engine is downloaded once, on the first recording, and needs an internet connection for that. Connect once and try again; after that it works offline.",
 } as const;
 
 export type StringKey = keyof typeof stringsEn;

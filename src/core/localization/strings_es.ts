@@ -172,4 +172,7 @@ export const stringsEs: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "Posición del vídeo",
   records_delete_failed: "No se pudo eliminar la grabación. Inténtalo de nuevo.",
+  // Home and media engine loaded on demand
+  home_open_failed: "No se pudo abrir el proyecto. Inténtalo de nuevo.",
+  media_engine_needs_network: "El motor de vídeo se descarga una sola vez, en la primera grabación, y para ello necesita conexión a internet. Conéctate una vez e inténtalo de nuevo; después funciona sin conexión.",
 };

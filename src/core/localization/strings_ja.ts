@@ -172,4 +172,7 @@ export const stringsJa: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "動画の再生位置",
   records_delete_failed: "録画を削除できませんでした。もう一度お試しください。",
+  // Home and media engine loaded on demand
+  home_open_failed: "プロジェクトを開けませんでした。もう一度お試しください。",
+  media_engine_needs_network: "動画エンジンは最初の録画のときに一度だけダウンロードされ、そのためにインターネット接続が必要です。一度接続してからもう一度お試しください。その後はオフラインで使えます。",
 };

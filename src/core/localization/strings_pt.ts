@@ -172,4 +172,7 @@ export const stringsPt: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "Posição do vídeo",
   records_delete_failed: "Não foi possível excluir a gravação. Tente novamente.",
+  // Home and media engine loaded on demand
+  home_open_failed: "Não foi possível abrir o projeto. Tente novamente.",
+  media_engine_needs_network: "O mecanismo de vídeo é baixado uma única vez, na primeira gravação, e precisa de conexão com a internet para isso. Conecte-se uma vez e tente novamente; depois disso, funciona offline.",
 };

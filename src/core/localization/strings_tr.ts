@@ -172,4 +172,7 @@ export const stringsTr: Record<StringKey, string> = {
   // recordings/export
   a11y_video_position: "Video konumu",
   records_delete_failed: "Kayıt silinemedi. Lütfen tekrar deneyin.",
+  // Home and media engine loaded on demand
+  home_open_failed: "Proje açılamadı. Lütfen tekrar deneyin.",
+  media_engine_needs_network: "Video motoru ilk kayıtta bir kez indirilir ve bunun için internet bağlantısı gerekir. Bir kez bağlanıp tekrar deneyin; sonrasında çevrimdışı çalışır.",
 };

@@ -1,5 +1,7 @@
 import type { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import { summaryOfStored } from '../../../data/model/prompter/PrompterProjectSummary';
 import { AppSettings } from '../../../data/model/settings/AppSettings';
+import type { StoredPrompterProject } from '../../../data/model/stored';
 import { deviceLanguage } from '../../../core/localization/languagePart';
 import { debugPrint } from '../../../kit/helper/debugPrint';
 import { KestroDatabase, type DatabaseEngine } from './KestroDatabase';
@@ -55,7 +57,7 @@ export class DatabaseManager {
     await database.open();
     this._database = database;
     await this.initSettingsBox();
-    this._prompterProjectBox = new PrompterProjectBox(database.PrompterProjectStore);
+    this._prompterProjectBox = new PrompterProjectBox(database.PrompterProjectStore, database.PrompterProjectSummary);
     debugPrint('DatabaseManager is ready.');
     return this;
   }
@@ -91,11 +93,13 @@ export class DatabaseManager {
   /** First write of a new project: the database gives it an id (unless it has one), and a name when it has none. */
   async addPrompterProject(project: PrompterProjectStore): Promise<PrompterProjectStore> {
     const table = this.database.PrompterProjectStore;
-    await this.database.transaction('rw', table, async () => {
+    await this.database.transaction('rw', [table, this.database.PrompterProjectSummary], async () => {
       const id = await table.put(project.toStored());
       project.id = id;
       if (project.name === '') project.setName(`${DEFAULT_PROJECT_NAME_PREFIX} ${id}`);
-      await table.put(project.toStored());
+      const stored = project.toStored();
+      await table.put(stored);
+      await this.putSummary(stored);
     });
     return project;
   }
@@ -103,10 +107,12 @@ export class DatabaseManager {
   /** Writes the project; resolves once the transaction has committed. */
   async savePrompterProject(project: PrompterProjectStore): Promise<void> {
     const table = this.database.PrompterProjectStore;
-    await this.database.transaction('rw', table, async () => {
+    await this.database.transaction('rw', [table, this.database.PrompterProjectSummary], async () => {
       project.lastUpdate = new Date();
       project.fillPromptNodes();
-      await table.put(project.toStored());
+      const stored = project.toStored();
+      await table.put(stored);
+      await this.putSummary(stored);
     });
   }
 
@@ -122,9 +128,16 @@ export class DatabaseManager {
     if (project.id === undefined) return;
     const table = this.database.PrompterProjectStore;
     const id = project.id;
-    await this.database.transaction('rw', table, async () => {
+    await this.database.transaction('rw', [table, this.database.PrompterProjectSummary], async () => {
       await table.delete(id);
+      await this.database.PrompterProjectSummary.delete(id);
     });
+  }
+
+  /** Keeps the home list's summary in step with a project record; call it inside the transaction that writes the record. */
+  private async putSummary(stored: StoredPrompterProject): Promise<void> {
+    if (stored.id === undefined) throw new Error('A project summary needs the project id.');
+    await this.database.PrompterProjectSummary.put(summaryOfStored({ ...stored, id: stored.id }));
   }
 
   prompterProjectsCount(): Promise<number> {

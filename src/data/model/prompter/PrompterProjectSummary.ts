@@ -1,0 +1,60 @@
+import type { StoredPrompterProject } from '../stored';
+import { fromMicroseconds } from '../storedRead';
+
+/** What the home card shows of a project, stored beside it so that the list never reads scripts. */
+export interface StoredPrompterProjectSummary {
+  id: number;
+  name: string;
+  sampleText: string;
+  /** Microseconds since the Unix epoch. */
+  date: number;
+  /** Microseconds since the Unix epoch. */
+  lastUpdate: number;
+  videoCount: number;
+}
+
+/** The summary of a stored project record; the record must have its id. */
+export function summaryOfStored(stored: StoredPrompterProject & { id: number }): StoredPrompterProjectSummary {
+  return {
+    id: stored.id,
+    name: stored.name,
+    sampleText: stored.sampleText,
+    date: stored.date,
+    lastUpdate: stored.lastUpdate,
+    videoCount: stored.videoRecords.length,
+  };
+}
+
+/** A project as the home list shows it; replaced, never changed, when the project is saved. */
+export class PrompterProjectSummary {
+  readonly date: Date;
+  readonly lastUpdate: Date;
+
+  constructor(private readonly stored: StoredPrompterProjectSummary) {
+    this.date = fromMicroseconds(stored.date);
+    this.lastUpdate = fromMicroseconds(stored.lastUpdate);
+  }
+
+  get id(): number {
+    return this.stored.id;
+  }
+
+  get name(): string {
+    return this.stored.name;
+  }
+
+  get sampleText(): string {
+    return this.stored.sampleText;
+  }
+
+  get videoCount(): number {
+    return this.stored.videoCount;
+  }
+
+  /** True when a card of either would look the same. */
+  looksLike(other: PrompterProjectSummary): boolean {
+    const a = this.stored;
+    const b = other.stored;
+    return a.id === b.id && a.name === b.name && a.sampleText === b.sampleText && a.date === b.date && a.videoCount === b.videoCount;
+  }
+}

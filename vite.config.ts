@@ -11,8 +11,13 @@ const isolationHeaders = {
   'Cross-Origin-Embedder-Policy': 'require-corp',
 };
 
-// The installed app: a manifest, and a service worker that precaches everything the app loads
-// (code, fonts, pictures, the FFmpeg core) so that it starts and works without a network.
+// The UI's own typefaces in the scripts the UI languages use; every other font file (the script
+// typefaces, other scripts' subsets) is fetched when a text first needs it and kept from then on.
+const UI_FONT_FILES = '**/{cairo,open-sans,nunito}-{latin,latin-ext}-[0-9]*.woff2';
+
+// The installed app: a manifest, and a service worker that precaches the app shell (code, styles,
+// UI fonts, pictures) so that it starts and works without a network. The deployment settings are
+// read from the network first, and the FFmpeg core is fetched only when the first command needs it.
 const pwa = VitePWA({
   registerType: 'autoUpdate',
   // main.tsx registers the worker, in production builds only.
@@ -35,16 +40,43 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    // woff2 only: every browser the app runs in reads it, and the woff copies would double the download.
-    globPatterns: ['**/*.{html,js,mjs,css,json,svg,png,jpg,jpeg,gif,webp,ico,woff2,wasm,mp4,webm}'],
-    globIgnores: ['**/*.map'],
-    // The FFmpeg cores are about 32 MB each.
-    maximumFileSizeToCacheInBytes: 40 * 1024 * 1024,
+    // No json: app-config.json must never be pinned to a build. woff2 only: every browser the app runs in reads it.
+    globPatterns: ['**/*.{html,js,mjs,css,svg,png,jpg,jpeg,gif,webp,ico,mp4,webm}', UI_FONT_FILES],
+    // The FFmpeg cores (about 32 MB each) are fetched on first use, only the one the page can run.
+    globIgnores: ['**/*.map', '**/ffmpeg-core*'],
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
     // The first visit is served by the worker as soon as it is active, so that it works offline from then on.
     clientsClaim: true,
     skipWaiting: true,
+    runtimeCaching: [
+      {
+        // The operator's current file when the network answers, the last one read when it does not.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/app-config.json',
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'kestro-app-config',
+          networkTimeoutSeconds: 5,
+          // Only a real JSON file is kept: a missing file answered with the app's HTML page must not replace it.
+          plugins: [
+            {
+              cacheWillUpdate: async ({ response }) =>
+                response.status === 200 && (response.headers.get('content-type') ?? '').includes('json') ? response : null,
+            },
+          ],
+        },
+      },
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/ffmpeg-core[^/]*\.(?:js|wasm)$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: 'kestro-media-engine', cacheableResponse: { statuses: [200] } },
+      },
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('.woff2'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'kestro-fonts', cacheableResponse: { statuses: [200] } },
+      },
+    ],
   },
 });
 

@@ -1,6 +1,6 @@
 import { configure } from 'mobx';
 import { createRoot } from 'react-dom/client';
-import { ConfigError, loadDeploymentConfig } from './core/app_config/DeploymentConfig';
+import { ConfigError, fetchDeploymentConfigText, loadDeploymentConfig } from './core/app_config/DeploymentConfig';
 import { ErrorZone } from './core/error_zone/ErrorZone';
 import { locator } from './core/service_locator/ServiceLocator';
 import { setupLocator, waitForStartupServices } from './core/service_locator/setupLocator';
@@ -23,11 +23,8 @@ window.addEventListener('unhandledrejection', (event) => void errorZone.handle(e
 const root = createRoot(document.getElementById('root')!, { onUncaughtError: (error) => void errorZone.handle(error) });
 
 async function main(): Promise<void> {
-  const config = await loadDeploymentConfig(async () => {
-    const response = await fetch('/app-config.json', { cache: 'no-cache' });
-    if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
-    return response.text();
-  });
+  // The service worker answers from the network first and falls back to the copy it last read.
+  const config = await loadDeploymentConfig(() => fetchDeploymentConfigText((url) => fetch(url, { cache: 'no-cache' })));
   setupLocator(createWebPlatform(), createWebOutsideServices(config, __APP_VERSION__), config, __APP_VERSION__);
   await waitForStartupServices(locator);
   root.render(<MyApp />);

@@ -89,6 +89,12 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      // Each Ionic component's module only defines its element, which Ionic React does when the
+      // component is first rendered; marked free of side effects, the components the app never
+      // uses stay out of the bundle (the package does not say so itself).
+      treeshake: { moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id) },
+    },
   },
   // Pre-bundling would move ffmpeg.wasm's worker away from the file it is loaded relative to.
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'], include: ['prosemirror-state', 'prosemirror-view'] },

@@ -24,6 +24,11 @@ export interface AppFigures {
 const RUNS = 5;
 const SEEDED = 999;
 
+// Progress on the terminal: the whole run takes minutes.
+function progress(step: string): void {
+  process.stderr.write(`app bench: ${step}\n`);
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -61,10 +66,12 @@ async function watchScreens(context: BrowserContext): Promise<void> {
 
 const marks = (page: Page) => page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
 
-async function until(page: Page, predicate: (m: Record<string, number>) => boolean): Promise<Record<string, number>> {
+async function until(page: Page, predicate: (m: Record<string, number>) => boolean, what: string): Promise<Record<string, number>> {
+  const deadline = Date.now() + 60_000;
   for (;;) {
     const current = await marks(page);
     if (current && predicate(current)) return current;
+    if (Date.now() > deadline) throw new Error(`app bench: no ${what} within 60 s (marks ${JSON.stringify(current)})`);
     await page.waitForTimeout(20);
   }
 }
@@ -80,7 +87,7 @@ async function homeTimes(page: Page): Promise<number> {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     await page.reload();
-    const m = await until(page, (value) => value.card !== undefined && value.card > 0);
+    const m = await until(page, (value) => value.card !== undefined && value.card > 0, 'card');
     times.push(m.card - m.home);
   }
   return median(times);
@@ -132,14 +139,16 @@ async function startup(browser: Browser, baseURL: string): Promise<Pick<AppFigur
     await watchScreens(context);
     const page = await context.newPage();
     await page.goto('/');
-    first.push((await until(page, (m) => m.ready !== undefined)).ready);
+    first.push((await until(page, (m) => m.ready !== undefined, 'ready splash')).ready);
+    progress(`first visit ${run + 1}`);
     // The repeat visit is served by the installed worker.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
     });
     await page.reload();
-    repeat.push((await until(page, (m) => m.ready !== undefined)).ready);
+    repeat.push((await until(page, (m) => m.ready !== undefined, 'ready splash')).ready);
+    progress(`repeat visit ${run + 1}`);
     await context.close();
   }
   return { startupFirstMs: median(first), startupRepeatMs: median(repeat) };
@@ -169,13 +178,16 @@ async function home(browser: Browser, baseURL: string): Promise<Pick<AppFigures,
   await one.page.goto('/');
   await finishOnboarding(one.page);
   const homeOneMs = await homeTimes(one.page);
+  progress('home with 1 project');
   await one.context.close();
 
   const many = await open();
   await seed(many.page, databaseName, SEEDED);
   await many.page.goto('/');
   await finishOnboarding(many.page);
+  progress('seeded');
   const homeThousandMs = await homeTimes(many.page);
+  progress('home with 1,000 projects');
 
   const renames: number[] = [];
   const { page } = many;
@@ -201,9 +213,10 @@ async function home(browser: Browser, baseURL: string): Promise<Pick<AppFigures,
       observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
     }, renamed);
     await page.locator('ion-modal[data-sheet="rename"]').getByRole('button', { name: 'Save' }).click();
-    const m = await until(page, (value) => value.renamed !== undefined);
+    const m = await until(page, (value) => value.renamed !== undefined, 'renamed card');
+    progress(`rename ${run + 1}`);
     renames.push(m.renamed - m.saved);
-    await page.locator('ion-modal').first().waitFor({ state: 'detached' });
+    await page.locator('ion-modal[data-sheet="rename"]').waitFor({ state: 'detached' });
   }
   await many.context.close();
   return { homeOneMs, homeThousandMs, renameMs: median(renames) };
@@ -214,6 +227,7 @@ export const appFigures: BrowserCommand<[]> = async (): Promise<AppFigures> => {
   const outDir = await mkdtemp(join(tmpdir(), 'kestro-app-bench-'));
   try {
     await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    progress('built');
     const server = await preview({ logLevel: 'silent', build: { outDir }, preview: { port: 0, strictPort: false } });
     const baseURL = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
     const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });

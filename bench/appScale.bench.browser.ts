@@ -12,4 +12,4 @@ it('app size, start-up and home at scale (production build, Chromium)', async ()
     `BENCH home, first card painted after the page appears: 1,000 projects ${f.homeThousandMs.toFixed(0)} ms, 1 project ${f.homeOneMs.toFixed(0)} ms, ratio ${(f.homeThousandMs / f.homeOneMs).toFixed(2)} (median of 5)`,
   );
   console.log(`BENCH rename among 1,000 projects, Save to the renamed card painted: ${f.renameMs.toFixed(0)} ms (median of 5)`);
-});
+}, 900_000);

@@ -9,6 +9,7 @@ import { createWebPlatform } from './platform/web/createWebPlatform';
 import { createWebOutsideServices } from './platform/web/analytics/createWebOutsideServices';
 import { AnalyticsManager } from './kit/managers/analytics/AnalyticsManager';
 import { MyApp } from './ui/app/MyApp';
+import { preloadScreens } from './ui/app/extraRoutes';
 import { StartupFailure } from './ui/app/StartupFailure';
 
 // Debug lines stay silent in the running app; development builds print them.
@@ -28,6 +29,8 @@ async function main(): Promise<void> {
   setupLocator(createWebPlatform(), createWebOutsideServices(config, __APP_VERSION__), config, __APP_VERSION__);
   await waitForStartupServices(locator);
   root.render(<MyApp />);
+  // The screens the home screen leads to, compiled while the splash shows; a failed load is tried again on use.
+  setTimeout(() => void preloadScreens().catch(() => {}), 0);
 }
 
 main().catch((error: unknown) => {

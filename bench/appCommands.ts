@@ -142,6 +142,7 @@ async function startup(browser: Browser, baseURL: string): Promise<Pick<AppFigur
     first.push((await until(page, (m) => m.ready !== undefined, 'ready splash')).ready);
     progress(`first visit ${run + 1}`);
     // The repeat visit is served by the installed worker.
+    await page.waitForFunction(() => 'serviceWorker' in navigator, undefined, { timeout: 60_000 });
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
@@ -226,7 +227,14 @@ async function home(browser: Browser, baseURL: string): Promise<Pick<AppFigures,
 export const appFigures: BrowserCommand<[]> = async (): Promise<AppFigures> => {
   const outDir = await mkdtemp(join(tmpdir(), 'kestro-app-bench-'));
   try {
-    await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    // The test runner sets NODE_ENV to "test", which would build without the production code paths (the service worker).
+    const environment = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await build({ mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    } finally {
+      process.env.NODE_ENV = environment;
+    }
     progress('built');
     const server = await preview({ logLevel: 'silent', build: { outDir }, preview: { port: 0, strictPort: false } });
     const baseURL = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';

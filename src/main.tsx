@@ -8,6 +8,8 @@ import { setDebugPrinter } from './kit/helper/debugPrint';
 import { createWebPlatform } from './platform/web/createWebPlatform';
 import { createWebOutsideServices } from './platform/web/analytics/createWebOutsideServices';
 import { AnalyticsManager } from './kit/managers/analytics/AnalyticsManager';
+import { tr } from './core/localization/strings';
+import { AlertManager } from './product/manager/alerts/AlertManager';
 import { MyApp } from './ui/app/MyApp';
 import { preloadScreens } from './ui/app/extraRoutes';
 import { StartupFailure } from './ui/app/StartupFailure';
@@ -23,10 +25,19 @@ window.addEventListener('unhandledrejection', (event) => void errorZone.handle(e
 
 const root = createRoot(document.getElementById('root')!, { onUncaughtError: (error) => void errorZone.handle(error) });
 
+// The media engine is downloaded on its first use; offline before that, the user hears why it is missing
+// (once for the few commands one action runs).
+let toldEngineNeedsNetworkAt = -Infinity;
+function onMediaEngineLoadFailed(): void {
+  if (navigator.onLine || performance.now() - toldEngineNeedsNetworkAt < 10_000 || !locator.isRegistered(AlertManager)) return;
+  toldEngineNeedsNetworkAt = performance.now();
+  void locator.get(AlertManager).showException(null, tr('media_engine_needs_network'));
+}
+
 async function main(): Promise<void> {
   // The service worker answers from the network first and falls back to the copy it last read.
   const config = await loadDeploymentConfig(() => fetchDeploymentConfigText((url) => fetch(url, { cache: 'no-cache' })));
-  setupLocator(createWebPlatform(), createWebOutsideServices(config, __APP_VERSION__), config, __APP_VERSION__);
+  setupLocator(createWebPlatform({ onMediaEngineLoadFailed }), createWebOutsideServices(config, __APP_VERSION__), config, __APP_VERSION__);
   await waitForStartupServices(locator);
   root.render(<MyApp />);
   // The screens the home screen leads to, compiled while the splash shows; a failed load is tried again on use.
@@ -41,4 +52,9 @@ main().catch((error: unknown) => {
 // Offline start and install: the service worker precaches the app and replaces itself when a new build is served.
 if (import.meta.env.PROD) {
   void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  // The first visit read the settings file before the worker was there: read it once more through the
+  // worker, which keeps the copy that an offline start falls back to.
+  if ('serviceWorker' in navigator && !navigator.serviceWorker.controller) {
+    navigator.serviceWorker.addEventListener('controllerchange', () => void fetch('/app-config.json', { cache: 'no-cache' }).catch(() => {}), { once: true });
+  }
 }

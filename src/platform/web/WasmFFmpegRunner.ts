@@ -26,6 +26,11 @@ export interface WasmFFmpegRunnerOptions {
   loadEngine?: (core: WasmCore) => Promise<WasmEngine>;
   /** Silence (no log line, no progress) after which a multi-threaded command counts as stalled. */
   stallMs?: number;
+  /**
+   * Told when the core could not be loaded. The core is fetched on the first command and kept
+   * by the service worker from then on, so an offline device without it cannot run commands yet.
+   */
+  onLoadFailed?: (error: unknown) => void;
 }
 
 /** Without -nostats FFmpeg writes a stats line about twice a second, so this much silence is a stall. */
@@ -57,6 +62,7 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
   private _queue: Promise<unknown> = Promise.resolve();
   private _logLevel: number | undefined;
   private _runs = 0;
+  private readonly _onLoadFailed: ((error: unknown) => void) | undefined;
 
   constructor(
     private readonly _fileSystem: FileSystemPort,
@@ -65,6 +71,7 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
     this._core = options.core ?? (globalThis.crossOriginIsolated === true ? 'multi-threaded' : 'single-threaded');
     this._loadEngine = options.loadEngine ?? loadWasmEngine;
     this._stallMs = options.stallMs ?? STALL_MS;
+    this._onLoadFailed = options.onLoadFailed;
   }
 
   /** The core in use; a stalled multi-threaded core is replaced by the single-threaded one for good. */
@@ -225,8 +232,9 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
       })();
       this._engine = engine;
       // A failed load (offline before the core was cached, say) is tried again by the next command.
-      engine.catch(() => {
+      engine.catch((error: unknown) => {
         if (this._engine === engine) this._engine = undefined;
+        this._onLoadFailed?.(error);
       });
     }
     return this._engine;

@@ -22,15 +22,20 @@ import { WebGallery } from './WebGallery';
 import { WebVideoPlayer } from './WebVideoPlayer';
 import { WebWindowInsets } from './WebWindowInsets';
 
+export interface WebPlatformOptions {
+  /** The FFmpeg core could not be loaded (see `WasmFFmpegRunnerOptions.onLoadFailed`). */
+  onMediaEngineLoadFailed?: (error: unknown) => void;
+}
+
 /** The browser's adapters of every port. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform({ onMediaEngineLoadFailed }: WebPlatformOptions = {}): Platform {
   const links = new WebLinkOpener();
   const fileSystem = new OpfsFileSystem();
   const cameras = new WebCameraList();
   const downloads = new WebDownload();
   return {
     fileSystem,
-    ffmpeg: new WasmFFmpegRunner(fileSystem),
+    ffmpeg: new WasmFFmpegRunner(fileSystem, { onLoadFailed: onMediaEngineLoadFailed }),
     assets: new FetchAssetLoader(),
     cameras,
     // A granted camera reveals ids and labels: read the list again then.

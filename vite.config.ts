@@ -57,11 +57,19 @@ const pwa = VitePWA({
         options: {
           cacheName: 'kestro-app-config',
           networkTimeoutSeconds: 5,
-          // Only a real JSON file is kept: a missing file answered with the app's HTML page must not replace it.
+          // Only a readable JSON file is kept: neither a missing file answered with the app's HTML
+          // page nor a broken file replaces the last good copy (the page still shows what is wrong).
           plugins: [
             {
-              cacheWillUpdate: async ({ response }) =>
-                response.status === 200 && (response.headers.get('content-type') ?? '').includes('json') ? response : null,
+              cacheWillUpdate: async ({ response }) => {
+                if (response.status !== 200 || !(response.headers.get('content-type') ?? '').includes('json')) return null;
+                try {
+                  await response.clone().json();
+                  return response;
+                } catch {
+                  return null;
+                }
+              },
             },
           ],
         },

@@ -11,12 +11,13 @@ const isolationHeaders = {
   'Cross-Origin-Embedder-Policy': 'require-corp',
 };
 
-// The UI's own typefaces in the scripts the UI languages use; every other font file (the script
-// typefaces, other scripts' subsets) is fetched when a text first needs it and kept from then on.
-const UI_FONT_FILES = '**/{cairo,open-sans,nunito}-{latin,latin-ext}-[0-9]*.woff2';
+// The UI's own typefaces and a new script's typeface (Montserrat Extra Bold), in the scripts the UI
+// languages use; every other font file (other script typefaces, other scripts' subsets) is fetched
+// when a text first needs it and kept from then on.
+const PRECACHED_FONT_FILES = ['**/{cairo,open-sans,nunito}-{latin,latin-ext}-[0-9]*.woff2', '**/montserrat-{latin,latin-ext}-800-*.woff2'];
 
 // The installed app: a manifest, and a service worker that precaches the app shell (code, styles,
-// UI fonts, pictures) so that it starts and works without a network. The deployment settings are
+// the fonts above, pictures) so that it starts and works without a network. The deployment settings are
 // read from the network first, and the FFmpeg core is fetched only when the first command needs it.
 const pwa = VitePWA({
   registerType: 'autoUpdate',
@@ -41,7 +42,7 @@ const pwa = VitePWA({
   },
   workbox: {
     // No json: app-config.json must never be pinned to a build. woff2 only: every browser the app runs in reads it.
-    globPatterns: ['**/*.{html,js,mjs,css,svg,png,jpg,jpeg,gif,webp,ico,mp4,webm}', UI_FONT_FILES],
+    globPatterns: ['**/*.{html,js,mjs,css,svg,png,jpg,jpeg,gif,webp,ico,mp4,webm}', ...PRECACHED_FONT_FILES],
     // The FFmpeg cores (about 32 MB each) are fetched on first use, only the one the page can run.
     globIgnores: ['**/*.map', '**/ffmpeg-core*'],
     navigateFallback: 'index.html',

@@ -34,12 +34,14 @@ export interface SettingsFile {
  * The built app as an operator deploys it, on a port of its own: the files of `dist`, the app's
  * page for any other address, and a settings file the test can change between starts.
  */
-export async function deployApp(): Promise<{ url: string; settings: SettingsFile; close(): Promise<void> }> {
+export async function deployApp({ isolated = true }: { isolated?: boolean } = {}): Promise<{ url: string; settings: SettingsFile; close(): Promise<void> }> {
   const settings: SettingsFile = { status: 200, contentType: 'application/json', body: await readFile(join(DIST, 'app-config.json'), 'utf8') };
   const server = createServer(async (request, response) => {
-    // Cross-origin isolation, as the preview server gives it.
-    response.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-    response.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+    // Cross-origin isolation, as the preview server gives it; without it the page runs the single-threaded FFmpeg core.
+    if (isolated) {
+      response.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+      response.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+    }
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     if (path === '/app-config.json') {
       response.writeHead(settings.status, { 'content-type': settings.contentType, 'cache-control': 'no-cache' });

@@ -174,5 +174,5 @@ export const stringsFr: Record<StringKey, string> = {
   records_delete_failed: "L’enregistrement n’a pas pu être supprimé. Veuillez réessayer.",
   // Home and media engine loaded on demand
   home_open_failed: "Le projet n’a pas pu être ouvert. Veuillez réessayer.",
-  media_engine_needs_network: "Le moteur vidéo est téléchargé une seule fois, lors du premier enregistrement, et il faut pour cela une connexion internet. Connectez-vous une fois et réessayez ; ensuite, il fonctionne hors ligne.",
+  media_engine_needs_network: "Le moteur vidéo est téléchargé une seule fois, lors du premier enregistrement, et il faut pour cela une connexion internet. Connectez-vous une fois et réessayez ; ensuite, il fonctionne hors ligne.",
 };

@@ -11,8 +11,14 @@ const isolationHeaders = {
   'Cross-Origin-Embedder-Policy': 'require-corp',
 };
 
-// The installed app: a manifest, and a service worker that precaches everything the app loads
-// (code, fonts, pictures, the FFmpeg core) so that it starts and works without a network.
+// The UI's own typefaces and a new script's typeface (Montserrat Extra Bold), in the scripts the UI
+// languages use; every other font file (other script typefaces, other scripts' subsets) is fetched
+// when a text first needs it and kept from then on.
+const PRECACHED_FONT_FILES = ['**/{cairo,open-sans,nunito}-{latin,latin-ext}-[0-9]*.woff2', '**/montserrat-{latin,latin-ext}-800-*.woff2'];
+
+// The installed app: a manifest, and a service worker that precaches the app shell (code, styles,
+// the fonts above, pictures) so that it starts and works without a network. The deployment settings are
+// read from the network first, and the FFmpeg core is fetched only when the first command needs it.
 const pwa = VitePWA({
   registerType: 'autoUpdate',
   // main.tsx registers the worker, in production builds only.
@@ -37,16 +43,51 @@ const pwa = VitePWA({
     share_target: { action: '/share-target', method: 'GET', params: { title: 'title', text: 'text', url: 'url' } },
   },
   workbox: {
-    // woff2 only: every browser the app runs in reads it, and the woff copies would double the download.
-    globPatterns: ['**/*.{html,js,mjs,css,json,svg,png,jpg,jpeg,gif,webp,ico,woff2,wasm,mp4,webm}'],
-    globIgnores: ['**/*.map'],
-    // The FFmpeg cores are about 32 MB each.
-    maximumFileSizeToCacheInBytes: 40 * 1024 * 1024,
+    // No json: app-config.json must never be pinned to a build. woff2 only: every browser the app runs in reads it.
+    globPatterns: ['**/*.{html,js,mjs,css,svg,png,jpg,jpeg,gif,webp,ico,mp4,webm}', ...PRECACHED_FONT_FILES],
+    // The FFmpeg cores (about 32 MB each) are fetched on first use, only the one the page can run.
+    globIgnores: ['**/*.map', '**/ffmpeg-core*'],
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
     // The first visit is served by the worker as soon as it is active, so that it works offline from then on.
     clientsClaim: true,
     skipWaiting: true,
+    runtimeCaching: [
+      {
+        // The operator's current file when the network answers, the last one read when it does not.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/app-config.json',
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'kestro-app-config',
+          networkTimeoutSeconds: 5,
+          // Only a readable JSON file is kept: neither a missing file answered with the app's HTML
+          // page nor a broken file replaces the last good copy (the page still shows what is wrong).
+          plugins: [
+            {
+              cacheWillUpdate: async ({ response }) => {
+                if (response.status !== 200 || !(response.headers.get('content-type') ?? '').includes('json')) return null;
+                try {
+                  await response.clone().json();
+                  return response;
+                } catch {
+                  return null;
+                }
+              },
+            },
+          ],
+        },
+      },
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/ffmpeg-core[^/]*\.(?:js|wasm)$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: 'kestro-media-engine', cacheableResponse: { statuses: [200] } },
+      },
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('.woff2'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'kestro-fonts', cacheableResponse: { statuses: [200] } },
+      },
+    ],
   },
 });
 
@@ -59,6 +100,12 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      // Each Ionic component's module only defines its element, which Ionic React does when the
+      // component is first rendered; marked free of side effects, the components the app never
+      // uses stay out of the bundle (the package does not say so itself).
+      treeshake: { moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id) },
+    },
   },
   // Pre-bundling would move ffmpeg.wasm's worker away from the file it is loaded relative to.
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'], include: ['prosemirror-state', 'prosemirror-view'] },

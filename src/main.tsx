@@ -1,6 +1,6 @@
 import { configure } from 'mobx';
 import { createRoot } from 'react-dom/client';
-import { ConfigError, loadDeploymentConfig } from './core/app_config/DeploymentConfig';
+import { ConfigError, fetchDeploymentConfigText, loadDeploymentConfig } from './core/app_config/DeploymentConfig';
 import { ErrorZone } from './core/error_zone/ErrorZone';
 import { locator } from './core/service_locator/ServiceLocator';
 import { setupLocator, waitForStartupServices } from './core/service_locator/setupLocator';
@@ -9,7 +9,10 @@ import { createWebPlatform } from './platform/web/createWebPlatform';
 import { createWebOutsideServices } from './platform/web/analytics/createWebOutsideServices';
 import { captureShareTarget } from './platform/web/webShareTarget';
 import { AnalyticsManager } from './kit/managers/analytics/AnalyticsManager';
+import { tr } from './core/localization/strings';
+import { AlertManager } from './product/manager/alerts/AlertManager';
 import { MyApp } from './ui/app/MyApp';
+import { preloadScreens } from './ui/app/extraRoutes';
 import { StartupFailure } from './ui/app/StartupFailure';
 
 // Debug lines stay silent in the running app; development builds print them.
@@ -26,15 +29,23 @@ captureShareTarget();
 
 const root = createRoot(document.getElementById('root')!, { onUncaughtError: (error) => void errorZone.handle(error) });
 
+// The media engine is downloaded on its first use; offline before that, the user hears why it is missing
+// (once for the few commands one action runs).
+let toldEngineNeedsNetworkAt = -Infinity;
+function onMediaEngineLoadFailed(): void {
+  if (navigator.onLine || performance.now() - toldEngineNeedsNetworkAt < 10_000 || !locator.isRegistered(AlertManager)) return;
+  toldEngineNeedsNetworkAt = performance.now();
+  void locator.get(AlertManager).showException(null, tr('media_engine_needs_network'));
+}
+
 async function main(): Promise<void> {
-  const config = await loadDeploymentConfig(async () => {
-    const response = await fetch('/app-config.json', { cache: 'no-cache' });
-    if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
-    return response.text();
-  });
-  setupLocator(createWebPlatform(), createWebOutsideServices(config, __APP_VERSION__), config, __APP_VERSION__);
+  // The service worker answers from the network first and falls back to the copy it last read.
+  const config = await loadDeploymentConfig(() => fetchDeploymentConfigText((url) => fetch(url, { cache: 'no-cache' })));
+  setupLocator(createWebPlatform({ onMediaEngineLoadFailed }), createWebOutsideServices(config, __APP_VERSION__), config, __APP_VERSION__);
   await waitForStartupServices(locator);
   root.render(<MyApp />);
+  // The screens the home screen leads to, compiled while the splash shows; a failed load is tried again on use.
+  setTimeout(() => void preloadScreens().catch(() => {}), 0);
 }
 
 main().catch((error: unknown) => {
@@ -45,4 +56,9 @@ main().catch((error: unknown) => {
 // Offline start and install: the service worker precaches the app and replaces itself when a new build is served.
 if (import.meta.env.PROD) {
   void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  // The first visit read the settings file before the worker was there: read it once more through the
+  // worker, which keeps the copy that an offline start falls back to.
+  if ('serviceWorker' in navigator && !navigator.serviceWorker.controller) {
+    navigator.serviceWorker.addEventListener('controllerchange', () => void fetch('/app-config.json', { cache: 'no-cache' }).catch(() => {}), { once: true });
+  }
 }

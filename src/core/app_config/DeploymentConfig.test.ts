@@ -1,4 +1,4 @@
-import { ConfigError, loadDeploymentConfig, parseDeploymentConfig } from './DeploymentConfig';
+import { ConfigError, fetchDeploymentConfigText, loadDeploymentConfig, parseDeploymentConfig } from './DeploymentConfig';
 import example from '../../../public/app-config.json';
 
 describe('deployment settings', () => {
@@ -40,5 +40,22 @@ describe('deployment settings', () => {
         throw new Error('404 Not Found');
       }),
     ).rejects.toThrow(ConfigError);
+  });
+
+  it.each([
+    ['a 404', new Response('Not found', { status: 404, statusText: 'Not Found' }), /app-config\.json is missing \(404 Not Found\)/],
+    ['an HTML page', new Response('<!doctype html><html></html>', { headers: { 'content-type': 'text/html' } }), /app-config\.json is missing/],
+    ['HTML sent as text', new Response('  <!DOCTYPE html>', { headers: { 'content-type': 'text/plain' } }), /app-config\.json is missing/],
+    ['a server error', new Response('', { status: 503, statusText: 'Service Unavailable' }), /could not be read \(503 Service Unavailable\)/],
+    ['a cut-off file', new Response('{ "ai": {', { headers: { 'content-type': 'application/json' } }), /is not valid JSON/],
+    ['a wrong value', new Response('{ "store": { "storeId": 7 } }', { headers: { 'content-type': 'application/json' } }), /"store.storeId" must be a text/],
+  ])('says what is wrong when the server sends %s', async (_name, response, message) => {
+    await expect(loadDeploymentConfig(() => fetchDeploymentConfigText(async () => response))).rejects.toThrow(message);
+  });
+
+  it('reads a served file', async () => {
+    const response = new Response(JSON.stringify(example), { headers: { 'content-type': 'application/json' } });
+    const config = await loadDeploymentConfig(() => fetchDeploymentConfigText(async () => response));
+    expect(config.links).toEqual(parseDeploymentConfig(example).links);
   });
 });

@@ -98,12 +98,36 @@ export function parseDeploymentConfig(raw: unknown): DeploymentConfig {
   return readSection(raw, SHAPE, '') as unknown as DeploymentConfig;
 }
 
+/** The settings file is not there: no file was deployed beside the app. */
+export class MissingConfigError extends Error {
+  constructor(detail: string) {
+    super(detail);
+    this.name = 'MissingConfigError';
+  }
+}
+
+/**
+ * Fetches the settings file's text. A 404, or a page of HTML (what a single-page host answers
+ * for a file it does not have), means the file is missing.
+ */
+export async function fetchDeploymentConfigText(fetcher: (url: string) => Promise<Response>, url = '/app-config.json'): Promise<string> {
+  const response = await fetcher(url);
+  if (response.status === 404 || response.status === 410) throw new MissingConfigError(`${response.status} ${response.statusText}`.trim());
+  if (!response.ok) throw new Error(`${response.status} ${response.statusText}`.trim());
+  const text = await response.text();
+  if ((response.headers.get('content-type') ?? '').includes('text/html') || /^\s*</.test(text)) {
+    throw new MissingConfigError('the server answered with a web page');
+  }
+  return text;
+}
+
 /** Reads and validates the settings file through `fetchText` (which resolves to the file's text). */
 export async function loadDeploymentConfig(fetchText: () => Promise<string>): Promise<DeploymentConfig> {
   let text: string;
   try {
     text = await fetchText();
   } catch (error) {
+    if (error instanceof MissingConfigError) throw new ConfigError(`The settings file app-config.json is missing (${error.message}).`);
     throw new ConfigError(`The settings file app-config.json could not be read (${(error as Error).message}).`);
   }
   let raw: unknown;

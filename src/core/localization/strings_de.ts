@@ -221,4 +221,7 @@ export const stringsDe: Record<StringKey, string> = {
   storage_full_record_stopped: "Der Speicher ist fast voll, die Aufnahme wurde beendet. Das Aufgenommene ist gespeichert.",
   storage_full_record_lost: "Der Speicher ist voll, diese Aufnahme konnte nicht gespeichert werden.",
   storage_full_export: "Für den Export dieses Videos ist nicht genug Speicher frei. Nichts Gespeichertes wurde gelöscht. Gib Speicher frei und versuche es erneut.",
+  // Home and media engine loaded on demand
+  home_open_failed: "Das Projekt konnte nicht geöffnet werden. Bitte versuche es erneut.",
+  media_engine_needs_network: "Die Video-Engine wird einmal, bei der ersten Aufnahme, heruntergeladen und braucht dafür eine Internetverbindung. Verbinde dich einmal und versuche es erneut; danach funktioniert sie offline.",
 };

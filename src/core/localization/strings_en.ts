@@ -221,6 +221,9 @@ export const stringsEn = {
   storage_full_record_stopped: "Storage is almost full, so the recording was stopped. What was recorded is kept.",
   storage_full_record_lost: "Storage is full, so this recording could not be kept.",
   storage_full_export: "There is not enough storage to export this video. Nothing stored was deleted. Free some space and try again.",
+  // Home and media engine loaded on demand
+  home_open_failed: "The project could not be opened. Please try again.",
+  media_engine_needs_network: "The video engine is downloaded once, on the first recording, and needs an internet connection for that. Connect once and try again; after that it works offline.",
 } as const;
 
 export type StringKey = keyof typeof stringsEn;

@@ -221,4 +221,7 @@ export const stringsEs: Record<StringKey, string> = {
   storage_full_record_stopped: "El almacenamiento está casi lleno y la grabación se detuvo. Lo grabado se ha guardado.",
   storage_full_record_lost: "El almacenamiento está lleno y esta grabación no se pudo guardar.",
   storage_full_export: "No hay espacio suficiente para exportar este vídeo. No se eliminó nada guardado. Libera espacio e inténtalo de nuevo.",
+  // Home and media engine loaded on demand
+  home_open_failed: "No se pudo abrir el proyecto. Inténtalo de nuevo.",
+  media_engine_needs_network: "El motor de vídeo se descarga una sola vez, en la primera grabación, y para ello necesita conexión a internet. Conéctate una vez e inténtalo de nuevo; después funciona sin conexión.",
 };

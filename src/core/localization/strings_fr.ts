@@ -221,4 +221,7 @@ export const stringsFr: Record<StringKey, string> = {
   storage_full_record_stopped: "Le stockage est presque plein : l'enregistrement a été arrêté. Ce qui a été enregistré est conservé.",
   storage_full_record_lost: "Le stockage est plein : cet enregistrement n'a pas pu être conservé.",
   storage_full_export: "Il n'y a pas assez d'espace pour exporter cette vidéo. Rien de ce qui est enregistré n'a été supprimé. Libérez de l'espace et réessayez.",
+  // Home and media engine loaded on demand
+  home_open_failed: "Le projet n’a pas pu être ouvert. Veuillez réessayer.",
+  media_engine_needs_network: "Le moteur vidéo est téléchargé une seule fois, lors du premier enregistrement, et il faut pour cela une connexion internet. Connectez-vous une fois et réessayez ; ensuite, il fonctionne hors ligne.",
 };

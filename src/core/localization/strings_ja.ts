@@ -221,4 +221,7 @@ export const stringsJa: Record<StringKey, string> = {
   storage_full_record_stopped: "ストレージがほぼいっぱいのため、録画を停止しました。録画した部分は保存されています。",
   storage_full_record_lost: "ストレージがいっぱいのため、この録画は保存できませんでした。",
   storage_full_export: "この動画を書き出す空き容量がありません。保存済みのものは何も削除されていません。空き容量を増やしてもう一度お試しください。",
+  // Home and media engine loaded on demand
+  home_open_failed: "プロジェクトを開けませんでした。もう一度お試しください。",
+  media_engine_needs_network: "動画エンジンは最初の録画のときに一度だけダウンロードされ、そのためにインターネット接続が必要です。一度接続してからもう一度お試しください。その後はオフラインで使えます。",
 };

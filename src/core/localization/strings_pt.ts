@@ -221,4 +221,7 @@ export const stringsPt: Record<StringKey, string> = {
   storage_full_record_stopped: "O armazenamento está quase cheio e a gravação foi parada. O que foi gravado está salvo.",
   storage_full_record_lost: "O armazenamento está cheio e esta gravação não pôde ser salva.",
   storage_full_export: "Não há espaço suficiente para exportar este vídeo. Nada do que está salvo foi excluído. Libere espaço e tente novamente.",
+  // Home and media engine loaded on demand
+  home_open_failed: "Não foi possível abrir o projeto. Tente novamente.",
+  media_engine_needs_network: "O mecanismo de vídeo é baixado uma única vez, na primeira gravação, e precisa de conexão com a internet para isso. Conecte-se uma vez e tente novamente; depois disso, funciona offline.",
 };

@@ -221,4 +221,7 @@ export const stringsTr: Record<StringKey, string> = {
   storage_full_record_stopped: "Depolama alanı neredeyse dolu, kayıt durduruldu. Kaydedilen kısım saklandı.",
   storage_full_record_lost: "Depolama alanı dolu, bu kayıt saklanamadı.",
   storage_full_export: "Bu videoyu dışa aktarmak için yeterli yer yok. Kayıtlı hiçbir şey silinmedi. Yer açıp tekrar deneyin.",
+  // Home and media engine loaded on demand
+  home_open_failed: "Proje açılamadı. Lütfen tekrar deneyin.",
+  media_engine_needs_network: "Video motoru ilk kayıtta bir kez indirilir ve bunun için internet bağlantısı gerekir. Bir kez bağlanıp tekrar deneyin; sonrasında çevrimdışı çalışır.",
 };

@@ -68,20 +68,19 @@ export function setupLocator(
     () => startAnalyticsManager({ factories: services.analytics, gleap: () => registry.get(GleapManager), appVersion }),
     [GleapManager],
   );
-  registry.registerSingletonAsync(
-    RemoteConfig,
-    () =>
-      new RemoteConfig('ios_app_version', 'android_app_version', {
-        loadSource: services.remoteConfigSource,
-        platform: services.remoteConfigPlatform,
-      }).init(),
-    [AnalyticsManager],
-  );
-  registry.registerSingletonAsync(
-    FileManager,
-    () => new FileManager(platform.fileSystem, platform.assets, registry.get(AnalyticsManager)).initFileManager(),
-    [AnalyticsManager],
-  );
+  // Started by the splash's wait for every service, once the first screen is up.
+  registry.registerLazySingletonAsync(RemoteConfig, async () => {
+    await registry.isReadyAsync(AnalyticsManager);
+    return new RemoteConfig('ios_app_version', 'android_app_version', {
+      loadSource: services.remoteConfigSource,
+      platform: services.remoteConfigPlatform,
+    }).init();
+  });
+  // The files and the database open beside analytics, not after it: their log lines wait for it instead.
+  const deferredCrashLog = {
+    crashLog: (message: string) => void registry.isReadyAsync(AnalyticsManager).then((analytics) => analytics.crashLog(message), () => {}),
+  };
+  registry.registerSingletonAsync(FileManager, () => new FileManager(platform.fileSystem, platform.assets, deferredCrashLog).initFileManager());
   registry.registerSingletonAsync(
     DatabaseManager,
     () => new DatabaseManager({ engine: platform.databaseEngine, platformLocale: platform.locale }).init(registry.get(FileManager)),
@@ -139,16 +138,17 @@ export function setupLocator(
     [PrompterProjectManager],
   );
   PermissionHelper.instance.configure(platform.storagePermission, registry.get(AlertManager));
-  registry.registerSingletonAsync(
-    PushManager,
-    () => new PushManager(services.push, config.push.oneSignalAppId).initPushHelper(),
-    [AnalyticsManager, GleapManager, DatabaseManager, LocaleManager],
-  );
+  registry.registerLazySingletonAsync(PushManager, async () => {
+    await Promise.all([registry.isReadyAsync(AnalyticsManager), registry.isReadyAsync(GleapManager), registry.isReadyAsync(DatabaseManager), registry.isReadyAsync(LocaleManager)]);
+    return new PushManager(services.push, config.push.oneSignalAppId).initPushHelper();
+  });
 }
 
-/** The services the first screen needs, awaited one after the other, then the first orientation reading. */
+/**
+ * The services the first screen (the splash) needs, then the first orientation reading. The
+ * rest start beside it or, when lazy, once the splash waits for every service.
+ */
 export async function waitForStartupServices(registry: ServiceLocator = locator): Promise<void> {
-  await registry.isReadyAsync(AnalyticsManager);
   await registry.isReadyAsync(DatabaseManager);
   await registry.isReadyAsync(OrientationStore);
   await registry.isReadyAsync(LocaleManager);

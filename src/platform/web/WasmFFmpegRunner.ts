@@ -24,6 +24,11 @@ export interface WasmFFmpegRunnerOptions {
   core?: WasmCore;
   /** Loads an engine with the given core (tests give a fake one). */
   loadEngine?: (core: WasmCore) => Promise<WasmEngine>;
+  /**
+   * Told when the core could not be loaded. The core is fetched on the first command and kept
+   * by the service worker from then on, so an offline device without it cannot run commands yet.
+   */
+  onLoadFailed?: (error: unknown) => void;
 }
 
 // Each command gets its own folder below this one in the engine's file system, removed after it.
@@ -44,6 +49,7 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
   private _queue: Promise<unknown> = Promise.resolve();
   private _logLevel: number | undefined;
   private _runs = 0;
+  private readonly _onLoadFailed: ((error: unknown) => void) | undefined;
 
   constructor(
     private readonly _fileSystem: FileSystemPort,
@@ -51,6 +57,7 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
   ) {
     this._core = options.core ?? (globalThis.crossOriginIsolated === true ? 'multi-threaded' : 'single-threaded');
     this._loadEngine = options.loadEngine ?? loadWasmEngine;
+    this._onLoadFailed = options.onLoadFailed;
   }
 
   /** The core in use. */
@@ -167,8 +174,9 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
       })();
       this._engine = engine;
       // A failed load (offline before the core was cached, say) is tried again by the next command.
-      engine.catch(() => {
+      engine.catch((error: unknown) => {
         if (this._engine === engine) this._engine = undefined;
+        this._onLoadFailed?.(error);
       });
     }
     return this._engine;

@@ -28,8 +28,13 @@ import { WebWindowInsets } from './WebWindowInsets';
 import { WebSyncStore } from './WebSyncStore';
 import { WebStorageSpace } from './WebStorageSpace';
 
+export interface WebPlatformOptions {
+  /** The FFmpeg core could not be loaded (see `WasmFFmpegRunnerOptions.onLoadFailed`). */
+  onMediaEngineLoadFailed?: (error: unknown) => void;
+}
+
 /** The browser's adapters of every port. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform({ onMediaEngineLoadFailed }: WebPlatformOptions = {}): Platform {
   const links = new WebLinkOpener();
   const fileSystem = new OpfsFileSystem();
   const cameras = new WebCameraList();
@@ -37,7 +42,7 @@ export function createWebPlatform(): Platform {
   return {
     fileSystem,
     // ffmpeg.wasm (its 30 MB core) is made, and fetched, only for a job WebCodecs cannot do.
-    media: new FallbackMediaEngine(webCodecsEngine(fileSystem), lazy(() => new FFmpegMediaEngine(new WasmFFmpegRunner(fileSystem)))),
+    media: new FallbackMediaEngine(webCodecsEngine(fileSystem), lazy(() => new FFmpegMediaEngine(new WasmFFmpegRunner(fileSystem, { onLoadFailed: onMediaEngineLoadFailed })))),
     assets: new FetchAssetLoader(),
     cameras,
     // A granted camera reveals ids and labels: read the list again then.

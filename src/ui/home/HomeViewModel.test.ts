@@ -3,6 +3,7 @@ import { configure } from 'mobx';
 import { setStringTable } from '../../core/localization/strings';
 import { stringsEn } from '../../core/localization/strings_en';
 import { PrompterProjectStore } from '../../data/model/prompter/PrompterProjectStore';
+import { PrompterProjectSummary } from '../../data/model/prompter/PrompterProjectSummary';
 import { AppSettings } from '../../data/model/settings/AppSettings';
 import type { Navigator } from '../../kit/base/ViewModel';
 import { AlertManager } from '../../product/manager/alerts/AlertManager';
@@ -23,19 +24,24 @@ function pickedFile(name: string, content: string | Uint8Array) {
   return { name, size: bytes.length, type: '', arrayBuffer: async () => bytes.slice().buffer };
 }
 
+function summary(id: number, name = `Project ${id}`, videoCount = 0): PrompterProjectSummary {
+  return new PrompterProjectSummary({ id, name, sampleText: 'Hello', date: 1_700_000_000_000_000, lastUpdate: Date.now() * 1000, videoCount });
+}
+
 function home({ shared = null as { title: string; text: string; url: string } | null, canShareFile = false } = {}) {
   const alerts = new AlertManager();
   const projects = {
     createPrompterProject: vi.fn(async () => project(9)),
     selectProject: vi.fn(),
-    deleteProject: vi.fn(async () => {}),
+    deleteProject: vi.fn(async (_project: PrompterProjectStore) => {}),
     showProjectNameAlert: vi.fn(async () => {}),
   };
-  let emit: (list: PrompterProjectStore[]) => void = () => {};
+  let emit: (list: PrompterProjectSummary[]) => void = () => {};
   const services: HomeServices = {
     alerts,
     projects,
     watchProjects: (onChange) => ((emit = onChange), () => {}),
+    loadProject: vi.fn(async (id: number) => (id === 404 ? undefined : project(id))),
     orientation: { isLandscapeMode: false },
     settings: () => new AppSettings(),
     screenSize: () => ({ width: 844, height: 390 }),
@@ -54,7 +60,7 @@ function home({ shared = null as { title: string; text: string; url: string } | 
   const routes = { showPrompterScreen: vi.fn(async () => {}) };
   const vm = new HomeViewModel(services, routes);
   vm.ctx = { navigator: {} as Navigator };
-  return { vm, alerts, projects, services, routes, emit: (list: PrompterProjectStore[]) => emit(list) };
+  return { vm, alerts, projects, services, routes, emit: (list: PrompterProjectSummary[]) => emit(list) };
 }
 
 const deleteSheet = (alerts: AlertManager) => alerts.sheets.filter((sheet) => sheet.kind === 'delete');
@@ -64,17 +70,48 @@ describe('HomeViewModel', () => {
     const { vm, emit } = home();
     await vm.init();
     expect([vm.screenWidth, vm.screenHeight]).toEqual([390, 844]);
-    expect(vm.projects).toBeNull();
-    emit([project(2), project(1)]);
-    expect(vm.projects?.map((p) => p.id)).toEqual([2, 1]);
+    expect(vm.projectIds).toBeNull();
+    emit([summary(2), summary(1)]);
+    expect(vm.projectIds).toEqual([2, 1]);
     emit([]);
-    expect(vm.projects).toEqual([]);
+    expect(vm.projectIds).toEqual([]);
+    expect(vm.summaries.size).toBe(0);
+  });
+
+  it('replaces only the summaries whose card changes, and the id list only when the order does', async () => {
+    const { vm, emit } = home();
+    await vm.init();
+    emit([summary(3), summary(2), summary(1)]);
+    const ids = vm.projectIds;
+    const [three, two, one] = [3, 2, 1].map((id) => vm.summaries.get(id));
+
+    // A save of project 2 (a later lastUpdate alone draws nothing new) and a rename of project 1.
+    emit([summary(3), summary(2), summary(1, 'Renamed')]);
+    expect(vm.projectIds).toBe(ids);
+    expect(vm.summaries.get(3)).toBe(three);
+    expect(vm.summaries.get(2)).toBe(two);
+    expect(vm.summaries.get(1)).not.toBe(one);
+    expect(vm.summaries.get(1)?.name).toBe('Renamed');
+
+    emit([summary(2, 'Project 2', 1), summary(3), summary(1, 'Renamed')]);
+    expect(vm.projectIds).toEqual([2, 3, 1]);
+    expect(vm.summaries.get(2)?.videoCount).toBe(1);
+    expect(vm.summaries.get(3)).toBe(three);
+  });
+
+  it('opens the whole project behind a card, and nothing for a project deleted meanwhile', async () => {
+    const { vm, projects, routes } = home();
+    await vm.init();
+    await vm.clickProject(summary(7));
+    expect(projects.selectProject.mock.calls.map(([p]) => [p.id, p.name])).toEqual([[7, 'Project 7']]);
+    await vm.clickProject(summary(404));
+    expect(routes.showPrompterScreen).toHaveBeenCalledTimes(1);
   });
 
   it('deletes once on a double tap of the confirmation, and opens one confirmation per project', async () => {
     const { vm, alerts, projects } = home();
     await vm.init();
-    const target = project(4);
+    const target = summary(4);
     const done = vm.deletePrompterProject(target);
     void vm.deletePrompterProject(target);
     expect(deleteSheet(alerts)).toHaveLength(1);
@@ -83,8 +120,8 @@ describe('HomeViewModel', () => {
     onConfirm();
     onConfirm();
     await done;
-    expect(projects.deleteProject).toHaveBeenCalledTimes(1);
-    expect(projects.deleteProject).toHaveBeenCalledWith(target);
+    await vi.waitFor(() => expect(projects.deleteProject).toHaveBeenCalledTimes(1));
+    expect(projects.deleteProject.mock.calls[0][0].id).toBe(4);
     expect(alerts.sheets).toEqual([]);
 
     // Closed: the same project can be asked about again.
@@ -95,13 +132,13 @@ describe('HomeViewModel', () => {
   it('keeps the project when the confirmation is cancelled, and says so when the deletion fails', async () => {
     const { vm, alerts, projects } = home();
     await vm.init();
-    const cancelled = vm.deletePrompterProject(project(4));
+    const cancelled = vm.deletePrompterProject(summary(4));
     alerts.sheetClosed(deleteSheet(alerts)[0].id);
     await cancelled;
     expect(projects.deleteProject).not.toHaveBeenCalled();
 
     projects.deleteProject.mockRejectedValueOnce(new Error('locked'));
-    const failing = vm.deletePrompterProject(project(4));
+    const failing = vm.deletePrompterProject(summary(4));
     (deleteSheet(alerts)[0].props as { onConfirm: () => void }).onConfirm();
     await failing;
     await vi.waitFor(() => expect(alerts.toasts.map((t) => [t.text, t.seconds])).toEqual([[stringsEn.home_delete_failed, 6]]));

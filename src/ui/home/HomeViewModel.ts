@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, type ObservableMap } from 'mobx';
 import type { SharedScript } from '../../core/ports/SharedScriptPort';
 import { tr } from '../../core/localization/strings';
 import { HapticTick, type HapticsPort } from '../../core/ports/HapticsPort';
@@ -6,6 +6,8 @@ import { RouteManager } from '../../core/routes/RouteManager';
 import { locator } from '../../core/service_locator/ServiceLocator';
 import { AppPlatform } from '../../core/service_locator/setupLocator';
 import type { PrompterProjectStore } from '../../data/model/prompter/PrompterProjectStore';
+import type { PrompterProjectSummary } from '../../data/model/prompter/PrompterProjectSummary';
+import type { StoredProjectKey } from '../../data/model/stored';
 import type { AppSettings } from '../../data/model/settings/AppSettings';
 import { OrientationStore } from '../../data/store/OrientationStore';
 import { ViewModel } from '../../kit/base/ViewModel';
@@ -24,8 +26,10 @@ type AlertsPart = Pick<AlertManager, 'generateAIScriptSheet' | 'openMenuSheet' |
 export interface HomeServices {
   alerts: AlertsPart & Parameters<PrompterProjectManager['showProjectNameAlert']>[0];
   projects: ProjectManagerPart;
-  /** Calls `onChange` with every project, newest first, now and after each change; returns the unsubscribe. */
-  watchProjects(onChange: (projects: PrompterProjectStore[]) => void, onError: (error: unknown) => void): () => void;
+  /** Calls `onChange` with every project's summary, newest first, now and after each change; returns the unsubscribe. */
+  watchProjects(onChange: (projects: PrompterProjectSummary[]) => void, onError: (error: unknown) => void): () => void;
+  /** The whole project, script included; undefined once it is gone. */
+  loadProject(key: StoredProjectKey): Promise<PrompterProjectStore | undefined>;
   orientation: Pick<OrientationStore, 'isLandscapeMode'>;
   settings(): AppSettings;
   /** The window's size in logical points. */
@@ -54,15 +58,20 @@ export type HomeRoutes = Pick<typeof RouteManager, 'showPrompterScreen'>;
 
 /** The project list and everything the home screen starts: create, open, rename, delete, the menu. */
 export class HomeViewModel extends ViewModel {
-  /** Every stored project, newest first; null until the first reading. */
-  projects: PrompterProjectStore[] | null = null;
+  /** The id of every stored project, newest first; null until the first reading. */
+  projectIds: readonly number[] | null = null;
+  /**
+   * Each project's summary by id. An entry is replaced only when its card would change, so
+   * that one project's save redraws one card.
+   */
+  readonly summaries: ObservableMap<number, PrompterProjectSummary> = observable.map(new Map(), { deep: false });
   screenWidth = 0;
   screenHeight = 0;
   versionText = '';
   isStartActionsOpen = false;
   settings: AppSettings | null = null;
   private stopWatching: (() => void) | null = null;
-  private readonly deleting = new Set<PrompterProjectStore['id']>();
+  private readonly deleting = new Set<number>();
 
   constructor(
     private readonly services: HomeServices = homeServicesFromLocator(),
@@ -70,7 +79,7 @@ export class HomeViewModel extends ViewModel {
   ) {
     super();
     makeObservable<HomeViewModel, 'setProjects' | 'setInitial'>(this, {
-      projects: observable.ref,
+      projectIds: observable.ref,
       versionText: observable,
       isStartActionsOpen: observable,
       isLandscape: computed,
@@ -163,27 +172,38 @@ export class HomeViewModel extends ViewModel {
     void this.routes.showPrompterScreen(this.ctx);
   }
 
-  clickProject(project: PrompterProjectStore): void {
-    this.services.haptics.vibrate(HapticTick.light);
-    this.openPrompterProject(project);
+  /** Reads the whole project behind a card; a project deleted meanwhile (in another tab) is gone from the list already. */
+  private async withProject(summary: PrompterProjectSummary, use: (project: PrompterProjectStore) => unknown): Promise<void> {
+    try {
+      const project = await this.services.loadProject(summary.key);
+      if (project) await use(project);
+    } catch (error) {
+      this.services.crashLog(`Home - project ${summary.id} not read: ${String(error)}`);
+      void this.services.alerts.showException(this.ctx, tr('home_open_failed'));
+    }
   }
 
-  longPressProject(project: PrompterProjectStore): void {
+  clickProject(summary: PrompterProjectSummary): Promise<void> {
+    this.services.haptics.vibrate(HapticTick.light);
+    return this.withProject(summary, (project) => this.openPrompterProject(project));
+  }
+
+  longPressProject(summary: PrompterProjectSummary): void {
     this.services.haptics.vibrate(HapticTick.medium);
-    void this.openProjectSheet(project);
+    void this.openProjectSheet(summary);
   }
 
   /** The project sheet; each row has closed the sheet before its action runs. */
-  openProjectSheet(project: PrompterProjectStore): Promise<void> {
+  openProjectSheet(summary: PrompterProjectSummary): Promise<void> {
     return this.services.alerts.editProjectSheet(
       this.ctx,
       {
-        onOpen: () => this.openPrompterProject(project),
-        onRename: () => void this.prompterProjectNameAlert(project),
-        onDelete: () => void this.deletePrompterProject(project),
-        onExport: (format) => void this.exportProjectScript(project, format),
+        onOpen: () => void this.withProject(summary, (project) => this.openPrompterProject(project)),
+        onRename: () => void this.withProject(summary, (project) => this.prompterProjectNameAlert(project)),
+        onDelete: () => void this.deletePrompterProject(summary),
+        onExport: (format) => void this.withProject(summary, (project) => this.exportProjectScript(project, format)),
       },
-      project,
+      summary,
     );
   }
 
@@ -192,18 +212,20 @@ export class HomeViewModel extends ViewModel {
   }
 
   /** Asks first; the confirmation deletes once however often it is tapped, and only one is open per project. */
-  async deletePrompterProject(project: PrompterProjectStore): Promise<void> {
-    if (this.deleting.has(project.id)) return;
-    this.deleting.add(project.id);
+  async deletePrompterProject(summary: PrompterProjectSummary): Promise<void> {
+    if (this.deleting.has(summary.id)) return;
+    this.deleting.add(summary.id);
     try {
       await this.services.alerts.deleteBottomSheet(this.ctx, () => {
-        this.services.projects.deleteProject(project).catch((error: unknown) => {
-          this.services.crashLog(`Home - project not deleted: ${String(error)}`);
-          void this.services.alerts.showException(this.ctx, tr('home_delete_failed'));
-        });
+        void this.withProject(summary, (project) =>
+          this.services.projects.deleteProject(project).catch((error: unknown) => {
+            this.services.crashLog(`Home - project not deleted: ${String(error)}`);
+            void this.services.alerts.showException(this.ctx, tr('home_delete_failed'));
+          }),
+        );
       });
     } finally {
-      this.deleting.delete(project.id);
+      this.deleting.delete(summary.id);
     }
   }
 
@@ -227,8 +249,17 @@ export class HomeViewModel extends ViewModel {
     this.versionText = versionText;
   }
 
-  private setProjects(projects: PrompterProjectStore[]): void {
-    this.projects = projects;
+  private setProjects(projects: readonly PrompterProjectSummary[]): void {
+    const seen = new Set<number>();
+    for (const summary of projects) {
+      seen.add(summary.id);
+      const shown = this.summaries.get(summary.id);
+      if (!shown || !shown.looksLike(summary)) this.summaries.set(summary.id, summary);
+    }
+    for (const id of [...this.summaries.keys()]) if (!seen.has(id)) this.summaries.delete(id);
+    const ids = projects.map((summary) => summary.id);
+    const current = this.projectIds;
+    if (!current || current.length !== ids.length || ids.some((id, index) => current[index] !== id)) this.projectIds = ids;
   }
 }
 
@@ -237,7 +268,8 @@ export function homeServicesFromLocator(): HomeServices {
   return {
     alerts: locator.get(AlertManager),
     projects: locator.get(PrompterProjectManager),
-    watchProjects: (onChange, onError) => database.prompterProjectBox.watchSortByDateDesc(onChange, onError),
+    watchProjects: (onChange, onError) => database.prompterProjectBox.watchSummariesByDateDesc(onChange, onError),
+    loadProject: (key) => database.prompterProjectBox.get(key),
     orientation: locator.get(OrientationStore),
     settings: () => database.settings,
     screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),

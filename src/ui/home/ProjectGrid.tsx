@@ -1,4 +1,6 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { tr } from '../../core/localization/strings';
 import { sp } from '../../kit/helper/ScreenUtil';
 import { TextStyles } from '../../kit/style/TextStyles';
@@ -8,11 +10,13 @@ import { ProjectCard } from './ProjectCard';
 /** Room under the last row for the create button floating over the list (54 high, 16 below it). */
 export const CREATE_BUTTON_CLEARANCE = 54 + 16;
 
+const GAP = 8;
+
 /** The project grid, or the empty-state text while there is no project. */
 export const ProjectGrid = observer(function ProjectGrid({ vm }: { vm: HomeViewModel }) {
-  const projects = vm.projects;
-  if (projects === null) return <div className="home-projects" />;
-  if (projects.length === 0) {
+  const ids = vm.projectIds;
+  if (ids === null) return <div className="home-projects" />;
+  if (ids.length === 0) {
     return (
       <div className="home-projects home-projects--empty">
         {/* The muted violet of secondary texts: the lighter lavender of the list style is hard to read on white. */}
@@ -22,23 +26,48 @@ export const ProjectGrid = observer(function ProjectGrid({ vm }: { vm: HomeViewM
       </div>
     );
   }
+  return <VirtualGrid vm={vm} ids={ids} />;
+});
+
+/** Only the rows in and near the view are in the page; each card follows its own project. */
+const VirtualGrid = observer(function VirtualGrid({ vm, ids }: { vm: HomeViewModel; ids: readonly number[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
   const landscape = vm.isLandscape;
+  const columns = landscape ? 4 : 2;
   const cellHeight = Math.max(sp(240), 180);
+  const rows = Math.ceil(ids.length / columns);
+  const paddingTop = landscape ? 80 : 120;
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => cellHeight + GAP,
+    overscan: 3,
+    paddingStart: paddingTop,
+    // A first paint before the scroller is measured shows the first screenful, not nothing.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
   return (
-    <div className="home-projects">
+    <div className="home-projects" ref={scroller}>
       <div
         className="home-grid"
         role="list"
         style={{
-          gridTemplateColumns: `repeat(${landscape ? 4 : 2}, minmax(0, 1fr))`,
-          gridAutoRows: cellHeight,
-          paddingTop: landscape ? 80 : 120,
-          paddingBottom: `calc(20px + ${CREATE_BUTTON_CLEARANCE}px + ${landscape ? '0px' : 'env(safe-area-inset-bottom, 0px)'})`,
+          height: virtualizer.getTotalSize(),
+          // The space under the last row: the create button floats over it.
+          marginBottom: `calc(20px - ${GAP}px + ${CREATE_BUTTON_CLEARANCE}px + ${landscape ? '0px' : 'env(safe-area-inset-bottom, 0px)'})`,
         }}
       >
-        {projects.map((project) => (
-          <div role="listitem" key={project.id} className="home-grid__cell">
-            <ProjectCard project={project} height={cellHeight} onTap={() => vm.clickProject(project)} onLongPress={() => vm.longPressProject(project)} />
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            className="home-grid__row"
+            style={{ transform: `translateY(${row.start}px)`, height: cellHeight, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+          >
+            {ids.slice(row.index * columns, row.index * columns + columns).map((id) => (
+              <div role="listitem" key={id} className="home-grid__cell">
+                <ProjectCard vm={vm} id={id} height={cellHeight} />
+              </div>
+            ))}
           </div>
         ))}
       </div>

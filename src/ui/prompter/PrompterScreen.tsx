@@ -1,9 +1,10 @@
 import { tr } from '../../core/localization/strings';
 import { IonPage, IonAlert } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { Suspense, useEffect, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { locator } from '../../core/service_locator/ServiceLocator';
+import { lazyScreen } from '../../kit/base/lazyScreen';
 import { useViewModel } from '../../kit/base/useViewModel';
 import { LoadingOverlay } from '../../kit/controls/overlays';
 import { cssColor } from '../../kit/helper/colors';
@@ -14,12 +15,10 @@ import { PiPManager } from '../../product/manager/floating/PiPManager';
 import { AlertManager } from '../../product/manager/alerts/AlertManager';
 import type { CameraManager } from '../../product/manager/prompter/CameraManager';
 import type { PrompterManager } from '../../product/manager/prompter/PrompterManager';
-import { PrompterSettingsSheet } from '../prompter_settings/PrompterSettingsScreen';
 import { crashLog } from '../home/outsideServices';
 import { PrompterBottomPanelViewModel } from './prompter_bottom_panel/PrompterBottomPanelViewModel';
 import { PrompterControlPanel } from './prompter_bottom_panel/PrompterControlPanel';
 import { PrompterTimePickerSheet } from './prompter_bottom_panel/PrompterTimePicker';
-import { RecordingsPage } from './prompter_records/RecordingsPage';
 import { PrompterTopPanel } from './prompter_top_panel/PrompterTopPanel';
 import { PrompterTopPanelViewModel } from './prompter_top_panel/PrompterTopPanelViewModel';
 import { PrompterKeyboardToolbar } from './PrompterKeyboardToolbar';
@@ -33,6 +32,10 @@ import { ScriptEditorController } from './script/ScriptEditorController';
 import { scriptFontStyle } from './script/scriptFonts';
 import { ScrollSlider } from './ScrollSlider';
 import './prompter.css';
+
+// The settings sheet and the recordings page are chunks of their own, loaded once the prompter is up.
+const PrompterSettingsSheet = lazyScreen(() => import('../prompter_settings/PrompterSettingsScreen'), 'PrompterSettingsSheet');
+const RecordingsPage = lazyScreen(() => import('./prompter_records/RecordingsPage'), 'RecordingsPage');
 
 const ALIGNMENTS: Record<ReturnType<PrompterViewModel['bodyStackAlignment']>, CSSProperties> = {
   topCenter: { alignItems: 'flex-start', justifyContent: 'center' },
@@ -71,6 +74,11 @@ export const PrompterScreen = observer(function PrompterScreen() {
   const [controller] = useState(() => new ScriptEditorController());
   const prompter = vm.prompter;
   useRemoteKeys(vm);
+  useEffect(() => {
+    // Failures are ignored here: drawing the sheet or the page loads it again.
+    PrompterSettingsSheet.preload().catch(() => {});
+    RecordingsPage.preload().catch(() => {});
+  }, []);
   // The duration follows every new layout of the screen.
   useEffect(() => vm.updatePrompter());
 
@@ -97,7 +105,9 @@ export const PrompterScreen = observer(function PrompterScreen() {
             />,
             document.body,
           )}
-        <PrompterSettingsSheet isOpen={vm.isSettingsOpen} onClosed={() => vm.settingsSheetClosed()} readingPace={() => vm.readingPaceAtSpeed} />
+        <Suspense fallback={null}>
+          <PrompterSettingsSheet isOpen={vm.isSettingsOpen} onClosed={() => vm.settingsSheetClosed()} readingPace={() => vm.readingPaceAtSpeed} />
+        </Suspense>
         <LoadingOverlay visible={vm.overlayScreen.isVisible} />
         <SaveChoiceAlert vm={vm} />
       </div>
@@ -143,7 +153,9 @@ const NormalScreen = observer(function NormalScreen({ vm, prompter, controller }
           <ScriptPage vm={vm} prompter={prompter} controller={controller} />
         ) : (
           <div className="prompter-records-slot">
-            <RecordingsPage project={vm.project} openVideo={(record) => void vm.openVideo(record)} landscape={vm.isLandscape} />
+            <Suspense fallback={null}>
+              <RecordingsPage project={vm.project} openVideo={(record) => void vm.openVideo(record)} landscape={vm.isLandscape} />
+            </Suspense>
           </div>
         )}
       </div>

@@ -1,18 +1,21 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { Suspense } from 'react';
 import { tr } from '../../core/localization/strings';
 import type { VideoRecord } from '../../data/model/prompter/VideoRecord';
+import { lazyScreen } from '../../kit/base/lazyScreen';
 import { useViewModel } from '../../kit/base/useViewModel';
 import { FixedSafeArea, ShadowSeparator } from '../../kit/controls/layout';
 import { LoadingOverlay } from '../../kit/controls/overlays';
 import { SVGButton } from '../../kit/controls/SVGButton';
 import { TextStyles } from '../../kit/style/TextStyles';
-import { KestroPlayerScreen } from '../player/KestroPlayerScreen';
 import { CaptioningAnimation } from './CaptioningAnimation';
 import { PrompterExportShare } from './PrompterExportShare';
 import { PrompterExportViewModel, type CaptionsChoice } from './PrompterExportViewModel';
 import { PrompterVideoSlider } from './PrompterVideoSlider';
 import './prompterExport.css';
+
+const KestroPlayerScreen = lazyScreen(() => import('../player/KestroPlayerScreen'), 'KestroPlayerScreen');
 
 const BAR_ICON_COLOR = '#FFFFFF';
 
@@ -24,7 +27,9 @@ export const PrompterExportScreen = observer(function PrompterExportScreen({ rec
       <IonContent fullscreen scrollY={false}>
         <div className="prompter-export" data-testid="prompter-export">
           <div className="prompter-export__player">
-            <KestroPlayerScreen viewModel={vm.playerViewModel} />
+            <Suspense fallback={null}>
+              <KestroPlayerScreen viewModel={vm.playerViewModel} />
+            </Suspense>
             <FixedSafeArea bottom={false} style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}>
               <div className="prompter-export__bar">
                 <span style={{ visibility: vm.isSupportChatAvailable ? 'visible' : 'hidden' }}>

@@ -1,6 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type ReactNode } from 'react';
+import { Suspense, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../core/localization/strings';
 import { locator } from '../../core/service_locator/ServiceLocator';
 import { AppPlatform } from '../../core/service_locator/setupLocator';
@@ -16,7 +16,11 @@ import { crashLog, screenAnalytics } from '../home/outsideServices';
 import { currentScript, exportScript } from '../home/scriptTransfer';
 import { AlertManager } from '../../product/manager/alerts/AlertManager';
 import { scriptFontStyle } from '../prompter/script/scriptFonts';
-import { ColorDialogStore, ColorPickerDialogHost, type ColorClipboard } from './ColorPickerDialog';
+import { lazyScreen } from '../../kit/base/lazyScreen';
+import { ColorDialogStore, type ColorClipboard } from './ColorDialogStore';
+
+// The colour wheel's code loads with the settings sheet, as a chunk of its own.
+const ColorPickerDialogHost = lazyScreen(() => import('./ColorPickerDialog'), 'ColorPickerDialogHost');
 import { PrompterSettingsViewModel } from './PrompterSettingsViewModel';
 import './prompterSettings.css';
 
@@ -168,7 +172,9 @@ function SettingsSheetContent({ onClose, readingPace }: { onClose: () => void; r
   return (
     <>
       <PrompterSettingsScreen viewModel={vm} onClose={onClose} onExportScript={(format) => void exportCurrentScript(format)} />
-      <ColorPickerDialogHost store={colors} clipboard={clipboard} />
+      <Suspense fallback={null}>
+        <ColorPickerDialogHost store={colors} clipboard={clipboard} />
+      </Suspense>
     </>
   );
 }

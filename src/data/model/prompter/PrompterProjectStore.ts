@@ -152,7 +152,7 @@ export class PrompterProjectStore {
       speedPerMs: readNumber(source, 'speedPerMs', 0.05),
     });
     const key = readProjectKey(source.id);
-    project.id = key === undefined ? undefined : numericId(key);
+    project.id = key === undefined ? undefined : numericProjectId(key);
     if (key !== undefined && typeof key !== 'number') project.storedKey = key;
     project.revision = readNumber(source, 'revision', 0);
     project.date = readDate(source, 'date');
@@ -178,7 +178,7 @@ function readProjectKey(raw: unknown): StoredProjectKey | undefined {
 }
 
 /** The number that names the project (and its folder): the key itself, a decimal string, or an array's first such part. */
-function numericId(key: StoredProjectKey): number | undefined {
+export function numericProjectId(key: StoredProjectKey): number | undefined {
   const part = Array.isArray(key) ? key[0] : key;
   if (typeof part === 'number') return part;
   return part !== undefined && /^\d+$/.test(part.trim()) ? Number(part.trim()) : undefined;

@@ -108,7 +108,7 @@ export class AlertManager implements RenameSheetPresenter {
     return this.open('menu', { versionText });
   }
 
-  editProjectSheet(_ctx: ScreenContext, callbacks: EditProjectCallbacks, project: PrompterProjectStore): Promise<void> {
+  editProjectSheet(_ctx: ScreenContext, callbacks: EditProjectCallbacks, project: Pick<PrompterProjectStore, 'name'>): Promise<void> {
     return this.open('editProject', { ...callbacks, name: project.name });
   }
 

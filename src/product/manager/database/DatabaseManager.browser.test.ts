@@ -1,3 +1,4 @@
+import Dexie from 'dexie';
 import { configure } from 'mobx';
 import { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
 import { PrompterSettingsStore } from '../../../data/model/prompter/PrompterSettingsStore';
@@ -124,21 +125,50 @@ describe('DatabaseManager on IndexedDB', () => {
     expect(next.settings.localeCodeDevice).toBe('pt');
   });
 
-  it('lists projects newest first and tells watchers about changes', async () => {
+  it('lists summaries newest first, kept in step with every add, save and delete, and tells watchers', async () => {
     const { manager } = await openDatabase();
     const older = new PrompterProjectStore();
     older.date = new Date(2020, 1, 1);
     await manager.addPrompterProject(older);
     const lists: string[][] = [];
-    const stop = manager.prompterProjectBox.watchSortByDateDesc(
-      (projects) => lists.push(projects.map((p) => p.name)),
+    const stop = manager.prompterProjectBox.watchSummariesByDateDesc(
+      (projects) => lists.push(projects.map((p) => `${p.name}|${p.videoCount}|${p.sampleText.trim()}`)),
       (e) => {
         throw e;
       },
     );
-    await vi.waitFor(() => expect(lists).toHaveLength(1));
-    const newer = await manager.addPrompterProject(new PrompterProjectStore());
-    await vi.waitFor(() => expect(lists.at(-1)).toEqual([newer.name, older.name]));
+    await vi.waitFor(() => expect(lists).toEqual([[`${older.name}|0|`]]));
+    const newer = await manager.addPrompterProject(richProject());
+    await vi.waitFor(() => expect(lists.at(-1)).toEqual([`Quarterly update|1|Hello world, in red\nÜnïcode 👋 and italics`, `${older.name}|0|`]));
+
+    newer.setName('Renamed');
+    newer.addVideo(new VideoRecord({ date: new Date() }));
+    await manager.savePrompterProject(newer);
+    await vi.waitFor(() => expect(lists.at(-1)?.[0]).toBe('Renamed|2|Hello world, in red\nÜnïcode 👋 and italics'));
+
+    await manager.deletePrompterProject(older);
+    await vi.waitFor(() => expect(lists.at(-1)).toEqual(['Renamed|2|Hello world, in red\nÜnïcode 👋 and italics']));
+    expect(await manager.database.PrompterProjectSummary.count()).toBe(1);
     stop();
+  });
+
+  it('derives the summaries of projects stored before summaries existed, once, on upgrade', async () => {
+    const path = `/db-old-${Date.now()}`;
+    const old = new Dexie(`kestro:${path}`);
+    old.version(1).stores({ PrompterProjectStore: '++id', AppSettings: 'id' });
+    await old.open();
+    // As an older version stored them: one whole record, one with only a name.
+    await old.table('PrompterProjectStore').add(richProject().toStored());
+    await old.table('PrompterProjectStore').add({ name: 'Bare', date: 1_600_000_000_000_000 });
+    old.close();
+
+    const { manager } = await openDatabase(path);
+    const summaries = await manager.prompterProjectBox.summariesByDateDesc();
+    expect(summaries.map((p) => [p.name, p.videoCount, p.sampleText.trim()])).toEqual([
+      ['Quarterly update', 1, 'Hello world, in red\nÜnïcode 👋 and italics'],
+      ['Bare', 0, ''],
+    ]);
+    // The records themselves are kept as they were.
+    expect((await manager.prompterProjectBox.get(1))?.promptNodes).toHaveLength(richProject().promptNodes.length);
   });
 });

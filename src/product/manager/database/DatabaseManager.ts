@@ -1,4 +1,5 @@
 import { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import { summaryOfStored } from '../../../data/model/prompter/PrompterProjectSummary';
 import type { StoredPrompterProject, StoredProjectKey } from '../../../data/model/stored';
 import type { Table } from 'dexie';
 import { AppSettings } from '../../../data/model/settings/AppSettings';
@@ -58,7 +59,7 @@ export class DatabaseManager {
     await database.open();
     this._database = database;
     await this.initSettingsBox();
-    this._prompterProjectBox = new PrompterProjectBox(database.PrompterProjectStore);
+    this._prompterProjectBox = new PrompterProjectBox(database.PrompterProjectStore, database.PrompterProjectSummary);
     debugPrint('DatabaseManager is ready.');
     return this;
   }
@@ -94,12 +95,14 @@ export class DatabaseManager {
   /** First write of a new project: the database gives it an id (unless it has one), and a name when it has none. */
   async addPrompterProject(project: PrompterProjectStore): Promise<PrompterProjectStore> {
     const table = this.database.PrompterProjectStore;
-    await this.database.transaction('rw', table, async () => {
+    await this.database.transaction('rw', [table, this.database.PrompterProjectSummary], async () => {
       project.revision = 1;
       const key = await table.put(project.toStored());
       if (typeof key === 'number') project.id = key;
       if (project.name === '') project.setName(`${DEFAULT_PROJECT_NAME_PREFIX} ${String(project.id ?? key)}`);
-      await table.put(project.toStored());
+      const stored = project.toStored();
+      await table.put(stored);
+      await this.putSummary(stored);
     });
     return project;
   }
@@ -113,11 +116,12 @@ export class DatabaseManager {
     const table = this.database.PrompterProjectStore;
     const key = projectKey(project);
     if (key === undefined) throw new Error('The project has not been stored yet.');
-    await this.database.transaction('rw', table, async () => {
+    await this.database.transaction('rw', [table, this.database.PrompterProjectSummary], async () => {
       const storedRevision = await checkRevision(table, key, project, overwrite);
       project.fillPromptNodes();
       const record = { ...project.toStored(), lastUpdate: toMicros(new Date()), revision: storedRevision + 1 };
       await table.put(record);
+      await this.putSummary(record);
       // The object learns its new state only with the write in hand, so a refused save leaves it as it was.
       project.lastUpdate = new Date(record.lastUpdate / 1000);
       project.revision = record.revision;
@@ -136,8 +140,9 @@ export class DatabaseManager {
     const key = projectKey(project);
     if (key === undefined) return;
     const table = this.database.PrompterProjectStore;
-    await this.database.transaction('rw', table, async () => {
+    await this.database.transaction('rw', [table, this.database.PrompterProjectSummary], async () => {
       await table.delete(key);
+      await this.database.PrompterProjectSummary.delete(key);
     });
   }
 
@@ -145,6 +150,12 @@ export class DatabaseManager {
   async readPrompterProject(project: PrompterProjectStore): Promise<PrompterProjectStore | undefined> {
     const key = projectKey(project);
     return key === undefined ? undefined : this.prompterProjectBox.get(key);
+  }
+
+  /** Keeps the home list's summary in step with a project record; call it inside the transaction that writes the record. */
+  private async putSummary(stored: StoredPrompterProject): Promise<void> {
+    if (stored.id === undefined) throw new Error('A project summary needs the project id.');
+    await this.database.PrompterProjectSummary.put(summaryOfStored({ ...stored, id: stored.id }));
   }
 
   prompterProjectsCount(): Promise<number> {

@@ -1,4 +1,6 @@
 import Dexie, { type Table } from 'dexie';
+import { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import { summaryOfStored, type StoredPrompterProjectSummary } from '../../../data/model/prompter/PrompterProjectSummary';
 import type { StoredAppSettings, StoredPrompterProject, StoredProjectKey } from '../../../data/model/stored';
 
 /** Where the database engine comes from: the browser's IndexedDB, or an in-memory one in Node tests. */
@@ -7,9 +9,10 @@ export interface DatabaseEngine {
   IDBKeyRange?: typeof IDBKeyRange;
 }
 
-/** The app's IndexedDB database with its two collections. */
+/** The app's IndexedDB database: the projects, their summaries for the home list, and the settings. */
 export class KestroDatabase extends Dexie {
   PrompterProjectStore!: Table<StoredPrompterProject, StoredProjectKey>;
+  PrompterProjectSummary!: Table<StoredPrompterProjectSummary, StoredProjectKey>;
   AppSettings!: Table<StoredAppSettings, number>;
 
   constructor(name: string, engine: DatabaseEngine = {}) {
@@ -20,5 +23,13 @@ export class KestroDatabase extends Dexie {
       PrompterProjectStore: '++id',
       AppSettings: 'id',
     });
+    // Summaries of the projects stored before they existed are derived once, read as the app reads old records.
+    this.version(2)
+      .stores({ PrompterProjectSummary: 'id' })
+      .upgrade(async (transaction) => {
+        const records = await transaction.table('PrompterProjectStore').toArray();
+        const summaries = records.map((raw: unknown) => summaryOfStored(PrompterProjectStore.fromStored(raw).toStored() as StoredPrompterProject & { id: number }));
+        await transaction.table('PrompterProjectSummary').bulkPut(summaries);
+      });
   }
 }

@@ -180,7 +180,7 @@ export function recordsServicesFromLocator(): RecordsServices {
   const fileManager = locator.get(FileManager);
   return {
     projects: locator.get(PrompterProjectManager),
-    watchProjects: (onChange, onError) => database.prompterProjectBox.watchSortByDateDesc(() => onChange(), onError),
+    watchProjects: (onChange, onError) => database.prompterProjectBox.watchSummariesByDateDesc(() => onChange(), onError),
     projectFilePath: (projectId, fileName) => fileManager.prompterFilePath(projectId, fileName),
     fileSystem: fileManager.fileSystem,
     orientation: locator.get(OrientationStore),

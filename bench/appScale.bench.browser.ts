@@ -1,0 +1,15 @@
+import { commands } from 'vitest/browser';
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+
+it('app size, start-up and home at scale (production build, Chromium)', async () => {
+  const f = await commands.appFigures();
+  console.log(`BENCH main chunk: ${kib(f.mainChunk.raw)} raw, ${kib(f.mainChunk.gzip)} gzip`);
+  console.log(`BENCH precache: ${f.precache.entries} entries, ${mib(f.precache.bytes)}`);
+  console.log(`BENCH start-up to every service ready, from navigation: first visit ${f.startupFirstMs.toFixed(0)} ms, repeat visit ${f.startupRepeatMs.toFixed(0)} ms (median of 5)`);
+  console.log(
+    `BENCH home, first card painted after the page appears: 1,000 projects ${f.homeThousandMs.toFixed(0)} ms, 1 project ${f.homeOneMs.toFixed(0)} ms, ratio ${(f.homeThousandMs / f.homeOneMs).toFixed(2)} (median of 5)`,
+  );
+  console.log(`BENCH rename among 1,000 projects, Save to the renamed card painted: ${f.renameMs.toFixed(0)} ms (median of 5)`);
+}, 900_000);

@@ -1,5 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { exportPath } from '../../core/routes/Routes';
 import { tr } from '../../core/localization/strings';
 import type { VideoRecord } from '../../data/model/prompter/VideoRecord';
 import { useViewModel } from '../../kit/base/useViewModel';
@@ -7,6 +9,7 @@ import { FixedSafeArea, ShadowSeparator } from '../../kit/controls/layout';
 import { LoadingOverlay } from '../../kit/controls/overlays';
 import { SVGButton } from '../../kit/controls/SVGButton';
 import { TextStyles } from '../../kit/style/TextStyles';
+import { registerBackAction } from '../app/backNavigation';
 import { KestroPlayerScreen } from '../player/KestroPlayerScreen';
 import { CaptioningAnimation } from './CaptioningAnimation';
 import { PrompterExportShare } from './PrompterExportShare';
@@ -19,6 +22,7 @@ const BAR_ICON_COLOR = '#FFFFFF';
 /** One recording: the player, its slider, the watermark choice and the save and share buttons. */
 export const PrompterExportScreen = observer(function PrompterExportScreen({ record }: { record: VideoRecord }) {
   const vm = useViewModel(() => new PrompterExportViewModel(record));
+  useEffect(() => registerBackAction(exportPath(record.id), () => vm.clickBack()), [vm, record.id]);
   return (
     <IonPage className="prompter-export-page">
       <IonContent fullscreen scrollY={false}>

@@ -40,7 +40,7 @@ export const PrompterExportScreen = observer(function PrompterExportScreen({ rec
           </div>
           <ShadowSeparator />
           <FixedSafeArea top={false}>
-            <div className="prompter-export__controls">
+            <div className="prompter-export__controls kestro-toast-anchor">
               <div className="prompter-export__slider">
                 <PrompterVideoSlider playerController={vm.playerController} />
               </div>

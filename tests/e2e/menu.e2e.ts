@@ -18,6 +18,10 @@ test.describe('settings menu', () => {
     const menu = await openMenu(page);
     await expect(menu.getByRole('heading', { name: 'More' })).toBeVisible();
     await expect(menu.getByTestId('app-version')).toHaveText(/^\d+\.\d+\.\d+/);
+    // Row icons are 16 (scaled to this 390-wide screen), not the 24 of other icons.
+    const iconSizes = await menu.locator('.sheet-row > :first-child').evaluateAll((icons) => icons.map((icon) => Math.round(icon.getBoundingClientRect().width)));
+    expect(iconSizes).toHaveLength(6);
+    for (const size of iconSizes) expect([16, 17, 18]).toContain(size);
 
     await menu.getByRole('button', { name: 'Change Language' }).click();
     const picker = sheet(page, 'locale');

@@ -99,6 +99,25 @@ describe('GptApi reply', () => {
   });
 });
 
+describe('GptApi time-out', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('gives up 60 s after sending when no reply comes, connecting included', async () => {
+    vi.useFakeTimers();
+    const fetch = vi.fn<FetchFunction>(
+      (_url, init) =>
+        new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+    );
+    const api = new GptApi({ baseUrl: 'https://api.example', apiKey: '', logging: false, fetch });
+    let settled = false;
+    const failure = failureOf(api.generateScript('s', 'u')).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(((await failure) as HttpClientError).kind).toBe('timeout');
+  });
+});
+
 describe('GptApi refuses to send', () => {
   it.each<[string, string, string, HttpFailureKind]>([
     ['without an address', '', '', 'notConfigured'],

@@ -7,7 +7,7 @@ import multiThreadCoreUrl from '@ffmpeg/core-mt?url';
 import multiThreadWasmUrl from '@ffmpeg/core-mt/wasm?url';
 // The core's thread script is a classic worker; Vite's dev server serves node_modules scripts as
 // rewritten modules ("Cannot use import statement outside a module"), so it runs from a Blob.
-import multiThreadWorkerSource from '@ffmpeg/core-mt/worker?raw';
+import multiThreadWorkerUrl from '@ffmpeg/core-mt/worker?url&no-inline';
 import type { FFmpegCommand, FFmpegRunnerPort, FFmpegSession, FFprobeCommand, FFprobeSession } from '../../core/ports/FFmpegRunnerPort';
 import type { FileSystemPort } from '../../core/ports/FileSystemPort';
 
@@ -261,14 +261,12 @@ function withThreadBudget(vector: readonly string[], outputs: ReadonlySet<string
   return capped;
 }
 
-let threadScriptUrl: string | undefined;
-
+// The thread script is a file of the app's own origin: the page's policy admits no worker from a Blob.
 function multiThreadedCore(): { coreURL: string; wasmURL: string; workerURL: string } {
-  threadScriptUrl ??= URL.createObjectURL(new Blob([multiThreadWorkerSource], { type: 'text/javascript' }));
-  return { coreURL: absolute(multiThreadCoreUrl), wasmURL: absolute(multiThreadWasmUrl), workerURL: threadScriptUrl };
+  return { coreURL: absolute(multiThreadCoreUrl), wasmURL: absolute(multiThreadWasmUrl), workerURL: absolute(multiThreadWorkerUrl) };
 }
 
-// Threads started from a Blob resolve the core's URL against nothing, so every URL is made absolute.
+// Threads resolve the core's URL against their own script, so every URL is made absolute.
 function absolute(url: string): string {
   return new URL(url, import.meta.url).href;
 }

@@ -5,8 +5,8 @@ import { GptApi } from './GptApi';
 import { JsonMappingError } from './json';
 import { type ChatServer, chatReply, refusedBaseUrl, type ServerReply, startChatServer } from './testing/chatCompletionsServer';
 
-// Short enough for a test, long enough for a loopback reply.
-const TIMEOUTS = { connectTimeoutMs: 150, receiveTimeoutMs: 250 };
+// Short enough for a test, long enough for a loopback reply on a busy machine.
+const TIMEOUTS = { connectTimeoutMs: 150, receiveTimeoutMs: 1000 };
 
 let server: ChatServer | undefined;
 

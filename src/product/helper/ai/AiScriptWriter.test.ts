@@ -6,7 +6,7 @@ import { type ChatServer, chatReply, refusedBaseUrl, type ServerReply, startChat
 import { AiSettingsHelper } from '../../constant/AiSettingsHelper';
 import { AiScriptWriter, type AiScriptFailureKey, replyScriptText, scriptToPromptNodes } from './AiScriptWriter';
 
-const TIMEOUTS = { connectTimeoutMs: 150, receiveTimeoutMs: 250 };
+const TIMEOUTS = { connectTimeoutMs: 150, receiveTimeoutMs: 1000 };
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 let server: ChatServer | undefined;

@@ -26,7 +26,9 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium' }],
   webServer: {
+    // The test chat-completions services listen on this machine: the policy lets the app reach them.
     command: `npx vite build && npx vite preview --port ${PORT} --strictPort`,
+    env: { KESTRO_CSP_CONNECT: 'http://127.0.0.1:*' },
     url: `http://localhost:${PORT}`,
     reuseExistingServer: false,
     timeout: 180_000,

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicyPlugin, ffmpegWithoutRemoteCorePlugin } from './scripts/csp.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -91,14 +93,21 @@ const pwa = VitePWA({
   },
 });
 
+// The production build's Content-Security-Policy (see scripts/csp.mjs).
+const csp = contentSecurityPolicyPlugin({
+  publicSettings: fileURLToPath(new URL('./public/app-config.json', import.meta.url)),
+  builtSettings: fileURLToPath(new URL('./dist/app-config.json', import.meta.url)),
+});
+
 export default defineConfig({
-  plugins: [react(), pwa],
+  plugins: [react(), pwa, csp, ffmpegWithoutRemoteCorePlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // No source maps beside the served build.
+    sourcemap: false,
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
       // Each Ionic component's module only defines its element, which Ionic React does when the
@@ -110,7 +119,7 @@ export default defineConfig({
   // Pre-bundling would move ffmpeg.wasm's worker away from the file it is loaded relative to.
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'], include: ['prosemirror-state', 'prosemirror-view'] },
   // ffmpeg.wasm's worker imports the core with a dynamic import, which classic workers cannot bundle.
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [ffmpegWithoutRemoteCorePlugin()] },
   server: { host: 'localhost', port: 5173, headers: isolationHeaders },
   preview: { host: 'localhost', port: 4173, strictPort: false, headers: isolationHeaders },
 });

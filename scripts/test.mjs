@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureTestTools } from './ensure-tools.mjs';
 
 const reports = '.test-reports';
 rmSync(reports, { recursive: true, force: true });
@@ -18,10 +19,13 @@ const steps = [
   ['end-to-end tests', ['playwright', 'test']],
 ];
 
+const toolEnv = ensureTestTools();
+if (!toolEnv) process.exit(1);
+
 let failedStep = null;
 for (const [title, args] of steps) {
   console.log(`\n=== ${title} ===`);
-  const env = { ...process.env, KESTRO_E2E_JSON: e2eJson };
+  const env = { ...toolEnv, KESTRO_E2E_JSON: e2eJson };
   const result = spawnSync(npx, args, { stdio: 'inherit', env });
   if (result.status !== 0) {
     failedStep = title;

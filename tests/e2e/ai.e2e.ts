@@ -91,4 +91,28 @@ test.describe('AI script writer', () => {
     await expect(card(page, 'Demo')).toBeVisible();
     expect(server.requests).toHaveLength(0);
   });
+
+  test('the "too short" toast stands above the generate button, which still generates under it; it is set for 6 s', async ({ page }) => {
+    await firstStartToHome(page);
+    const ai = await openAiSheet(page);
+    const description = ai.getByRole('textbox', { name: 'DESCRIPTION' });
+    const generate = ai.getByRole('button', { name: 'Generate AI Script' });
+    await description.fill('ab');
+    await generate.click();
+    const toast = page.locator('ion-toast.kestro-toast');
+    await expect(toast).toContainText('Write at least a few words in description to generate AI script.');
+    const bar = toast.locator('.toast-wrapper');
+    const [barBox, buttonBox] = [await bar.boundingBox(), await generate.boundingBox()];
+    expect(barBox!.y + barBox!.height).toBeLessThanOrEqual(buttonBox!.y);
+
+    // Shown for its 6 s with no slide in or out on top.
+    expect(await toast.evaluate((el: HTMLIonToastElement) => [el.duration, el.animated])).toEqual([6000, false]);
+
+    server.setReply({ status: 200, body: chatReply('Big news.'), delayMs: 0 });
+    await description.fill('A bike shop opens');
+    // A tap while the toast is up reaches the button.
+    await generate.click();
+    await expect(page).toHaveURL(/\/prompter$/);
+    expect(server.requests).toHaveLength(1);
+  });
 });

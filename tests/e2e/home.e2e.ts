@@ -125,3 +125,25 @@ for (const layout of layouts) {
     });
   });
 }
+
+test.describe('long press with a finger', () => {
+  test('a held touch opens the project sheet, and the release does not close it', async ({ page }) => {
+    await firstStartToHome(page);
+    const box = await card(page, 'Demo').boundingBox();
+    if (!box) throw new Error('The card is not on screen');
+    const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(900);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    const projectSheet = sheet(page, 'editProject');
+    await expect(projectSheet).toBeVisible();
+    // Long enough for a dismissal to have shown.
+    await page.waitForTimeout(1000);
+    await expect(projectSheet).toBeVisible();
+    // The next tap on the backdrop is the user's and closes it.
+    await page.mouse.click(point.x, 20);
+    await expect(projectSheet).toHaveCount(0);
+  });
+});

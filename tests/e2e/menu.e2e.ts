@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { stringsDe } from '../../src/core/localization/strings_de';
 import { stringsFr } from '../../src/core/localization/strings_fr';
@@ -18,6 +19,10 @@ test.describe('settings menu', () => {
     const menu = await openMenu(page);
     await expect(menu.getByRole('heading', { name: 'More' })).toBeVisible();
     await expect(menu.getByTestId('app-version')).toHaveText(/^\d+\.\d+\.\d+/);
+    // Row icons are 16 (scaled to this 390-wide screen), not the 24 of other icons.
+    const iconSizes = await menu.locator('.sheet-row > :first-child').evaluateAll((icons) => icons.map((icon) => Math.round(icon.getBoundingClientRect().width)));
+    expect(iconSizes).toHaveLength(6);
+    for (const size of iconSizes) expect([16, 17, 18]).toContain(size);
 
     await menu.getByRole('button', { name: 'Change Language' }).click();
     const picker = sheet(page, 'locale');
@@ -87,5 +92,21 @@ test.describe('a French browser', () => {
     await finishOnboarding(page, stringsFr.upper_next);
     await expect(card(page, stringsFr.demo_project_name)).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  });
+});
+
+test.describe('help button without a support chat', () => {
+  test('stays hidden without a help page, and opens the configured one', async ({ page, context }) => {
+    await firstStartToHome(page);
+    await expect(home(page).getByRole('button', { name: 'Support chat' })).toHaveCount(0);
+
+    const settings = JSON.parse(readFileSync(new URL('../../public/app-config.json', import.meta.url), 'utf8')) as { support: Record<string, string> };
+    const config = { ...settings, support: { ...settings.support, helpPageUrl: 'https://kestro.example/help' } };
+    await page.route('**/app-config.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(config) }));
+    await context.route('https://kestro.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>help</title>' }));
+    await startApp(page, { reload: true });
+    const opened = context.waitForEvent('page');
+    await home(page).getByRole('button', { name: 'Support chat' }).click();
+    await (await opened).waitForURL('https://kestro.example/help');
   });
 });

@@ -23,6 +23,7 @@ describe('deployment settings', () => {
     [{ links: { privacyPolicyUrl: 'javascript:alert(1)' } }, '"links.privacyPolicyUrl" must be an http or https address'],
     [{ links: { followUsAppLink: 'javascript:alert(1)' } }, 'must be an http or https address'],
     [{ links: { termsOfUseUrl: 'not an address' } }, 'is not a valid address'],
+    [{ support: { helpPageUrl: 'javascript:alert(1)' } }, '"support.helpPageUrl" must be an http or https address'],
   ])('rejects %j', (raw, message) => {
     expect(() => parseDeploymentConfig(raw)).toThrow(message);
   });
@@ -31,6 +32,10 @@ describe('deployment settings', () => {
     expect(parseDeploymentConfig({ links: { followUsAppLink: 'instagram://user?username=kestro' } }).links.followUsAppLink).toBe(
       'instagram://user?username=kestro',
     );
+  });
+
+  it.each(['https://kestro.example/help', 'mailto:help@kestro.example'])('takes %s as the help page', (url) => {
+    expect(parseDeploymentConfig({ support: { helpPageUrl: url } }).support.helpPageUrl).toBe(url);
   });
 
   it('names the file in its messages when it is unreadable or not JSON', async () => {

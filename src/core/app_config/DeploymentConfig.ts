@@ -17,7 +17,8 @@ export interface DeploymentConfig {
     amplitudeApiKey: string;
   };
   push: { oneSignalAppId: string };
-  support: { gleapSdkToken: string };
+  /** `helpPageUrl`: a support page or mailto: link the help button opens while no support chat runs. */
+  support: { gleapSdkToken: string; helpPageUrl: string };
   store: { storeId: string };
   links: {
     privacyPolicyUrl: string;
@@ -46,7 +47,7 @@ const SHAPE: Shape = {
     amplitudeApiKey: 'string',
   },
   push: { oneSignalAppId: 'string' },
-  support: { gleapSdkToken: 'string' },
+  support: { gleapSdkToken: 'string', helpPageUrl: 'link' },
   store: { storeId: 'string' },
   links: { privacyPolicyUrl: 'url', termsOfUseUrl: 'url', downloadPageUrl: 'url', followUsAppLink: 'link', followUsWebLink: 'url' },
 };

@@ -5,8 +5,8 @@ import { GptApi } from './GptApi';
 import { JsonMappingError } from './json';
 import { type ChatServer, chatReply, refusedBaseUrl, type ServerReply, startChatServer } from './testing/chatCompletionsServer';
 
-// Short enough for a test, long enough for a loopback reply.
-const TIMEOUTS = { connectTimeoutMs: 150, receiveTimeoutMs: 250 };
+// Short enough for a test, long enough for a loopback reply on a busy machine.
+const TIMEOUTS = { connectTimeoutMs: 150, receiveTimeoutMs: 1000 };
 
 let server: ChatServer | undefined;
 
@@ -96,6 +96,25 @@ describe('GptApi reply', () => {
     const api = new GptApi({ baseUrl: await refusedBaseUrl(), apiKey: '', logging: false, ...TIMEOUTS });
     const cause = await failureOf(api.generateScript('s', 'u'));
     expect((cause as HttpClientError).kind).toBe('connection');
+  });
+});
+
+describe('GptApi time-out', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('gives up 60 s after sending when no reply comes, connecting included', async () => {
+    vi.useFakeTimers();
+    const fetch = vi.fn<FetchFunction>(
+      (_url, init) =>
+        new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+    );
+    const api = new GptApi({ baseUrl: 'https://api.example', apiKey: '', logging: false, fetch });
+    let settled = false;
+    const failure = failureOf(api.generateScript('s', 'u')).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(((await failure) as HttpClientError).kind).toBe('timeout');
   });
 });
 

@@ -111,7 +111,7 @@ export class HttpClient {
   }
 
   private async exchange(url: string, init: RequestInit): Promise<HttpResponse> {
-    const { connectTimeoutMs, receiveTimeoutMs } = this.options;
+    const { receiveTimeoutMs } = this.options;
     const controller = new AbortController();
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -125,9 +125,10 @@ export class HttpClient {
     const failure = (what: string) =>
       timedOut ? new HttpClientError('timeout', `${what} timed out.`) : new HttpClientError('connection', `${what} failed.`);
 
-    // fetch reports no moment of connection, so the wait for the reply's head is given both
-    // budgets; after that, each chunk of the body must arrive within the receive time-out.
-    arm(connectTimeoutMs + receiveTimeoutMs);
+    // fetch reports no moment of connection, so connecting and waiting for the reply's head share
+    // the receive time-out (the user waits that long at most); after that, each chunk of the body
+    // must arrive within it.
+    arm(receiveTimeoutMs);
     try {
       let response: Response;
       try {

@@ -49,8 +49,10 @@ export function toMicroseconds(date: Date): number {
   return Number.isFinite(ms) ? ms * 1000 : 0;
 }
 
+/** Past the range of a JavaScript date (about 275,000 years either side) reads as the epoch. */
 export function fromMicroseconds(us: number): Date {
-  return new Date(Math.floor(us / 1000));
+  const date = new Date(Math.floor(us / 1000));
+  return Number.isNaN(date.getTime()) ? new Date(0) : date;
 }
 
 /** A colour or other 32-bit value as unsigned; JavaScript bit operators yield signed results. */

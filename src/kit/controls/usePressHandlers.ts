@@ -4,6 +4,25 @@ const LONG_PRESS_MS = 500;
 // Further than this and the finger is scrolling, not pressing.
 const MOVE_TOLERANCE = 10;
 const CONTEXT_MENU_ECHO_MS = 1000;
+// The click of the release comes right after it; a later click is the user's next tap.
+const RELEASE_CLICK_MS = 400;
+
+/**
+ * Swallows the click of the release that ends a long press. What the long press opened (a
+ * sheet and its backdrop) may now lie under the finger, and a touch's click goes to whatever
+ * is there at the release: without this, the sheet closes again at once.
+ */
+function swallowReleaseClick(): void {
+  const swallow = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  const stop = () => window.removeEventListener('click', swallow, { capture: true });
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  const released = () => setTimeout(stop, RELEASE_CLICK_MS);
+  window.addEventListener('pointerup', released, { capture: true, once: true });
+  window.addEventListener('pointercancel', released, { capture: true, once: true });
+}
 
 /**
  * Tap and long press on one element. The long press comes from holding a pointer still, or
@@ -23,10 +42,11 @@ export function usePressHandlers(onTap: () => void, onLongPress: () => void) {
 
   const lastLongPressAt = useRef(-Infinity);
 
-  const fireLongPress = () => {
+  const fireLongPress = (held = true) => {
     cancel();
     longPressed.current = true;
     lastLongPressAt.current = performance.now();
+    if (held) swallowReleaseClick();
     onLongPress();
   };
 
@@ -36,7 +56,7 @@ export function usePressHandlers(onTap: () => void, onLongPress: () => void) {
       if (event.button !== 0) return;
       origin.current = { x: event.clientX, y: event.clientY };
       cancel();
-      timer.current = setTimeout(fireLongPress, LONG_PRESS_MS);
+      timer.current = setTimeout(() => fireLongPress(), LONG_PRESS_MS);
     },
     onPointerMove(event: PointerEvent) {
       const start = origin.current;
@@ -58,7 +78,7 @@ export function usePressHandlers(onTap: () => void, onLongPress: () => void) {
       cancel();
       // Chrome on Android follows a held touch with its own context menu: the hold has opened the sheet already.
       if (performance.now() - lastLongPressAt.current < CONTEXT_MENU_ECHO_MS) return;
-      fireLongPress();
+      fireLongPress(false);
     },
     onKeyDown(event: KeyboardEvent) {
       if (event.key !== 'Enter' && event.key !== ' ') return;

@@ -8,6 +8,7 @@ import multiThreadWasmUrl from '@ffmpeg/core-mt/wasm?url';
 // The core's thread script is a classic worker; Vite's dev server serves node_modules scripts as
 // rewritten modules ("Cannot use import statement outside a module"), so it runs from a Blob.
 import multiThreadWorkerSource from '@ffmpeg/core-mt/worker?raw';
+import multiThreadWorkerUrl from '@ffmpeg/core-mt/worker?url&no-inline';
 import type { FFmpegCommand, FFmpegRunnerPort, FFmpegSession, FFprobeCommand, FFprobeSession } from '../../core/ports/FFmpegRunnerPort';
 import type { FileSystemPort } from '../../core/ports/FileSystemPort';
 
@@ -213,12 +214,17 @@ function withThreadBudget(vector: readonly string[], outputs: ReadonlySet<string
 
 let threadScriptUrl: string | undefined;
 
+// The built app's policy admits no worker from a Blob, so there the thread script is a file of
+// the app's own origin. The dev server would serve that file rewritten as a module, which the
+// threads cannot run, so under it the script comes from a Blob of its source.
 function multiThreadedCore(): { coreURL: string; wasmURL: string; workerURL: string } {
-  threadScriptUrl ??= URL.createObjectURL(new Blob([multiThreadWorkerSource], { type: 'text/javascript' }));
+  threadScriptUrl ??= import.meta.env.DEV
+    ? URL.createObjectURL(new Blob([multiThreadWorkerSource], { type: 'text/javascript' }))
+    : absolute(multiThreadWorkerUrl);
   return { coreURL: absolute(multiThreadCoreUrl), wasmURL: absolute(multiThreadWasmUrl), workerURL: threadScriptUrl };
 }
 
-// Threads started from a Blob resolve the core's URL against nothing, so every URL is made absolute.
+// Threads resolve the core's URL against their own script, so every URL is made absolute.
 function absolute(url: string): string {
   return new URL(url, import.meta.url).href;
 }

@@ -1,7 +1,7 @@
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Redirect, Route } from 'react-router-dom';
 import { LocaleManager } from '../../core/localization/LocaleManager';
 import { Routes } from '../../core/routes/Routes';
@@ -16,6 +16,7 @@ import { GlobalLoadingOverlay } from '../../kit/controls/overlays';
 import { HomeScreen } from '../home/HomeScreen';
 import { OnboardScreen } from '../onboard/OnboardScreen';
 import { SplashScreen } from '../splash/SplashScreen';
+import { installBackNavigation, type BackNavigation } from './backNavigation';
 import { OverlayHost } from './OverlayHost';
 import { sheetViews } from './sheetViews';
 import { extraRoutes } from './extraRoutes';
@@ -28,11 +29,12 @@ import '../../kit/controls/controls.css';
 import './fonts';
 import './app.css';
 
-setupIonicReact({ mode: 'md', swipeBackEnabled: false });
+// The hardware back button's events are what the app's back handling listens to (see backNavigation).
+setupIonicReact({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true });
 
 /** The root of the app: the page stack (first page: splash), the sheets, the wheel selector and the global veil. */
 export const MyApp = observer(function MyApp() {
-  useState(startAtSplash);
+  const [back] = useState(startAtSplash);
   const locale = locator.get(LocaleManager).lastLocale ?? 'en';
   const alerts = locator.get(AlertManager);
   // Read at each rebuild; the flag itself triggers none.
@@ -47,7 +49,8 @@ export const MyApp = observer(function MyApp() {
   return (
     <IonApp className={dark ? 'kestro-dark' : 'kestro-light'}>
       <GlobalLoadingOverlay active={() => alerts.isOverlayActive}>
-        <IonReactRouter>
+        <IonReactRouter history={back.history}>
+          <BackHost back={back} busy={() => alerts.isOverlayActive} />
           <IonRouterOutlet>
             <Route exact path={Routes.splash} component={SplashScreen} />
             <Route exact path={Routes.onboard} component={OnboardScreen} />
@@ -66,10 +69,27 @@ export const MyApp = observer(function MyApp() {
 });
 
 // A reload keeps the address of the page it was on, but every start begins at the splash.
-function startAtSplash(): true {
+function startAtSplash(): BackNavigation {
   const { pathname } = window.location;
   if (pathname !== '/' && pathname !== Routes.splash) window.history.replaceState(null, '', '/');
-  return true;
+  return installBackNavigation([Routes.splash, Routes.onboard, Routes.home, '/'], Routes.home);
+}
+
+/** Gives the back handler the router it goes back with. */
+function BackHost({ back, busy }: { back: BackNavigation; busy: () => boolean }) {
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  useEffect(
+    () =>
+      back.attach({
+        currentPath: () => routerRef.current.routeInfo.pathname,
+        goBack: () => routerRef.current.goBack(),
+        isBusy: busy,
+      }),
+    [back, busy],
+  );
+  return null;
 }
 
 // Rotation and system bars move the insets: keep the orientation store's copy current, after the frame.

@@ -1,7 +1,7 @@
 import { IonModal, IonToast } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useReducer, useRef, type ReactNode } from 'react';
-import type { AlertManager, SheetEntry, SheetKind, SheetProps } from '../../product/manager/alerts/AlertManager';
+import { useReducer, useRef, useState, type ReactNode } from 'react';
+import type { AlertManager, SheetEntry, SheetKind, SheetProps, ToastAction } from '../../product/manager/alerts/AlertManager';
 
 export type SheetPresentation = 'sheet' | 'popup' | 'dialog' | 'tall';
 
@@ -39,22 +39,50 @@ export const OverlayHost = observer(function OverlayHost({ alerts, views }: { al
         />
       ))}
       {alerts.toasts.map((toast) => (
-        <IonToast
-          key={toast.id}
-          isOpen
-          message={toast.text}
-          duration={toast.seconds * 1000}
-          position="bottom"
-          className="kestro-toast"
-          // The button under the text: beside it, a long label squeezes the message into a narrow column.
-          layout={toast.action ? 'stacked' : undefined}
-          buttons={toast.action ? [{ text: toast.action.text, role: 'cancel', handler: onceOnly(toast.action.run) }] : undefined}
-          onDidDismiss={() => later(() => alerts.toastGone(toast.id))}
-        />
+        <Toast key={toast.id} text={toast.text} seconds={toast.seconds} action={toast.action} onGone={() => alerts.toastGone(toast.id)} />
       ))}
     </>
   );
 });
+
+/**
+ * A toast stands just above the bottom controls of the screen or sheet in front (marked
+ * `kestro-toast-anchor`), so that it never covers the control the user needs next. It shows
+ * without animation, so that it is on screen for exactly its seconds.
+ */
+function Toast({ text, seconds, action, onGone }: { text: string; seconds: number; action?: ToastAction; onGone: () => void }) {
+  const [anchor] = useState(toastAnchor);
+  return (
+    <IonToast
+      isOpen
+      message={text}
+      duration={seconds * 1000}
+      animated={false}
+      position={anchor === 'top' ? 'top' : 'bottom'}
+      positionAnchor={anchor === 'top' ? undefined : anchor}
+      className="kestro-toast"
+      // The button under the text: beside it, a long label squeezes the message into a narrow column.
+      layout={action ? 'stacked' : undefined}
+      buttons={action ? [{ text: action.text, role: 'cancel', handler: onceOnly(action.run) }] : undefined}
+      onDidDismiss={() => later(onGone)}
+    />
+  );
+}
+
+/** The bottom controls a toast goes above: those of the front overlay, else of the page; 'top' when they fill the height. */
+export function toastAnchor(): HTMLElement | 'top' | undefined {
+  const visible = (el: HTMLElement) => el.getClientRects().length > 0 && !el.closest('.ion-page-hidden, .overlay-hidden');
+  const overlays = [...document.querySelectorAll<HTMLElement>('ion-modal, ion-action-sheet, ion-alert')].filter(visible);
+  const front = overlays.at(-1);
+  const all = [...document.querySelectorAll<HTMLElement>('.kestro-toast-anchor')].filter(visible);
+  const inFront = front ? all.filter((el) => front.contains(el)) : [];
+  const candidates = inFront.length > 0 ? inFront : all;
+  if (candidates.length === 0) return undefined;
+  const highest = candidates.reduce((a, b) => (a.getBoundingClientRect().top <= b.getBoundingClientRect().top ? a : b));
+  // A control panel standing at the side (landscape) leaves no room above it.
+  if (highest.getBoundingClientRect().top < window.innerHeight / 3) return 'top';
+  return highest;
+}
 
 /**
  * The listed sheets plus those just closed by the alert manager, kept mounted with isOpen false

@@ -68,7 +68,7 @@ export const HomeScreen = observer(function HomeScreen() {
                 showSupportChat={vm.isSupportChatAvailable}
               />
               <div className="home-overlay__spacer" />
-              <div className="home-create" style={{ margin: '0 16px 16px' }}>
+              <div className="home-create kestro-toast-anchor" style={{ margin: '0 16px 16px' }}>
                 <MainButton
                   onClick={showStartActions}
                   text={tr('create_project')}

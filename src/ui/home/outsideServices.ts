@@ -3,6 +3,8 @@ import { consoleCrashLog, type CrashLog } from '../../core/ports/CrashLog';
 import { AnalyticsManager } from '../../kit/managers/analytics/AnalyticsManager';
 import { ReviewManager } from '../../kit/managers/review/ReviewManager';
 import { GleapManager } from '../../kit/managers/support_chat/GleapManager';
+import { AppDeployment, AppPlatform } from '../../core/service_locator/setupLocator';
+import { HelperLinks } from '../../kit/helper/HelperLinks';
 
 /**
  * The analytics, review and support-chat managers, which are registered only in builds that
@@ -49,10 +51,21 @@ export const screenAnalytics: ScreenAnalytics = {
   },
 };
 
-/** The support chat, when one runs in this build. */
+/** The support chat when one runs in this build, else the configured help page, else nothing. */
 export function supportChat(): { isAvailable: boolean; open(): void } {
   const gleap = serviceIfPresent(GleapManager);
-  return { isAvailable: gleap?.isChatAvailable ?? false, open: () => gleap?.clickChatButton() };
+  if (gleap?.isChatAvailable) return { isAvailable: true, open: () => gleap.clickChatButton() };
+  const deployment = serviceIfPresent(AppDeployment);
+  const platform = serviceIfPresent(AppPlatform);
+  const helpPage = deployment?.config.support.helpPageUrl ?? '';
+  if (helpPage && deployment && platform) {
+    const links = new HelperLinks(platform.platform.links, deployment.config.links);
+    return {
+      isAvailable: true,
+      open: () => void links.openLink(helpPage).catch((error: unknown) => crashLog().crashLog(`Help page not opened: ${String(error)}`)),
+    };
+  }
+  return { isAvailable: false, open: () => {} };
 }
 
 export function reviewManager(): ReviewManager | null {

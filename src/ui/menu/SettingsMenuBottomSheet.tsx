@@ -32,7 +32,7 @@ export const SettingsMenuBottomSheet = observer(function SettingsMenuBottomSheet
             <Fragment key={row.label}>
               {index > 0 && <SheetDivider thickness={0.5} />}
               <button type="button" className="sheet-row" onClick={() => void row.run(actions)}>
-                <SvgIcon name={row.icon} size={r(24)} color="#26194D" />
+                <SvgIcon name={row.icon} size={r(16)} color="#26194D" />
                 <span className="sheet-row__label" style={TextStyles.mediumDarkSemiBold}>
                   {tr(row.label)}
                 </span>

@@ -65,7 +65,7 @@ export const PrompterAiScreen = observer(function PrompterAiScreen({ services, .
           <DescriptionField id={`${ids}-description`} viewModel={viewModel} fieldRef={field} />
         </section>
         <MainButton
-          className="prompter-ai__generate"
+          className="prompter-ai__generate kestro-toast-anchor"
           onClick={() => void viewModel.generateScript()}
           text={tr('button_ai_generate_new')}
           textStyle={TextStyles.mainSemiBold}

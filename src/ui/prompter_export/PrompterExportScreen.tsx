@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
+import { exportPath } from '../../core/routes/Routes';
 import { tr } from '../../core/localization/strings';
 import type { VideoRecord } from '../../data/model/prompter/VideoRecord';
 import { lazyScreen } from '../../kit/base/lazyScreen';
@@ -9,6 +10,7 @@ import { FixedSafeArea, ShadowSeparator } from '../../kit/controls/layout';
 import { LoadingOverlay } from '../../kit/controls/overlays';
 import { SVGButton } from '../../kit/controls/SVGButton';
 import { TextStyles } from '../../kit/style/TextStyles';
+import { registerBackAction } from '../app/backNavigation';
 import { CaptioningAnimation } from './CaptioningAnimation';
 import { PrompterExportShare } from './PrompterExportShare';
 import { PrompterExportViewModel, type CaptionsChoice } from './PrompterExportViewModel';
@@ -22,6 +24,7 @@ const BAR_ICON_COLOR = '#FFFFFF';
 /** One recording: the player, its slider, the watermark choice and the save and share buttons. */
 export const PrompterExportScreen = observer(function PrompterExportScreen({ record }: { record: VideoRecord }) {
   const vm = useViewModel(() => new PrompterExportViewModel(record));
+  useEffect(() => registerBackAction(exportPath(record.id), () => vm.clickBack()), [vm, record.id]);
   return (
     <IonPage className="prompter-export-page">
       <IonContent fullscreen scrollY={false}>
@@ -41,7 +44,7 @@ export const PrompterExportScreen = observer(function PrompterExportScreen({ rec
           </div>
           <ShadowSeparator />
           <FixedSafeArea top={false}>
-            <div className="prompter-export__controls">
+            <div className="prompter-export__controls kestro-toast-anchor">
               <div className="prompter-export__slider">
                 <PrompterVideoSlider playerController={vm.playerController} />
               </div>

@@ -28,6 +28,7 @@ describe('PrompterProjectStore stored form', () => {
     ['an empty record', {}],
     ['a record of nulls', { id: null, name: null, sampleText: null, date: null, lastUpdate: null, promptNodes: null, videoRecords: null, selectedCountdownIndex: null, speedPerMs: null, settings: null }],
     ['no record at all', undefined],
+    ['dates past the range of a date', { date: 1e300, lastUpdate: -1e300 }],
   ])('reads %s with the defaults', (_name, raw) => {
     const project = PrompterProjectStore.fromStored(raw);
     expect(project.id).toBeUndefined();

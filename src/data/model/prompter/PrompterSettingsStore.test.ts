@@ -23,6 +23,8 @@ describe('PrompterSettingsStore', () => {
     ['a new store', () => new PrompterSettingsStore()],
     ['an empty record', () => PrompterSettingsStore.fromStored({})],
     ['a record of nulls', () => PrompterSettingsStore.fromStored(Object.fromEntries(Object.keys(defaults).map((k) => [k, null])))],
+    ['a font size far past the offered ones', () => PrompterSettingsStore.fromStored({ fontSize: { key: 1e9, display: '1000000000' } })],
+    ['a negative font size', () => PrompterSettingsStore.fromStored({ fontSize: { key: -36, display: '-36' } })],
   ])('gives the defaults for %s', (_name, make) => {
     expect(make().toStored()).toEqual(defaults);
   });

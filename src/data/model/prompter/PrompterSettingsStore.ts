@@ -163,8 +163,10 @@ export class PrompterSettingsStore implements PrompterSettingsValues {
       return stored === undefined ? undefined : SettingSelection.fromStored(stored);
     };
     const font = readObject(source, 'fontFamily');
+    const fontSize = selection('fontSize');
     return new PrompterSettingsStore({
-      fontSize: selection('fontSize'),
+      // A size outside the offered ones (12 to 100) would lay the script out unreadably.
+      fontSize: fontSize && fontSize.key >= 12 && fontSize.key <= 100 ? fontSize : undefined,
       scrollMode: selection('scrollMode'),
       mirror: selection('mirror'),
       videoStop: selection('videoStop'),

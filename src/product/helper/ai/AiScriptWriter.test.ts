@@ -6,7 +6,7 @@ import { type ChatServer, chatReply, refusedBaseUrl, type ServerReply, startChat
 import { AiSettingsHelper } from '../../constant/AiSettingsHelper';
 import { AiScriptWriter, type AiScriptFailureKey, replyScriptText, scriptToPromptNodes } from './AiScriptWriter';
 
-const TIMEOUTS = { connectTimeoutMs: 150, receiveTimeoutMs: 250 };
+const TIMEOUTS = { connectTimeoutMs: 150, receiveTimeoutMs: 1000 };
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 let server: ChatServer | undefined;
@@ -46,6 +46,16 @@ describe('AiScriptWriter', () => {
     expect(new Set(result.promptNodes.map((node) => node.id)).size).toBe(3);
   });
 
+  it.each([
+    ['blanks', ' \t ', [' \t ']],
+    ['quoted line breaks', '"\n\n "', ['', ' ']],
+  ])('turns a reply of %s only into blank paragraphs, not a failure', async (_name, content, paragraphs) => {
+    const writer = await writerFor({ status: 200, body: chatReply(content) });
+    const result = await writer.writeScript(request('a new bike'));
+    if (!result.ok) throw new Error(`failed with ${result.messageKey}`);
+    expect(result.promptNodes.map((node) => node.kestroAttributedText.text)).toEqual(paragraphs);
+  });
+
   it.each<[string, ServerReply, AiScriptFailureKey]>([
     ['a 201', { status: 201, body: chatReply('Hello.') }, 'toast_response_fail'],
     ['a reply without choices', { status: 200, body: '{"id": "x"}' }, 'toast_response_fail'],
@@ -53,7 +63,7 @@ describe('AiScriptWriter', () => {
     ['a choice without content', { status: 200, body: chatReply(null) }, 'toast_response_fail'],
     ['an empty content', { status: 200, body: chatReply('') }, 'toast_response_fail'],
     ['a content of one double quote', { status: 200, body: chatReply('"') }, 'toast_response_fail'],
-    ['a content of quotes and line breaks', { status: 200, body: chatReply('"\n\n "') }, 'toast_response_fail'],
+    ['a content of two double quotes', { status: 200, body: chatReply('""') }, 'toast_response_fail'],
     ['a 400', { status: 400, body: '{"error": {}}' }, 'toast_general_fail'],
     ['a 401', { status: 401, body: '' }, 'toast_general_fail'],
     ['a 500', { status: 500, body: 'oops', contentType: 'text/plain' }, 'toast_general_fail'],

@@ -32,14 +32,15 @@ export function descriptionProblem(description: string): AiScriptFailureKey | un
 
 /**
  * The script text of a reply without one leading and one trailing double quote; undefined
- * when nothing worth a project is left (no choice, no text, or only quotes and white space).
+ * when there is no text (no choice, no content, an empty one, or only the quotes). Text of
+ * white space alone is a script of blank paragraphs.
  */
 export function replyScriptText(response: GptResponse | undefined): string | undefined {
   let text = response?.choices?.[0]?.message?.content;
   if (!text) return undefined;
   if (text.startsWith('"')) text = text.slice(1);
   if (text.endsWith('"')) text = text.slice(0, -1);
-  return text.trim() === '' ? undefined : text;
+  return text === '' ? undefined : text;
 }
 
 /**

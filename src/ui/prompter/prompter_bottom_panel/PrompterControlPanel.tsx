@@ -71,7 +71,7 @@ export const PrompterControlPanel = observer(function PrompterControlPanel({ vm,
   if (landscapeLeft) pillItems.reverse();
 
   return (
-    <div className={`prompter-control-panel ${landscape ? 'prompter-control-panel--landscape' : ''}`} data-testid="control-panel">
+    <div className={`prompter-control-panel kestro-toast-anchor ${landscape ? 'prompter-control-panel--landscape' : ''}`} data-testid="control-panel">
       {!active && (
         <span className="panel-floating">
           <BaseCircleButton

@@ -1,4 +1,7 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Routes } from '../../../core/routes/Routes';
+import { registerBackAction } from '../../app/backNavigation';
 import { tr } from '../../../core/localization/strings';
 import { CircularButton } from '../../../kit/controls/buttons';
 import { CONTROL_PANEL_HEIGHT } from '../prompterLayout';
@@ -18,6 +21,8 @@ export const PrompterTopPanel = observer(function PrompterTopPanel({
   changePage: (page: PrompterPage) => void;
   openSettingsCallback: () => void;
 }) {
+  // The system back action does what this panel's Back button does.
+  useEffect(() => registerBackAction(Routes.prompter, () => vm.popBack(selectedPage, changePage)), [vm, selectedPage, changePage]);
   const orientation = vm.orientationStore;
   const landscape = orientation.isLandscapeMode;
   const onScript = selectedPage === PrompterPage.script;

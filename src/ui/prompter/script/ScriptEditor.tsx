@@ -3,6 +3,7 @@ import { Plugin } from 'prosemirror-state';
 import { EditorView } from 'prosemirror-view';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { tr } from '../../../core/localization/strings';
+import { freshPastedSlice } from '../../../data/model/script/pastedSlice';
 import { cssColor } from '../../../kit/helper/colors';
 import { bindScriptTouch } from '../../../product/helper/editor/bindScriptTouch';
 import { DomDocumentLayout } from '../../../product/helper/editor/DomDocumentLayout';
@@ -62,6 +63,7 @@ export const ScriptEditor = observer(function ScriptEditor({
     if (!host || !scrollElement || !pointerElement) return;
     const view = new EditorView(host, {
       state: createScriptEditorState(doc, [editorTapPlugin(() => prompter.tapHandler), focusPlugin((focused) => vm.editorFocusChanged(focused))]),
+      transformPasted: (slice) => freshPastedSlice(slice),
       attributes: { class: 'prompter-script', 'aria-label': tr('a11y_script'), 'aria-multiline': 'true', role: 'textbox', spellcheck: 'false' },
       dispatchTransaction(transaction) {
         const before = view.state.doc;

@@ -46,7 +46,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**', 'src/main.tsx', 'src/core/service_locator/wire*.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    files: ['src/platform/**', 'src/main.tsx', 'src/app/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

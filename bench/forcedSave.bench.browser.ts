@@ -1,6 +1,6 @@
 import { configure } from 'mobx';
 import { kestroSchema } from '../src/data/model/script/kestroSchema';
-import { PrompterProjectStore } from '../src/data/model/prompter/PrompterProjectStore';
+import { PrompterProjectStore } from '../src/data/store/PrompterProjectStore';
 import { DatabaseManager } from '../src/product/manager/database/DatabaseManager';
 
 configure({ enforceActions: 'always' });

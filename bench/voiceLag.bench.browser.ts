@@ -1,8 +1,8 @@
 import { configure } from 'mobx';
-import { PrompterProjectStore } from '../src/data/model/prompter/PrompterProjectStore';
+import { PrompterProjectStore } from '../src/data/store/PrompterProjectStore';
 import { SettingSelection } from '../src/data/model/prompter/SettingSelection';
 import { WebSpeechRecognition } from '../src/platform/web/WebSpeechRecognition';
-import { DocumentLayoutKey } from '../src/product/manager/prompter/DocumentLayout';
+import { DocumentLayoutKey } from '../src/core/ports/DocumentLayout';
 import { ScrollManager, ScrollMode } from '../src/product/manager/prompter/ScrollManager';
 import { documentText } from '../src/product/manager/prompter/voice/documentWords';
 import en185 from '../src/product/manager/prompter/voice/fixtures/en-185.json';

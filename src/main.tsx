@@ -3,8 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { ConfigError, fetchDeploymentConfigText, loadDeploymentConfig } from './core/app_config/DeploymentConfig';
 import { ErrorZone } from './core/error_zone/ErrorZone';
 import { locator } from './core/service_locator/ServiceLocator';
-import { setupLocator, waitForStartupServices } from './core/service_locator/setupLocator';
-import { setDebugPrinter } from './kit/helper/debugPrint';
+import { setupLocator, waitForStartupServices } from './app/setupLocator';
+import { setDebugPrinter } from './core/debug/debugPrint';
+import { FFmpegMediaEngine } from './product/helper/ffmpeg/FFmpegMediaEngine';
 import { createWebPlatform } from './platform/web/createWebPlatform';
 import { createWebOutsideServices } from './platform/web/analytics/createWebOutsideServices';
 import { captureShareTarget } from './platform/web/webShareTarget';
@@ -41,7 +42,7 @@ function onMediaEngineLoadFailed(): void {
 async function main(): Promise<void> {
   // The service worker answers from the network first and falls back to the copy it last read.
   const config = await loadDeploymentConfig(() => fetchDeploymentConfigText((url) => fetch(url, { cache: 'no-cache' })));
-  setupLocator(createWebPlatform({ onMediaEngineLoadFailed }), createWebOutsideServices(config, __APP_VERSION__), config, __APP_VERSION__);
+  setupLocator(createWebPlatform({ ffmpegEngine: (runner) => new FFmpegMediaEngine(runner), onMediaEngineLoadFailed }), createWebOutsideServices(config, __APP_VERSION__), config, __APP_VERSION__);
   await waitForStartupServices(locator);
   root.render(<MyApp />);
   // The screens the home screen leads to, compiled while the splash shows; a failed load is tried again on use.

@@ -1,8 +1,8 @@
 import { EditorState } from 'prosemirror-state';
 import { EditorView } from 'prosemirror-view';
 import { kestroSchema } from '../../src/data/model/script/kestroSchema';
-import { DomDocumentLayout } from '../../src/product/helper/editor/DomDocumentLayout';
-import { DomScrollView } from '../../src/product/helper/editor/DomScrollView';
+import { DomDocumentLayout } from '../../src/ui/prompter/script/DomDocumentLayout';
+import { DomScrollView } from '../../src/ui/prompter/script/DomScrollView';
 
 export interface ScriptFixtureOptions {
   /** The scroll view's height. */

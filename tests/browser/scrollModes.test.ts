@@ -1,8 +1,8 @@
 import { configure } from 'mobx';
-import { PrompterProjectStore } from '../../src/data/model/prompter/PrompterProjectStore';
+import { PrompterProjectStore } from '../../src/data/store/PrompterProjectStore';
 import { SettingSelection } from '../../src/data/model/prompter/SettingSelection';
-import { bindScriptTouch } from '../../src/product/helper/editor/bindScriptTouch';
-import { DocumentLayoutKey } from '../../src/product/manager/prompter/DocumentLayout';
+import { bindScriptTouch } from '../../src/ui/prompter/script/bindScriptTouch';
+import { DocumentLayoutKey } from '../../src/core/ports/DocumentLayout';
 import { PrompterManager } from '../../src/product/manager/prompter/PrompterManager';
 import { ScrollManager, ScrollMode } from '../../src/product/manager/prompter/ScrollManager';
 import { ScriptFixture, type ScriptFixtureOptions, words } from './scrollFixture';

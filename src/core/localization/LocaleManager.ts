@@ -1,6 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { DatabaseManager } from '../../product/manager/database/DatabaseManager';
-import { debugPrint } from '../../kit/helper/debugPrint';
+import { debugPrint } from '../debug/debugPrint';
 import { canonicalLanguage, deviceLanguage, languagePart } from './languagePart';
 import { setStringTable, type StringTable } from './strings';
 
@@ -27,6 +26,12 @@ export function isSupportedLocale(code: string): code is SupportedLocale {
   return (supportedLocales as readonly string[]).includes(canonicalLanguage(code));
 }
 
+/** Where the language choice is kept (the database manager in the app). */
+export interface LocaleSettingsStore {
+  readonly settings: { readonly localeCodeDevice: string; readonly localeCodeApp: string };
+  saveAppLanguage(localeName: string): Promise<void>;
+}
+
 /** Decides the app's language, keeps its string table current and stores the user's choice. */
 export class LocaleManager {
   private _localeName: string | null = null;
@@ -34,7 +39,7 @@ export class LocaleManager {
   lastLocale: string | null = null;
 
   constructor(
-    private readonly databaseManager: DatabaseManager,
+    private readonly databaseManager: LocaleSettingsStore,
     private readonly platformLocale: () => string,
     private readonly lookupTable: (code: SupportedLocale) => StringTable,
   ) {

@@ -1,4 +1,4 @@
-import { debugPrint } from '../../kit/helper/debugPrint';
+import { debugPrint } from '../debug/debugPrint';
 
 // Headers whose values are credentials; the client refuses to send them in clear text
 // and the log shows them only as redacted.

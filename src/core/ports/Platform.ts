@@ -1,10 +1,10 @@
-import type { PortLinkOpener } from '../../kit/ports/PortLinkOpener';
-import type { PortStoreReview } from '../../kit/ports/PortStoreReview';
+import type { PortLinkOpener } from './PortLinkOpener';
+import type { PortStoreReview } from './PortStoreReview';
 import type { AppLifecyclePort } from './AppLifecyclePort';
 import type { AssetPort } from './AssetPort';
 import type { CameraListPort } from './CameraListPort';
 import type { CameraPort } from './CameraPort';
-import type { StoragePermissionPort } from '../../product/helper/permission/StoragePermissionPort';
+import type { StoragePermissionPort } from './StoragePermissionPort';
 import type { MediaEnginePort } from './MediaEnginePort';
 import type { ClipboardPort } from './ClipboardPort';
 import type { ClipboardReaderPort } from './ClipboardReaderPort';

@@ -1,5 +1,5 @@
-import { debugPrint } from '../../kit/helper/debugPrint';
-import { describeFailure, withTimeout } from '../../kit/managers/outsideServiceGuards';
+import { debugPrint } from '../debug/debugPrint';
+import { describeFailure, withTimeout } from '../errors/outsideServiceGuards';
 import type { RemoteConfigPlatform, RemoteConfigSource } from './RemoteConfigSource';
 
 export const REMOTE_FETCH_TIMEOUT_MS = 30_000;

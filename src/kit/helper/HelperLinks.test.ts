@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PortLinkOpener } from '../ports/PortLinkOpener';
+import type { PortLinkOpener } from '../../core/ports/PortLinkOpener';
 import { HelperLinks } from './HelperLinks';
 
 const WEB_LINK = 'https://social.example/kestro';

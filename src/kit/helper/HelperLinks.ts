@@ -1,5 +1,5 @@
-import type { PortLinkOpener } from '../ports/PortLinkOpener';
-import { debugPrint } from './debugPrint';
+import type { PortLinkOpener } from '../../core/ports/PortLinkOpener';
+import { debugPrint } from '../../core/debug/debugPrint';
 
 export interface FollowUsLinks {
   /** The social-network app's link to the product's profile; may be empty. */

@@ -1,5 +1,5 @@
 /**
- * The storage permission of the photo gallery (the product's StoragePermissionPort). Saving to
+ * The storage permission of the photo gallery (StoragePermissionPort). Saving to
  * the gallery is a download or a share on the web: there is no permission to ask.
  */
 export class WebCameraRollPermission {

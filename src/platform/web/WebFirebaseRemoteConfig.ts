@@ -1,7 +1,7 @@
 import type * as RemoteConfigSdk from 'firebase/remote-config';
 import type { RemoteConfig } from 'firebase/remote-config';
 import type { RemoteConfigPlatform, RemoteConfigSource } from '../../core/remote_config/RemoteConfigSource';
-import { describeFailure } from '../../kit/managers/outsideServiceGuards';
+import { describeFailure } from '../../core/errors/outsideServiceGuards';
 import { isFirebaseConfigured, loadFirebaseApp, type FirebaseAppModule, type FirebaseSettings } from './analytics/firebaseApp';
 
 export type FirebaseRemoteConfigModule = Pick<

@@ -1,4 +1,4 @@
-import type { PortLinkOpener } from '../../kit/ports/PortLinkOpener';
+import type { PortLinkOpener } from '../../core/ports/PortLinkOpener';
 
 export type OpenWindow = (url: string, target: string, features: string) => void;
 

@@ -4,7 +4,7 @@ import type {
   PictureInPictureStatus,
   ScreenMetrics,
 } from '../../core/ports/PictureInPicturePort';
-import { debugPrint } from '../../kit/helper/debugPrint';
+import { debugPrint } from '../../core/debug/debugPrint';
 import { CanvasFloatingView } from './WebPictureInPictureCanvas';
 
 interface DocumentPictureInPicture {

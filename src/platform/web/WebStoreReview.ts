@@ -1,5 +1,5 @@
-import type { PortLinkOpener } from '../../kit/ports/PortLinkOpener';
-import { StoreReviewUnavailableError, type PortStoreReview } from '../../kit/ports/PortStoreReview';
+import type { PortLinkOpener } from '../../core/ports/PortLinkOpener';
+import { StoreReviewUnavailableError, type PortStoreReview } from '../../core/ports/PortStoreReview';
 
 /** The store page of the app: an App Store id is all digits, anything else is a Play Store package name. */
 export function storeListingUrl(storeId: string): string | null {

@@ -2,7 +2,7 @@ import type { Platform } from '../../core/ports/Platform';
 import { FetchAssetLoader } from './FetchAssetLoader';
 import { OpfsFileSystem } from './OpfsFileSystem';
 import { FallbackMediaEngine, type MediaEnginePort } from '../../core/ports/MediaEnginePort';
-import { FFmpegMediaEngine } from '../../product/helper/ffmpeg/FFmpegMediaEngine';
+import type { FFmpegRunnerPort } from '../../core/ports/FFmpegRunnerPort';
 import { WasmFFmpegRunner } from './WasmFFmpegRunner';
 import { webSharedScript } from './webShareTarget';
 import { WebAppLifecycle } from './WebAppLifecycle';
@@ -29,12 +29,14 @@ import { WebSyncStore } from './WebSyncStore';
 import { WebStorageSpace } from './WebStorageSpace';
 
 export interface WebPlatformOptions {
+  /** The media engine that runs the product's FFmpeg commands on a runner. */
+  ffmpegEngine: (runner: FFmpegRunnerPort) => MediaEnginePort;
   /** The FFmpeg core could not be loaded (see `WasmFFmpegRunnerOptions.onLoadFailed`). */
   onMediaEngineLoadFailed?: (error: unknown) => void;
 }
 
 /** The browser's adapters of every port. */
-export function createWebPlatform({ onMediaEngineLoadFailed }: WebPlatformOptions = {}): Platform {
+export function createWebPlatform({ ffmpegEngine, onMediaEngineLoadFailed }: WebPlatformOptions): Platform {
   const links = new WebLinkOpener();
   const fileSystem = new OpfsFileSystem();
   const cameras = new WebCameraList();
@@ -42,7 +44,7 @@ export function createWebPlatform({ onMediaEngineLoadFailed }: WebPlatformOption
   return {
     fileSystem,
     // ffmpeg.wasm (its 30 MB core) is made, and fetched, only for a job WebCodecs cannot do.
-    media: new FallbackMediaEngine(webCodecsEngine(fileSystem), lazy(() => new FFmpegMediaEngine(new WasmFFmpegRunner(fileSystem, { onLoadFailed: onMediaEngineLoadFailed })))),
+    media: new FallbackMediaEngine(webCodecsEngine(fileSystem), lazy(() => ffmpegEngine(new WasmFFmpegRunner(fileSystem, { onLoadFailed: onMediaEngineLoadFailed })))),
     assets: new FetchAssetLoader(),
     cameras,
     // A granted camera reveals ids and labels: read the list again then.

@@ -1,7 +1,7 @@
 import { setStringTable } from '../../core/localization/strings';
 import { stringsEn } from '../../core/localization/strings_en';
 import { PrompterFont } from '../../data/model/prompter/PrompterFont';
-import { defaultPrompterSettings } from '../../data/model/prompter/PrompterSettingsStore';
+import { defaultPrompterSettings } from '../../data/store/PrompterSettingsStore';
 import { SettingSelection } from '../../data/model/prompter/SettingSelection';
 import { PrompterSettingsHelper as H } from './PrompterSettingsHelper';
 

@@ -6,7 +6,7 @@ import { Redirect, Route } from 'react-router-dom';
 import { LocaleManager } from '../../core/localization/LocaleManager';
 import { Routes } from '../../core/routes/Routes';
 import { locator } from '../../core/service_locator/ServiceLocator';
-import { AppPlatform } from '../../core/service_locator/setupLocator';
+import { AppPlatform } from '../../app/setupLocator';
 import { OrientationStore } from '../../data/store/OrientationStore';
 import { DeviceOrientationStreamService } from '../../product/helper/orientation/DeviceOrientationStreamService';
 import { AlertManager } from '../../product/manager/alerts/AlertManager';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { configure } from 'mobx';
 import { setStringTable } from '../../core/localization/strings';
 import { stringsEn } from '../../core/localization/strings_en';
-import { PrompterProjectStore } from '../../data/model/prompter/PrompterProjectStore';
+import { PrompterProjectStore } from '../../data/store/PrompterProjectStore';
 import { PrompterProjectSummary } from '../../data/model/prompter/PrompterProjectSummary';
 import { AppSettings } from '../../data/model/settings/AppSettings';
 import type { Navigator } from '../../kit/base/ViewModel';

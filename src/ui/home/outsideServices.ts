@@ -3,7 +3,7 @@ import { consoleCrashLog, type CrashLog } from '../../core/ports/CrashLog';
 import { AnalyticsManager } from '../../kit/managers/analytics/AnalyticsManager';
 import { ReviewManager } from '../../kit/managers/review/ReviewManager';
 import { GleapManager } from '../../kit/managers/support_chat/GleapManager';
-import { AppDeployment, AppPlatform } from '../../core/service_locator/setupLocator';
+import { AppDeployment, AppPlatform } from '../../app/setupLocator';
 import { HelperLinks } from '../../kit/helper/HelperLinks';
 
 /**

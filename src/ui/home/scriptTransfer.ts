@@ -2,7 +2,7 @@ import { tr } from '../../core/localization/strings';
 import type { DownloadPort } from '../../core/ports/DownloadPort';
 import type { FileSharePort } from '../../core/ports/FileSharePort';
 import type { PromptNode } from '../../data/model/prompter/PromptNode';
-import type { PrompterProjectStore } from '../../data/model/prompter/PrompterProjectStore';
+import type { PrompterProjectStore } from '../../data/store/PrompterProjectStore';
 import { paragraphToPromptNode } from '../../data/model/script/kestroConversion';
 import { type ScriptFormat, scriptExportFile } from '../../product/helper/script_import/scriptExport';
 import type { DroppedContent, ScriptImportResult } from '../../product/helper/script_import/scriptImport';

@@ -1,8 +1,8 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { locator } from '../../core/service_locator/ServiceLocator';
-import { RouteManager } from '../../core/routes/RouteManager';
+import { RouteManager } from '../app/RouteManager';
 import { ViewModel } from '../../kit/base/ViewModel';
-import { AnalyticsEvents } from '../../kit/managers/analytics/AnalyticsEvents';
+import { AnalyticsEvents } from '../../core/ports/AnalyticsEvents';
 import { DatabaseManager } from '../../product/manager/database/DatabaseManager';
 import { crashLog, screenAnalytics } from '../home/outsideServices';
 import type { OnboardItemData } from './OnboardItem';

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { FileSystemPort } from '../../core/ports/FileSystemPort';
 import type { VideoPlayerController, VideoPlayerPort } from '../../core/ports/VideoPlayerPort';
 import { locator } from '../../core/service_locator/ServiceLocator';
-import { AppPlatform } from '../../core/service_locator/setupLocator';
+import { AppPlatform } from '../../app/setupLocator';
 import { ViewModel } from '../../kit/base/ViewModel';
 import { AnalyticsManager } from '../../kit/managers/analytics/AnalyticsManager';
 import { FileManager } from '../../product/manager/files/FileManager';

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import type { PrompterLoadingOverlay } from '../../product/manager/prompter/PrompterLoadingOverlay';
+import type { PrompterLoadingOverlay } from '../../core/ports/PrompterLoadingOverlay';
 
 /** The prompter screen's own loading veil; nested shows keep it up until the last hide. */
 export class PrompterLoadingVeil implements PrompterLoadingOverlay {

@@ -1,5 +1,5 @@
 import { configure } from 'mobx';
-import { PrompterProjectStore } from '../../data/model/prompter/PrompterProjectStore';
+import { PrompterProjectStore } from '../../data/store/PrompterProjectStore';
 import { createExampleDocument } from '../../data/model/script/exampleDocument';
 import { OrientationStore } from '../../data/store/OrientationStore';
 import type { Navigator } from '../../kit/base/ViewModel';

@@ -1,6 +1,6 @@
 import { locator } from '../../core/service_locator/ServiceLocator';
-import { AppPlatform } from '../../core/service_locator/setupLocator';
-import { RouteManager } from '../../core/routes/RouteManager';
+import { AppPlatform } from '../../app/setupLocator';
+import { RouteManager } from '../app/RouteManager';
 import { Routes } from '../../core/routes/Routes';
 import { OrientationStore } from '../../data/store/OrientationStore';
 import { AlertManager } from '../../product/manager/alerts/AlertManager';

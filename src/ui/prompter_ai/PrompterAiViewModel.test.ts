@@ -1,7 +1,7 @@
 import { configure } from 'mobx';
 import { tr } from '../../core/localization/strings';
 import { PromptNode } from '../../data/model/prompter/PromptNode';
-import { PrompterProjectStore } from '../../data/model/prompter/PrompterProjectStore';
+import { PrompterProjectStore } from '../../data/store/PrompterProjectStore';
 import { KestroAttributedText } from '../../data/model/script/KestroAttributedText';
 import { AiSettingsHelper } from '../../product/constant/AiSettingsHelper';
 import type { AiScriptRequest, AiScriptResult } from '../../product/helper/ai/AiScriptWriter';

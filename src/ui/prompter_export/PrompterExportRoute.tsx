@@ -2,7 +2,7 @@ import { IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { exportPath, Routes } from '../../core/routes/Routes';
-import { RouteManager } from '../../core/routes/RouteManager';
+import { RouteManager } from '../app/RouteManager';
 import { locator } from '../../core/service_locator/ServiceLocator';
 import type { VideoRecord } from '../../data/model/prompter/VideoRecord';
 import { PrompterProjectManager } from '../../product/manager/project/PrompterProjectManager';

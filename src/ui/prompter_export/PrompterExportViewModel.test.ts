@@ -5,7 +5,7 @@ import { stringsEn } from '../../core/localization/strings_en';
 import { UnavailableError } from '../../core/ports/FileSystemPort';
 import type { GallerySaveOutcome } from '../../core/ports/GalleryPort';
 import type { VideoPlayerController, VideoPlayerValue } from '../../core/ports/VideoPlayerPort';
-import { PrompterProjectStore } from '../../data/model/prompter/PrompterProjectStore';
+import { PrompterProjectStore } from '../../data/store/PrompterProjectStore';
 import { VideoRecord } from '../../data/model/prompter/VideoRecord';
 import type { Navigator } from '../../kit/base/ViewModel';
 import { TakeWordTimings } from '../../data/model/prompter/TakeWordTimings';

@@ -1,5 +1,5 @@
 import { locator } from '../../core/service_locator/ServiceLocator';
-import { AppPlatform } from '../../core/service_locator/setupLocator';
+import { AppPlatform } from '../../app/setupLocator';
 import { FFmpegManager } from '../../product/helper/ffmpeg/FFmpegManager';
 import { PermissionHelper } from '../../product/helper/permission/PermissionHelper';
 import { AlertManager } from '../../product/manager/alerts/AlertManager';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Suspense, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../core/localization/strings';
 import { locator } from '../../core/service_locator/ServiceLocator';
-import { AppPlatform } from '../../core/service_locator/setupLocator';
+import { AppPlatform } from '../../app/setupLocator';
 import type { PrompterFont } from '../../data/model/prompter/PrompterFont';
 import { useViewModel } from '../../kit/base/useViewModel';
 import { CoreSelector } from '../../kit/controls/CoreSelector';
@@ -17,7 +17,7 @@ import { currentScript, exportScript } from '../home/scriptTransfer';
 import { AlertManager } from '../../product/manager/alerts/AlertManager';
 import { scriptFontStyle } from '../prompter/script/scriptFonts';
 import { lazyScreen } from '../../kit/base/lazyScreen';
-import { ColorDialogStore, type ColorClipboard } from './ColorDialogStore';
+import { ColorDialogStore, type ColorClipboard } from '../../data/store/ColorDialogStore';
 
 // The colour wheel's code loads with the settings sheet, as a chunk of its own.
 const ColorPickerDialogHost = lazyScreen(() => import('./ColorPickerDialog'), 'ColorPickerDialogHost');

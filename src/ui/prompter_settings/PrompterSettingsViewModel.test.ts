@@ -1,7 +1,7 @@
 import { configure } from 'mobx';
 import type { CameraDescription } from '../../core/ports/CameraListPort';
-import { PrompterProjectStore } from '../../data/model/prompter/PrompterProjectStore';
-import type { PrompterSettingsValues } from '../../data/model/prompter/PrompterSettingsStore';
+import { PrompterProjectStore } from '../../data/store/PrompterProjectStore';
+import type { PrompterSettingsValues } from '../../data/store/PrompterSettingsStore';
 import type { SettingSelection } from '../../data/model/prompter/SettingSelection';
 import { KeyValue } from '../../data/model/settings/KeyValue';
 import type { CoreSelectorOptions } from '../../kit/controls/CoreSelector';

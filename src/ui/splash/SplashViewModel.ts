@@ -1,12 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 import { locator } from '../../core/service_locator/ServiceLocator';
-import { AppPlatform } from '../../core/service_locator/setupLocator';
-import { RouteManager } from '../../core/routes/RouteManager';
+import { AppPlatform } from '../../app/setupLocator';
+import { RouteManager } from '../app/RouteManager';
 import { OrientationStore } from '../../data/store/OrientationStore';
 import { CoreConfig } from '../../kit/base/CoreConfig';
 import { ViewModel } from '../../kit/base/ViewModel';
 import { AnimationHelper } from '../../kit/controls/AnimationHelper';
-import { AnalyticsEvents } from '../../kit/managers/analytics/AnalyticsEvents';
+import { AnalyticsEvents } from '../../core/ports/AnalyticsEvents';
 import { DatabaseManager } from '../../product/manager/database/DatabaseManager';
 import { FileManager } from '../../product/manager/files/FileManager';
 import { PrompterProjectManager } from '../../product/manager/project/PrompterProjectManager';

@@ -1,5 +1,5 @@
 import type { StoredPrompterProject, StoredProjectKey } from '../stored';
-import { numericProjectId } from './PrompterProjectStore';
+import { numericProjectId } from '../../store/PrompterProjectStore';
 import { fromMicroseconds } from '../storedRead';
 
 /** What the home card shows of a project, stored beside it so that the list never reads scripts. */

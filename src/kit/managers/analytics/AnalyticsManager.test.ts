@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { AnalyticsParameters, ErrorReport, PortFirebaseAnalyticsService } from '../../ports/PortAnalyticsService';
-import type { PortSupportChat, SupportChatLogLevel } from '../../ports/PortSupportChat';
+import type { AnalyticsParameters, ErrorReport, PortFirebaseAnalyticsService } from '../../../core/ports/PortAnalyticsService';
+import type { PortSupportChat, SupportChatLogLevel } from '../../../core/ports/PortSupportChat';
 import { GleapManager } from '../support_chat/GleapManager';
-import { AnalyticsEvents, NO_USER_ID } from './AnalyticsEvents';
+import { AnalyticsEvents, NO_USER_ID } from '../../../core/ports/AnalyticsEvents';
 import { AnalyticsManager } from './AnalyticsManager';
 import { MAX_REPORTED_MESSAGE } from './errorReport';
 import { startAnalyticsManager, type AnalyticsServiceFactories } from './startAnalyticsManager';

@@ -1,11 +1,11 @@
 import type { ErrorReporter } from '../../../core/error_zone/ErrorZone';
 import type { CrashLog } from '../../../core/ports/CrashLog';
-import { debugPrint } from '../../helper/debugPrint';
-import type { AnalyticsParameters, PortAnalyticsService, PortFirebaseAnalyticsService } from '../../ports/PortAnalyticsService';
-import { describeFailure } from '../outsideServiceGuards';
+import { debugPrint } from '../../../core/debug/debugPrint';
+import type { AnalyticsParameters, PortAnalyticsService, PortFirebaseAnalyticsService } from '../../../core/ports/PortAnalyticsService';
+import { describeFailure } from '../../../core/errors/outsideServiceGuards';
 import type { ReviewSource } from '../review/ReviewSource';
 import type { GleapManager } from '../support_chat/GleapManager';
-import { AnalyticsEvents, AnalyticsParams, AnalyticsUserProperties } from './AnalyticsEvents';
+import { AnalyticsEvents, AnalyticsParams, AnalyticsUserProperties } from '../../../core/ports/AnalyticsEvents';
 import { toErrorReport } from './errorReport';
 import { UnifiedAnalyticsManager } from './UnifiedAnalyticsManager';
 

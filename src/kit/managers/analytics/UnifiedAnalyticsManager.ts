@@ -1,6 +1,6 @@
-import { debugPrint } from '../../helper/debugPrint';
-import type { AnalyticsParameters, PortAnalyticsService, PortFirebaseAnalyticsService } from '../../ports/PortAnalyticsService';
-import { describeFailure } from '../outsideServiceGuards';
+import { debugPrint } from '../../../core/debug/debugPrint';
+import type { AnalyticsParameters, PortAnalyticsService, PortFirebaseAnalyticsService } from '../../../core/ports/PortAnalyticsService';
+import { describeFailure } from '../../../core/errors/outsideServiceGuards';
 
 /** Holds the analytics adapters and sends one event to a list of them, one after the other. */
 export class UnifiedAnalyticsManager {

@@ -1,17 +1,10 @@
-import { debugPrint } from '../../helper/debugPrint';
-import type { PortAnalyticsService, PortFirebaseAnalyticsService } from '../../ports/PortAnalyticsService';
-import { describeFailure, withTimeout } from '../outsideServiceGuards';
+import { debugPrint } from '../../../core/debug/debugPrint';
+import type { AnalyticsServiceFactories } from '../../../core/ports/PortAnalyticsService';
+export type { AnalyticsServiceFactories } from '../../../core/ports/PortAnalyticsService';
+import { describeFailure, withTimeout } from '../../../core/errors/outsideServiceGuards';
 import type { GleapManager } from '../support_chat/GleapManager';
-import { NO_USER_ID } from './AnalyticsEvents';
+import { NO_USER_ID } from '../../../core/ports/AnalyticsEvents';
 import { AnalyticsManager } from './AnalyticsManager';
-
-/** Starts the adapters; each resolves to null when its service is not configured. */
-export interface AnalyticsServiceFactories {
-  /** A fresh, started Firebase adapter at every call. */
-  firebase(): Promise<PortFirebaseAnalyticsService | null>;
-  facebook(): Promise<PortAnalyticsService | null>;
-  amplitude(userId: string): Promise<PortAnalyticsService | null>;
-}
 
 export interface AnalyticsStart {
   factories: AnalyticsServiceFactories;

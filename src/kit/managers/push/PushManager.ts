@@ -1,6 +1,6 @@
-import { debugPrint } from '../../helper/debugPrint';
-import type { PortPushService } from '../../ports/PortPushService';
-import { describeFailure, withTimeout } from '../outsideServiceGuards';
+import { debugPrint } from '../../../core/debug/debugPrint';
+import type { PortPushService } from '../../../core/ports/PortPushService';
+import { describeFailure, withTimeout } from '../../../core/errors/outsideServiceGuards';
 
 /** Starts the push-message service. Ready whether or not the service started. */
 export class PushManager {

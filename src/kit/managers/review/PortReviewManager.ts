@@ -1,8 +1,8 @@
 import type { CrashLog } from '../../../core/ports/CrashLog';
-import { debugPrint } from '../../helper/debugPrint';
-import { systemClock, type Clock } from '../../ports/Clock';
-import type { PortStoreReview } from '../../ports/PortStoreReview';
-import { describeFailure } from '../outsideServiceGuards';
+import { debugPrint } from '../../../core/debug/debugPrint';
+import { systemClock, type Clock } from '../../../core/ports/Clock';
+import type { PortStoreReview } from '../../../core/ports/PortStoreReview';
+import { describeFailure } from '../../../core/errors/outsideServiceGuards';
 import { formatReviewDate, parseReviewDate } from './reviewDate';
 import type { ReviewSource } from './ReviewSource';
 

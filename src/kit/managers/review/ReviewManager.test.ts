@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings } from '../../../data/model/settings/AppSettings';
-import type { PortStoreReview } from '../../ports/PortStoreReview';
+import type { PortStoreReview } from '../../../core/ports/PortStoreReview';
 import { formatReviewDate, parseReviewDate } from './reviewDate';
 import { ReviewManager } from './ReviewManager';
 import type { ReviewSource } from './ReviewSource';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setDebugPrinter } from '../../helper/debugPrint';
-import type { PortSupportChat } from '../../ports/PortSupportChat';
+import { setDebugPrinter } from '../../../core/debug/debugPrint';
+import type { PortSupportChat } from '../../../core/ports/PortSupportChat';
 import { GleapManager } from './GleapManager';
 
 const TOKEN = 'Gq7XkP2mN9vR4tY6wZ1aB3cD5eF8hJ0L';

@@ -1,6 +1,6 @@
-import { debugPrint } from '../../helper/debugPrint';
-import type { PortSupportChat, SupportChatLogLevel } from '../../ports/PortSupportChat';
-import { describeFailure, withTimeout } from '../outsideServiceGuards';
+import { debugPrint } from '../../../core/debug/debugPrint';
+import type { PortSupportChat, SupportChatLogLevel } from '../../../core/ports/PortSupportChat';
+import { describeFailure, withTimeout } from '../../../core/errors/outsideServiceGuards';
 
 /**
  * The support chat. It is ready whether or not the chat service started; without a running

@@ -1,7 +1,7 @@
 import type * as AmplitudeLite from '@amplitude/analytics-browser/lite';
-import { debugPrint } from '../../../kit/helper/debugPrint';
-import { NO_USER_ID } from '../../../kit/managers/analytics/AnalyticsEvents';
-import type { AnalyticsParameters, PortAnalyticsService } from '../../../kit/ports/PortAnalyticsService';
+import { debugPrint } from '../../../core/debug/debugPrint';
+import { NO_USER_ID } from '../../../core/ports/AnalyticsEvents';
+import type { AnalyticsParameters, PortAnalyticsService } from '../../../core/ports/PortAnalyticsService';
 
 type AmplitudeClient = Pick<ReturnType<typeof AmplitudeLite.createInstance>, 'init' | 'logEvent'>;
 

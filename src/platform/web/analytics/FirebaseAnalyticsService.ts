@@ -1,7 +1,7 @@
 import type * as InstallationsSdk from 'firebase/installations';
 import type { Installations } from 'firebase/installations';
-import { debugPrint } from '../../../kit/helper/debugPrint';
-import type { AnalyticsParameters, ErrorReport, PortFirebaseAnalyticsService } from '../../../kit/ports/PortAnalyticsService';
+import { debugPrint } from '../../../core/debug/debugPrint';
+import type { AnalyticsParameters, ErrorReport, PortFirebaseAnalyticsService } from '../../../core/ports/PortAnalyticsService';
 import { loadFirebaseApp, type FirebaseAppModule, type FirebaseSettings } from './firebaseApp';
 
 export type InstallationsModule = Pick<typeof InstallationsSdk, 'getInstallations' | 'getId'>;

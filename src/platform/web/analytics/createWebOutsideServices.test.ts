@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseDeploymentConfig } from '../../../core/app_config/DeploymentConfig';
 import { RemoteConfig } from '../../../core/remote_config/RemoteConfig';
-import { NO_USER_ID } from '../../../kit/managers/analytics/AnalyticsEvents';
+import { NO_USER_ID } from '../../../core/ports/AnalyticsEvents';
 import { startAnalyticsManager } from '../../../kit/managers/analytics/startAnalyticsManager';
 import { PushManager } from '../../../kit/managers/push/PushManager';
 import { GleapManager } from '../../../kit/managers/support_chat/GleapManager';

@@ -1,7 +1,7 @@
 import type { DeploymentConfig } from '../../../core/app_config/DeploymentConfig';
-import { debugPrint } from '../../../kit/helper/debugPrint';
-import { describeFailure } from '../../../kit/managers/outsideServiceGuards';
-import type { OutsideServices } from '../../../kit/ports/OutsideServices';
+import { debugPrint } from '../../../core/debug/debugPrint';
+import { describeFailure } from '../../../core/errors/outsideServiceGuards';
+import type { OutsideServices } from '../../../core/ports/OutsideServices';
 import { loadWebFirebaseRemoteConfig, webRemoteConfigPlatform, type FirebaseRemoteConfigModule } from '../WebFirebaseRemoteConfig';
 import { WebLinkOpener } from '../WebLinkOpener';
 import { WebStoreReview } from '../WebStoreReview';

@@ -1,4 +1,4 @@
-import type { DocumentLayout } from '../../manager/prompter/DocumentLayout';
+import type { DocumentLayout } from '../../../core/ports/DocumentLayout';
 import type { LineStop } from './timelineWordTimings';
 
 /**

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { DisplayException } from '../../../core/errors/DisplayException';
 import { MediaEngineCanceledError, type BurnProgress, type FrameOverlay, type MediaEnginePort } from '../../../core/ports/MediaEnginePort';
 import type { VideoRecord } from '../../../data/model/prompter/VideoRecord';
-import { debugPrint } from '../../../kit/helper/debugPrint';
+import { debugPrint } from '../../../core/debug/debugPrint';
 import type { FileManager } from '../../manager/files/FileManager';
 import type { RecordingMediaProbe } from '../../manager/project/RecordingMediaProbe';
 import { roundUpSeconds } from './mediaDuration';

@@ -5,7 +5,7 @@ import {
   type BurnJob,
   type MediaEnginePort,
 } from '../../../core/ports/MediaEnginePort';
-import { debugPrint } from '../../../kit/helper/debugPrint';
+import { debugPrint } from '../../../core/debug/debugPrint';
 import { commandLine, mediaInformationArguments, packetTimesArguments, thumbnailArguments, watermarkArguments } from './ffmpegCommands';
 import { packetSpanSeconds, parseMediaInformation } from './mediaDuration';
 

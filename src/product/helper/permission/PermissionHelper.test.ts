@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../../kit/base/ViewModel';
 import { PermissionHelper } from './PermissionHelper';
-import type { PermissionAnswer } from './StoragePermissionPort';
+import type { PermissionAnswer } from '../../../core/ports/StoragePermissionPort';
 
 const ctx = {} as ScreenContext;
 

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../../kit/base/ViewModel';
 import { tr } from '../../../core/localization/strings';
 import type { AlertManager } from '../../manager/alerts/AlertManager';
-import type { StoragePermissionPort } from './StoragePermissionPort';
+import type { StoragePermissionPort } from '../../../core/ports/StoragePermissionPort';
 
 /** From Android 13 on, saving to the gallery needs no storage permission. */
 const FIRST_SDK_WITHOUT_STORAGE_PERMISSION = 33;

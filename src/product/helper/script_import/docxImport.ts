@@ -1,6 +1,5 @@
 import type { PromptNode } from '../../../data/model/prompter/PromptNode';
-import { type DroppedContent, nothingDropped } from './scriptImport';
-import { ParagraphBuilder, type ScriptMark } from './scriptRuns';
+import { type DroppedContent, nothingDropped, ParagraphBuilder, type ScriptMark } from './scriptRuns';
 
 /** The part of mammoth's document tree that the import reads. */
 interface DocxElement {

@@ -1,7 +1,6 @@
 import type { Token } from 'markdown-it';
 import type { PromptNode } from '../../../data/model/prompter/PromptNode';
-import { type DroppedContent, nothingDropped } from './scriptImport';
-import { ParagraphBuilder, type ScriptMark } from './scriptRuns';
+import { type DroppedContent, nothingDropped, ParagraphBuilder, type ScriptMark } from './scriptRuns';
 
 const INLINE_MARKS: Readonly<Record<string, ScriptMark>> = { strong: 'bold', em: 'italics', s: 'strikethrough' };
 

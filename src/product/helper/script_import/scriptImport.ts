@@ -4,18 +4,11 @@ import { docxToPromptNodes } from './docxImport';
 import { markdownToPromptNodes } from './markdownImport';
 import { decodeText } from './textDecoding';
 import { textToPromptNodes } from './textImport';
+import { type DroppedContent, nothingDropped } from './scriptRuns';
+export type { DroppedContent } from './scriptRuns';
 
 /** Files above this size are refused before they are read. */
 export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
-
-/** What the importer leaves out of a script, counted per kind. */
-export interface DroppedContent {
-  images: number;
-  tables: number;
-  other: number;
-}
-
-export const nothingDropped = (): DroppedContent => ({ images: 0, tables: 0, other: 0 });
 
 export type ImportFailureKey = Extract<
   StringKey,

@@ -6,6 +6,15 @@ import { NamedAttribution } from '../../../data/model/script/NamedAttribution';
 import { SpanMarker } from '../../../data/model/script/SpanMarker';
 
 /** The marks an imported or exported script carries; the names are the editor's mark names. */
+/** What the importer leaves out of a script, counted per kind. */
+export interface DroppedContent {
+  images: number;
+  tables: number;
+  other: number;
+}
+
+export const nothingDropped = (): DroppedContent => ({ images: 0, tables: 0, other: 0 });
+
 export const SCRIPT_MARKS = ['bold', 'italics', 'underline', 'strikethrough'] as const;
 export type ScriptMark = (typeof SCRIPT_MARKS)[number];
 

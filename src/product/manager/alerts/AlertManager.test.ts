@@ -1,5 +1,5 @@
 import { configure } from 'mobx';
-import { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import { TextController } from '../../../kit/controls/TextController';
 import type { ScreenContext } from '../../../kit/base/ViewModel';
 import { AlertManager } from './AlertManager';

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import type { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import type { TextController } from '../../../kit/controls/TextController';
 import type { ScreenContext } from '../../../kit/base/ViewModel';
 import { tr } from '../../../core/localization/strings';

@@ -1,7 +1,7 @@
 import Dexie from 'dexie';
 import { configure } from 'mobx';
-import { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
-import { PrompterSettingsStore } from '../../../data/model/prompter/PrompterSettingsStore';
+import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
+import { PrompterSettingsStore } from '../../../data/store/PrompterSettingsStore';
 import { SettingSelection } from '../../../data/model/prompter/SettingSelection';
 import { VideoRecord } from '../../../data/model/prompter/VideoRecord';
 import { kestroSchema } from '../../../data/model/script/kestroSchema';

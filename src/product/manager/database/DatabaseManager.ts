@@ -1,10 +1,10 @@
-import { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import { summaryOfStored } from '../../../data/model/prompter/PrompterProjectSummary';
 import type { StoredPrompterProject, StoredProjectKey } from '../../../data/model/stored';
 import type { Table } from 'dexie';
 import { AppSettings } from '../../../data/model/settings/AppSettings';
 import { deviceLanguage } from '../../../core/localization/languagePart';
-import { debugPrint } from '../../../kit/helper/debugPrint';
+import { debugPrint } from '../../../core/debug/debugPrint';
 import { KestroDatabase, type DatabaseEngine } from './KestroDatabase';
 import { PrompterProjectBox } from './PrompterProjectBox';
 import { ProjectConflictError, ProjectDeletedError } from './projectSaveErrors';

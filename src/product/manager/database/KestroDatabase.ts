@@ -1,5 +1,5 @@
 import Dexie, { type Table } from 'dexie';
-import { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import { summaryOfStored, type StoredPrompterProjectSummary } from '../../../data/model/prompter/PrompterProjectSummary';
 import type { StoredAppSettings, StoredPrompterProject, StoredProjectKey } from '../../../data/model/stored';
 

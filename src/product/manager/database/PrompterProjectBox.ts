@@ -1,5 +1,5 @@
 import { liveQuery, type Table } from 'dexie';
-import { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import { PrompterProjectSummary, type StoredPrompterProjectSummary } from '../../../data/model/prompter/PrompterProjectSummary';
 import type { StoredPrompterProject, StoredProjectKey } from '../../../data/model/stored';
 

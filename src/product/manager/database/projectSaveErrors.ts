@@ -1,4 +1,4 @@
-import type { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import type { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 
 /** The project was written elsewhere (another window) since this copy was read; nothing was written. */
 export class ProjectConflictError extends Error {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { AssetPort } from '../../../core/ports/AssetPort';
 import type { FileSystemPort } from '../../../core/ports/FileSystemPort';
 import { FileNotFoundError } from '../../../core/ports/FileSystemPort';
-import { setDebugPrinter } from '../../../kit/helper/debugPrint';
+import { setDebugPrinter } from '../../../core/debug/debugPrint';
 import { NodeFileSystem } from '../../../platform/node/NodeFileSystem';
 import { FileManager } from './FileManager';
 

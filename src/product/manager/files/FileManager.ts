@@ -1,7 +1,7 @@
 import type { AssetPort } from '../../../core/ports/AssetPort';
 import type { CrashLog } from '../../../core/ports/CrashLog';
 import type { FileSystemPort } from '../../../core/ports/FileSystemPort';
-import { debugPrint } from '../../../kit/helper/debugPrint';
+import { debugPrint } from '../../../core/debug/debugPrint';
 
 export const WATERMARK_ASSET = 'assets/icons/watermark_520.png';
 

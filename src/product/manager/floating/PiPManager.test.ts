@@ -1,11 +1,11 @@
 import { configure } from 'mobx';
 import { PromptNode } from '../../../data/model/prompter/PromptNode';
 import { PrompterFont } from '../../../data/model/prompter/PrompterFont';
-import { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import { SettingSelection } from '../../../data/model/prompter/SettingSelection';
 import { KestroAttributedText } from '../../../data/model/script/KestroAttributedText';
-import { setDebugPrinter } from '../../../kit/helper/debugPrint';
-import { DocumentLayoutKey } from '../prompter/DocumentLayout';
+import { setDebugPrinter } from '../../../core/debug/debugPrint';
+import { DocumentLayoutKey } from '../../../core/ports/DocumentLayout';
 import { PrompterManager } from '../prompter/PrompterManager';
 import { FakeDrawnView, FakePictureInPicture } from './FakePictureInPicture.testing';
 import { floatingPictureOf } from './floatingContent';

@@ -1,6 +1,6 @@
 import type { FloatingPicture } from '../../../core/ports/PictureInPicturePort';
 import type { PrompterFont } from '../../../data/model/prompter/PrompterFont';
-import type { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import type { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import { applyOpacity, channels, cssColor } from '../../../kit/helper/colors';
 import type { ScrollController } from '../prompter/ScrollController';
 

@@ -1,5 +1,5 @@
 import { MemorySyncStore } from '../../../core/ports/SyncStorePort';
-import { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import type { StoredPrompterProject } from '../../../data/model/stored';
 import { decideReplay, ProjectJournal, type JournalEntry } from './ProjectJournal';
 

@@ -8,7 +8,7 @@ import { KestroCameraPlatform } from '../../../camera_info/KestroCameraPlatform'
 import type { CameraDescription, CameraListPort } from '../../../core/ports/CameraListPort';
 import type { CrashLog } from '../../../core/ports/CrashLog';
 import { PromptNode } from '../../../data/model/prompter/PromptNode';
-import type { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import type { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import { KestroAttributedText } from '../../../data/model/script/KestroAttributedText';
 import { NodeAssetLoader } from '../../../platform/node/NodeAssetLoader';
 import { NodeFileSystem } from '../../../platform/node/NodeFileSystem';

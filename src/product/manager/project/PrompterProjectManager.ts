@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { PromptNode } from '../../../data/model/prompter/PromptNode';
-import { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import type { TakeWordTimings } from '../../../data/model/prompter/TakeWordTimings';
 import { VideoRecord } from '../../../data/model/prompter/VideoRecord';
 import { KeyValue } from '../../../data/model/settings/KeyValue';
@@ -12,7 +12,7 @@ import type { CameraDescription, CameraListPort } from '../../../core/ports/Came
 import { consoleCrashLog, type CrashLog } from '../../../core/ports/CrashLog';
 import { tr } from '../../../core/localization/strings';
 import { TextController } from '../../../kit/controls/TextController';
-import { debugPrint } from '../../../kit/helper/debugPrint';
+import { debugPrint } from '../../../core/debug/debugPrint';
 import type { DatabaseManager } from '../database/DatabaseManager';
 import { isQuotaExceeded, ProjectConflictError, ProjectDeletedError } from '../database/projectSaveErrors';
 import { decideReplay, ProjectJournal, recordContent } from './ProjectJournal';

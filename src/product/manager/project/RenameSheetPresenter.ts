@@ -1,4 +1,4 @@
-import type { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import type { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import type { TextController } from '../../../kit/controls/TextController';
 
 /** The sheet in which a project is renamed (the alert manager shows it). */

@@ -1,4 +1,4 @@
-import type { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import type { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 
 /** Where the prompter finds the project it runs: the project manager in the app, a stub in tests. */
 export interface CurrentProjectSource {

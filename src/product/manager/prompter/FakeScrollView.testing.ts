@@ -1,4 +1,4 @@
-import type { FrameClock, ScrollViewPort } from './ScrollViewPort';
+import type { FrameClock, ScrollViewPort } from '../../../core/ports/ScrollViewPort';
 
 /** A scroll view for Node tests: frames are drawn only when the test says so, at the time it gives. */
 export class FakeScrollView implements ScrollViewPort {

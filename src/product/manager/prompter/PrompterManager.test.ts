@@ -1,8 +1,8 @@
 import { configure } from 'mobx';
-import { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import { SettingSelection } from '../../../data/model/prompter/SettingSelection';
 import { VideoRecord } from '../../../data/model/prompter/VideoRecord';
-import { DocumentLayoutKey } from './DocumentLayout';
+import { DocumentLayoutKey } from '../../../core/ports/DocumentLayout';
 import { FakeScrollView } from './FakeScrollView.testing';
 import type { PrompterCameraControl } from './PrompterCameraControl';
 import { PrompterManager } from './PrompterManager';

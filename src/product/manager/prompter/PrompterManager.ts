@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import type { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import type { VideoRecord } from '../../../data/model/prompter/VideoRecord';
 import type { CurrentProjectSource } from './CurrentProjectSource';
-import type { DocumentLayoutKey } from './DocumentLayout';
+import type { DocumentLayoutKey } from '../../../core/ports/DocumentLayout';
 import type { TakeWordTimings } from '../../../data/model/prompter/TakeWordTimings';
 import { measureLineStops } from '../../helper/captions/lineStops';
 import { scriptWords } from '../../helper/captions/scriptWords';
@@ -13,7 +13,7 @@ import { voiceWordTimings, type VoiceWordEvent } from '../../helper/captions/voi
 import { formatDurationMinSec } from '../../../kit/helper/formatting';
 import { EditorTapHandler } from './EditorTapHandler';
 import { noCamera, type PrompterCameraControl } from './PrompterCameraControl';
-import type { PrompterLoadingOverlay } from './PrompterLoadingOverlay';
+import type { PrompterLoadingOverlay } from '../../../core/ports/PrompterLoadingOverlay';
 import { ScrollController } from './ScrollController';
 import { ScrollManager, ScrollMode } from './ScrollManager';
 import { Stopwatch } from './Stopwatch';

@@ -1,4 +1,4 @@
-import type { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import type { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import type { VideoRecord } from '../../../data/model/prompter/VideoRecord';
 import {
   RECORDING_FOLDER,
@@ -7,7 +7,7 @@ import {
   type RecordingNote,
 } from '../../../core/ports/CameraPort';
 import { consoleCrashLog, type CrashLog } from '../../../core/ports/CrashLog';
-import { debugPrint } from '../../../kit/helper/debugPrint';
+import { debugPrint } from '../../../core/debug/debugPrint';
 import type { PrompterProjectManager } from '../project/PrompterProjectManager';
 
 export interface RecoveredTake {

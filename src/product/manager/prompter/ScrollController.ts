@@ -1,4 +1,4 @@
-import type { ScrollViewPort } from './ScrollViewPort';
+import type { ScrollViewPort } from '../../../core/ports/ScrollViewPort';
 
 interface RunningAnimation {
   readonly from: number;

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { CurrentProjectSource } from './CurrentProjectSource';
-import type { BlockComponent, DocumentBlock, DocumentLayout, TextComponent, TextPosition } from './DocumentLayout';
-import { DocumentLayoutKey } from './DocumentLayout';
+import type { BlockComponent, DocumentBlock, DocumentLayout, TextComponent, TextPosition } from '../../../core/ports/DocumentLayout';
+import { DocumentLayoutKey } from '../../../core/ports/DocumentLayout';
 import { formatDurationMinSec } from '../../../kit/helper/formatting';
 import { ScrollController } from './ScrollController';
 import type { VoiceScrollDriver } from './voice/VoiceScroll';

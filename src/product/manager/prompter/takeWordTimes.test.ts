@@ -1,11 +1,11 @@
 import { configure } from 'mobx';
-import { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import { SettingSelection } from '../../../data/model/prompter/SettingSelection';
 import { AttributedText } from '../../../data/model/script/AttributedText';
 import { paragraphFromAttributedText } from '../../../data/model/script/paragraphText';
 import { kestroSchema } from '../../../data/model/script/kestroSchema';
 import type { TakeWordTimings } from '../../../data/model/prompter/TakeWordTimings';
-import { DocumentLayoutKey, type DocumentLayout, type TextComponent } from './DocumentLayout';
+import { DocumentLayoutKey, type DocumentLayout, type TextComponent } from '../../../core/ports/DocumentLayout';
 import { FakeScrollView } from './FakeScrollView.testing';
 import type { PrompterCameraControl, TakeDetails } from './PrompterCameraControl';
 import { PrompterManager } from './PrompterManager';

@@ -1,7 +1,7 @@
 import { configure } from 'mobx';
 import { setStringTable } from '../../../core/localization/strings';
 import { stringsEn } from '../../../core/localization/strings_en';
-import { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import { VideoRecord } from '../../../data/model/prompter/VideoRecord';
 import type { Navigator } from '../../../kit/base/ViewModel';
 import { PrompterRecordsViewModel, type RecordsServices } from './PrompterRecordsViewModel';

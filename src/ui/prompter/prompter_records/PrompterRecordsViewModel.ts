@@ -3,10 +3,10 @@ import { captionedVideoPath } from '../../../product/helper/captions/captionedVi
 import { tr } from '../../../core/localization/strings';
 import type { FileSystemPort } from '../../../core/ports/FileSystemPort';
 import { HapticTick, type HapticsPort } from '../../../core/ports/HapticsPort';
-import { RouteManager } from '../../../core/routes/RouteManager';
+import { RouteManager } from '../../app/RouteManager';
 import { locator } from '../../../core/service_locator/ServiceLocator';
-import { AppPlatform } from '../../../core/service_locator/setupLocator';
-import type { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import { AppPlatform } from '../../../app/setupLocator';
+import type { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import type { VideoRecord } from '../../../data/model/prompter/VideoRecord';
 import { OrientationStore } from '../../../data/store/OrientationStore';
 import { ViewModel, type ScreenContext } from '../../../kit/base/ViewModel';

@@ -1,4 +1,4 @@
-import type { PrompterProjectStore } from '../../../data/model/prompter/PrompterProjectStore';
+import type { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import type { VideoRecord } from '../../../data/model/prompter/VideoRecord';
 import { PrompterRecordsScreen } from './PrompterRecordsScreen';
 

@@ -1,5 +1,5 @@
-import type { DocumentBlock, DocumentLayout } from '../../../product/manager/prompter/DocumentLayout';
-import { DocumentLayoutKey } from '../../../product/manager/prompter/DocumentLayout';
+import type { DocumentBlock, DocumentLayout } from '../../../core/ports/DocumentLayout';
+import { DocumentLayoutKey } from '../../../core/ports/DocumentLayout';
 import { paragraphJumpTarget } from './paragraphJump';
 import { PrompterRemoteControl, remoteCommandFor, type RemoteKey, type RemoteRun } from './PrompterRemoteControl';
 

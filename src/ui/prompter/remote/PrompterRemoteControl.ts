@@ -1,4 +1,4 @@
-import type { DocumentLayoutKey } from '../../../product/manager/prompter/DocumentLayout';
+import type { DocumentLayoutKey } from '../../../core/ports/DocumentLayout';
 import { isCountingDown } from '../prompterRunState';
 import { paragraphJumpTarget } from './paragraphJump';
 

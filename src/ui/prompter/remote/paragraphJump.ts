@@ -1,4 +1,4 @@
-import type { DocumentLayout } from '../../../product/manager/prompter/DocumentLayout';
+import type { DocumentLayout } from '../../../core/ports/DocumentLayout';
 
 /**
  * Closer than this to the anchor a block counts as sitting on it (Chromium keeps scroll offsets

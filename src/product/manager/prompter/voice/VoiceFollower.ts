@@ -1,5 +1,5 @@
 import type { ScrollController } from '../ScrollController';
-import type { FrameClock } from '../ScrollViewPort';
+import type { FrameClock } from '../../../../core/ports/ScrollViewPort';
 
 /** Where the script's words sit in the scroll view. */
 export interface WordGeometry {

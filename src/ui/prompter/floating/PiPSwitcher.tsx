@@ -1,7 +1,7 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
-import type { PictureInPicturePort, PictureInPictureStatus } from '../../core/ports/PictureInPicturePort';
-import { locator } from '../../core/service_locator/ServiceLocator';
-import { PiPManager } from '../manager/floating/PiPManager';
+import type { PictureInPicturePort, PictureInPictureStatus } from '../../../core/ports/PictureInPicturePort';
+import { locator } from '../../../core/service_locator/ServiceLocator';
+import { PiPManager } from '../../../product/manager/floating/PiPManager';
 
 /** The picture-in-picture status as it changes; the registry's service unless one is given. */
 export function usePiPStatus(service?: PictureInPicturePort): PictureInPictureStatus {

@@ -1,11 +1,11 @@
 import { configure, reaction, spy } from 'mobx';
 import { Schema } from 'prosemirror-model';
-import { createExampleDocument, exampleParagraphs } from '../script/exampleDocument';
-import { kestroSchema as s } from '../script/kestroSchema';
+import { createExampleDocument, exampleParagraphs } from '../model/script/exampleDocument';
+import { kestroSchema as s } from '../model/script/kestroSchema';
 import { PrompterProjectStore } from './PrompterProjectStore';
 import { PrompterSettingsStore } from './PrompterSettingsStore';
-import { SettingSelection } from './SettingSelection';
-import { VideoRecord } from './VideoRecord';
+import { SettingSelection } from '../model/prompter/SettingSelection';
+import { VideoRecord } from '../model/prompter/VideoRecord';
 
 configure({ enforceActions: 'always' });
 

@@ -1,5 +1,5 @@
-import type { RemoteConfigPlatform, RemoteConfigSource } from '../../core/remote_config/RemoteConfigSource';
-import type { AnalyticsServiceFactories } from '../managers/analytics/startAnalyticsManager';
+import type { RemoteConfigPlatform, RemoteConfigSource } from '../remote_config/RemoteConfigSource';
+import type { AnalyticsServiceFactories } from './PortAnalyticsService';
 import type { PortLinkOpener } from './PortLinkOpener';
 import type { PortPushService } from './PortPushService';
 import type { PortStoreReview } from './PortStoreReview';

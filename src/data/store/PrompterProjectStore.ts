@@ -1,14 +1,14 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Node as ProseMirrorNode } from 'prosemirror-model';
-import { kestroSchema } from '../script/kestroSchema';
-import { paragraphFromAttributedText } from '../script/paragraphText';
-import { AttributedText } from '../script/AttributedText';
-import { paragraphToPromptNode, promptNodeToParagraph } from '../script/kestroConversion';
-import type { StoredPrompterProject, StoredProjectKey } from '../stored';
-import { asStoredObject, readDate, readList, readNumber, readObject, readString, toMicroseconds } from '../storedRead';
-import { PromptNode } from './PromptNode';
+import { kestroSchema } from '../model/script/kestroSchema';
+import { paragraphFromAttributedText } from '../model/script/paragraphText';
+import { AttributedText } from '../model/script/AttributedText';
+import { paragraphToPromptNode, promptNodeToParagraph } from '../model/script/kestroConversion';
+import type { StoredPrompterProject, StoredProjectKey } from '../model/stored';
+import { asStoredObject, readDate, readList, readNumber, readObject, readString, toMicroseconds } from '../model/storedRead';
+import { PromptNode } from '../model/prompter/PromptNode';
 import { PrompterSettingsStore } from './PrompterSettingsStore';
-import { VideoRecord } from './VideoRecord';
+import { VideoRecord } from '../model/prompter/VideoRecord';
 
 /** The summary on the home screen takes paragraphs while it is shorter than this (UTF-16 units). */
 const sampleTextLength = 200;

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { StoredPrompterSettings } from '../stored';
-import { asStoredObject, readNumber, readObject, readString, toUint32 } from '../storedRead';
-import { PrompterFont, defaultPrompterFont } from './PrompterFont';
-import { SettingSelection } from './SettingSelection';
+import type { StoredPrompterSettings } from '../model/stored';
+import { asStoredObject, readNumber, readObject, readString, toUint32 } from '../model/storedRead';
+import { PrompterFont, defaultPrompterFont } from '../model/prompter/PrompterFont';
+import { SettingSelection } from '../model/prompter/SettingSelection';
 
 /** The ten prompter and camera settings of a project. */
 export interface PrompterSettingsValues {

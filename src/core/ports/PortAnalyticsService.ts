@@ -23,3 +23,11 @@ export interface PortFirebaseAnalyticsService extends PortAnalyticsService {
   /** Adds a line to the crash log that travels with later reports. */
   addCrashLogLine(line: string): void;
 }
+
+/** Starts the adapters; each resolves to null when its service is not configured. */
+export interface AnalyticsServiceFactories {
+  /** A fresh, started Firebase adapter at every call. */
+  firebase(): Promise<PortFirebaseAnalyticsService | null>;
+  facebook(): Promise<PortAnalyticsService | null>;
+  amplitude(userId: string): Promise<PortAnalyticsService | null>;
+}

@@ -1,4 +1,4 @@
-import type { FrameClock, ScrollViewPort } from '../../manager/prompter/ScrollViewPort';
+import type { FrameClock, ScrollViewPort } from '../../../core/ports/ScrollViewPort';
 
 /**
  * The script's scrolling element as a scroll view, with the frames of its own window.

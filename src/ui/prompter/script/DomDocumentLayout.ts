@@ -8,7 +8,7 @@ import type {
   LayoutOffset,
   TextComponent,
   TextPosition,
-} from '../../manager/prompter/DocumentLayout';
+} from '../../../core/ports/DocumentLayout';
 
 /** A vertical span on screen. */
 interface Span {

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../kit/base/ViewModel';
-import { FadeRoute, IosRoute, SlideRoute } from '../../kit/base/transitions';
-import { exportPath, Routes } from './Routes';
+import { FadeRoute, IosRoute, SlideRoute } from './transitions';
+import { exportPath, Routes } from '../../core/routes/Routes';
 
 type Waiter = (result: unknown) => void;
 const waiters = new Map<string, Waiter[]>();

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
-import type { FloatingPicture, PictureInPicturePort } from '../../core/ports/PictureInPicturePort';
-import { locator } from '../../core/service_locator/ServiceLocator';
-import { DomScrollView } from '../helper/editor/DomScrollView';
-import { floatingPictureOf, type FloatingPrompterSource, type ScriptFontResolver } from '../manager/floating/floatingContent';
-import { PiPManager } from '../manager/floating/PiPManager';
-import type { ScrollController } from '../manager/prompter/ScrollController';
+import type { FloatingPicture, PictureInPicturePort } from '../../../core/ports/PictureInPicturePort';
+import { locator } from '../../../core/service_locator/ServiceLocator';
+import { DomScrollView } from '../script/DomScrollView';
+import { floatingPictureOf, type FloatingPrompterSource, type ScriptFontResolver } from '../../../product/manager/floating/floatingContent';
+import { PiPManager } from '../../../product/manager/floating/PiPManager';
+import type { ScrollController } from '../../../product/manager/prompter/ScrollController';
 
 const COUNTDOWN_DIAMETER = 100;
 const COUNTDOWN_FILL = 'rgba(12, 15, 10, 0.502)';

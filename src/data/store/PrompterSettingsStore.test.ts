@@ -1,7 +1,7 @@
 import { configure, reaction, spy } from 'mobx';
-import { PrompterFont } from './PrompterFont';
+import { PrompterFont } from '../model/prompter/PrompterFont';
 import { PrompterSettingsStore, defaultPrompterSettings } from './PrompterSettingsStore';
-import { SettingSelection } from './SettingSelection';
+import { SettingSelection } from '../model/prompter/SettingSelection';
 
 configure({ enforceActions: 'always' });
 

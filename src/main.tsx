@@ -4,6 +4,8 @@ import { ConfigError, fetchDeploymentConfigText, loadDeploymentConfig } from './
 import { ErrorZone } from './core/error_zone/ErrorZone';
 import { locator } from './core/service_locator/ServiceLocator';
 import { setupLocator, waitForStartupServices } from './app/setupLocator';
+import { createAppScreens } from './app/screens';
+import { trackWindowSize } from './app/windowSize';
 import { setDebugPrinter } from './core/debug/debugPrint';
 import { FFmpegMediaEngine } from './product/helper/ffmpeg/FFmpegMediaEngine';
 import { createWebPlatform } from './platform/web/createWebPlatform';
@@ -13,6 +15,7 @@ import { AnalyticsManager } from './kit/managers/analytics/AnalyticsManager';
 import { tr } from './core/localization/strings';
 import { AlertManager } from './product/manager/alerts/AlertManager';
 import { MyApp } from './ui/app/MyApp';
+import { ScreensContext } from './ui/app/screenServices';
 import { preloadScreens } from './ui/app/extraRoutes';
 import { StartupFailure } from './ui/app/StartupFailure';
 
@@ -36,7 +39,7 @@ let toldEngineNeedsNetworkAt = -Infinity;
 function onMediaEngineLoadFailed(): void {
   if (navigator.onLine || performance.now() - toldEngineNeedsNetworkAt < 10_000 || !locator.isRegistered(AlertManager)) return;
   toldEngineNeedsNetworkAt = performance.now();
-  void locator.get(AlertManager).showException(null, tr('media_engine_needs_network'));
+  void locator.get(AlertManager).showException(tr('media_engine_needs_network'));
 }
 
 async function main(): Promise<void> {
@@ -44,7 +47,12 @@ async function main(): Promise<void> {
   const config = await loadDeploymentConfig(() => fetchDeploymentConfigText((url) => fetch(url, { cache: 'no-cache' })));
   setupLocator(createWebPlatform({ ffmpegEngine: (runner) => new FFmpegMediaEngine(runner), onMediaEngineLoadFailed }), createWebOutsideServices(config, __APP_VERSION__), config, __APP_VERSION__);
   await waitForStartupServices(locator);
-  root.render(<MyApp />);
+  const screens = createAppScreens(locator, trackWindowSize(window));
+  root.render(
+    <ScreensContext.Provider value={screens}>
+      <MyApp />
+    </ScreensContext.Provider>,
+  );
   // The screens the home screen leads to, compiled while the splash shows; a failed load is tried again on use.
   setTimeout(() => void preloadScreens().catch(() => {}), 0);
 }

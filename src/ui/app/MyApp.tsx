@@ -3,14 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Redirect, Route } from 'react-router-dom';
-import { LocaleManager } from '../../core/localization/LocaleManager';
 import { Routes } from '../../core/routes/Routes';
-import { locator } from '../../core/service_locator/ServiceLocator';
-import { AppPlatform } from '../../app/setupLocator';
-import { OrientationStore } from '../../data/store/OrientationStore';
-import { DeviceOrientationStreamService } from '../../product/helper/orientation/DeviceOrientationStreamService';
-import { AlertManager } from '../../product/manager/alerts/AlertManager';
-import { DatabaseManager } from '../../product/manager/database/DatabaseManager';
 import { CoreSelectorHost } from '../../kit/controls/CoreSelector';
 import { GlobalLoadingOverlay } from '../../kit/controls/overlays';
 import { HomeScreen } from '../home/HomeScreen';
@@ -18,6 +11,7 @@ import { OnboardScreen } from '../onboard/OnboardScreen';
 import { SplashScreen } from '../splash/SplashScreen';
 import { installBackNavigation, type BackNavigation } from './backNavigation';
 import { OverlayHost } from './OverlayHost';
+import { useScreens, type AppShellServices } from './screenServices';
 import { sheetViews } from './sheetViews';
 import { extraRoutes } from './extraRoutes';
 
@@ -35,16 +29,17 @@ setupIonicReact({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true 
 /** The root of the app: the page stack (first page: splash), the sheets, the wheel selector and the global veil. */
 export const MyApp = observer(function MyApp() {
   const [back] = useState(startAtSplash);
-  const locale = locator.get(LocaleManager).lastLocale ?? 'en';
-  const alerts = locator.get(AlertManager);
+  const { shell } = useScreens();
+  const locale = shell.locale.lastLocale ?? 'en';
+  const alerts = shell.alerts;
   // Read at each rebuild; the flag itself triggers none.
-  const dark = locator.get(DatabaseManager).settings.isDarkMode;
+  const dark = shell.settings().isDarkMode;
 
   useEffect(() => {
     document.documentElement.lang = locale;
   }, [locale]);
 
-  useWindowInsets();
+  useWindowInsets(shell);
 
   return (
     <IonApp className={dark ? 'kestro-dark' : 'kestro-light'}>
@@ -93,10 +88,8 @@ function BackHost({ back, busy }: { back: BackNavigation; busy: () => boolean })
 }
 
 // Rotation and system bars move the insets: keep the orientation store's copy current, after the frame.
-function useWindowInsets(): void {
+function useWindowInsets({ windowInsets, orientation: store, deviceOrientation: orientation }: AppShellServices): void {
   useEffect(() => {
-    const { windowInsets } = locator.get(AppPlatform).platform;
-    const store = locator.get(OrientationStore);
     const update = () =>
       requestAnimationFrame(() => {
         const { top, bottom } = windowInsets.read();
@@ -105,7 +98,6 @@ function useWindowInsets(): void {
     update();
     const stop = windowInsets.onChange(update);
     // The page being put away is the web's "detached": stop listening, and listen again if it comes back.
-    const orientation = locator.get(DeviceOrientationStreamService);
     const detach = () => orientation.dispose();
     const reattach = (event: PageTransitionEvent) => event.persisted && void orientation.startListening();
     window.addEventListener('pagehide', detach);
@@ -115,5 +107,5 @@ function useWindowInsets(): void {
       window.removeEventListener('pagehide', detach);
       window.removeEventListener('pageshow', reattach);
     };
-  }, []);
+  }, [windowInsets, store, orientation]);
 }

@@ -1,13 +1,18 @@
-import { locator } from '../../core/service_locator/ServiceLocator';
 import { StoragePermissionDialog } from '../../product/components/StoragePermissionDialog';
 import { TextParameterBottomSheet } from '../../product/components/TextParameterBottomSheet';
-import { AlertManager } from '../../product/manager/alerts/AlertManager';
 import { DeleteBottomSheet } from '../home/DeleteBottomSheet';
 import { EditProjectBottomSheet } from '../home/EditProjectBottomSheet';
 import { LocaleSelectorBottomSheet } from '../menu/LocaleSelectorBottomSheet';
 import { SettingsMenuBottomSheet } from '../menu/SettingsMenuBottomSheet';
 import { aiScriptSheetView } from '../prompter_ai/aiScriptSheetView';
 import type { SheetViews } from './OverlayHost';
+import { useScreens } from './screenServices';
+
+/** The language sheet, with the alert manager that keeps its search text. */
+function LocaleSheet(props: Omit<Parameters<typeof LocaleSelectorBottomSheet>[0], 'alerts'>) {
+  const { alerts } = useScreens();
+  return <LocaleSelectorBottomSheet alerts={alerts} {...props} />;
+}
 
 /** How each sheet kind is drawn. */
 export const sheetViews: SheetViews = {
@@ -31,7 +36,7 @@ export const sheetViews: SheetViews = {
   locale: {
     presentation: 'tall',
     render: ({ currentLocale, onLocaleSelected }, close) => (
-      <LocaleSelectorBottomSheet alerts={locator.get(AlertManager)} currentLocale={currentLocale} onLocaleSelected={onLocaleSelected} close={close} />
+      <LocaleSheet currentLocale={currentLocale} onLocaleSelected={onLocaleSelected} close={close} />
     ),
   },
   storagePermission: {

@@ -8,6 +8,7 @@ import { MainButton } from '../../kit/controls/MainButton';
 import { r, sp } from '../../kit/helper/ScreenUtil';
 import { TextStyles } from '../../kit/style/TextStyles';
 import { IMPORT_ACCEPT } from '../../product/helper/script_import/scriptImport';
+import { useScreens } from '../app/screenServices';
 import { HomeTopBar } from './HomeTopBar';
 import { HomeViewModel } from './HomeViewModel';
 import { ProjectGrid } from './ProjectGrid';
@@ -15,7 +16,8 @@ import './home.css';
 
 /** The app's main screen: every project as a card, newest first, and the way to create one. */
 export const HomeScreen = observer(function HomeScreen() {
-  const vm = useViewModel(() => new HomeViewModel());
+  const screens = useScreens();
+  const vm = useViewModel(() => new HomeViewModel(screens.home()));
   const landscape = vm.isLandscape;
   const [presentActionSheet] = useIonActionSheet();
   const filePicker = useRef<HTMLInputElement>(null);

@@ -44,7 +44,7 @@ function home({ shared = null as { title: string; text: string; url: string } | 
     loadProject: vi.fn(async (id: number) => (id === 404 ? undefined : project(id))),
     orientation: { isLandscapeMode: false },
     settings: () => new AppSettings(),
-    screenSize: () => ({ width: 844, height: 390 }),
+    windowSize: { width: 844, height: 390 },
     haptics: { vibrate: vi.fn() },
     logPageview: vi.fn(),
     checkReview: vi.fn(),

@@ -3,25 +3,22 @@ import type { SharedScript } from '../../core/ports/SharedScriptPort';
 import { tr } from '../../core/localization/strings';
 import { HapticTick, type HapticsPort } from '../../core/ports/HapticsPort';
 import { RouteManager } from '../app/RouteManager';
-import { locator } from '../../core/service_locator/ServiceLocator';
-import { AppPlatform } from '../../app/setupLocator';
 import type { PrompterProjectStore } from '../../data/store/PrompterProjectStore';
 import type { PrompterProjectSummary } from '../../data/model/prompter/PrompterProjectSummary';
 import type { StoredProjectKey } from '../../data/model/stored';
 import type { AppSettings } from '../../data/model/settings/AppSettings';
-import { OrientationStore } from '../../data/store/OrientationStore';
+import type { OrientationStore } from '../../data/store/OrientationStore';
+import type { WindowSize } from '../../data/store/WindowSizeStore';
 import { ViewModel } from '../../kit/base/ViewModel';
 import { AnalyticsEvents } from '../../core/ports/AnalyticsEvents';
-import { AlertManager } from '../../product/manager/alerts/AlertManager';
-import { DatabaseManager } from '../../product/manager/database/DatabaseManager';
-import { PrompterProjectManager } from '../../product/manager/project/PrompterProjectManager';
+import type { AlertManager } from '../../product/manager/alerts/AlertManager';
+import type { PrompterProjectManager } from '../../product/manager/project/PrompterProjectManager';
 import { type ScriptFormat } from '../../product/helper/script_import/scriptExport';
 import { importScriptFile, importSharedText } from '../../product/helper/script_import/scriptImport';
-import { crashLog, reviewManager, screenAnalytics, supportChat } from './outsideServices';
 import { createImportedProject, exportScript, type ScriptTransferServices } from './scriptTransfer';
 
 type ProjectManagerPart = Pick<PrompterProjectManager, 'createPrompterProject' | 'selectProject' | 'deleteProject' | 'showProjectNameAlert'>;
-type AlertsPart = Pick<AlertManager, 'generateAIScriptSheet' | 'openMenuSheet' | 'editProjectSheet' | 'deleteBottomSheet' | 'showException' | '_showToastBase'>;
+type AlertsPart = Pick<AlertManager, 'generateAIScriptSheet' | 'openMenuSheet' | 'editProjectSheet' | 'deleteBottomSheet' | 'showException' | 'showToast'>;
 
 export interface HomeServices {
   alerts: AlertsPart & Parameters<PrompterProjectManager['showProjectNameAlert']>[0];
@@ -33,7 +30,7 @@ export interface HomeServices {
   orientation: Pick<OrientationStore, 'isLandscapeMode'>;
   settings(): AppSettings;
   /** The window's size in logical points. */
-  screenSize(): { width: number; height: number };
+  windowSize: WindowSize;
   haptics: Pick<HapticsPort, 'vibrate'>;
   logPageview(name: string): void;
   checkReview(): void;
@@ -65,8 +62,6 @@ export class HomeViewModel extends ViewModel {
    * that one project's save redraws one card.
    */
   readonly summaries: ObservableMap<number, PrompterProjectSummary> = observable.map(new Map(), { deep: false });
-  screenWidth = 0;
-  screenHeight = 0;
   versionText = '';
   isStartActionsOpen = false;
   settings: AppSettings | null = null;
@@ -74,7 +69,7 @@ export class HomeViewModel extends ViewModel {
   private readonly deleting = new Set<number>();
 
   constructor(
-    private readonly services: HomeServices = homeServicesFromLocator(),
+    private readonly services: HomeServices,
     private readonly routes: HomeRoutes = RouteManager,
   ) {
     super();
@@ -91,6 +86,18 @@ export class HomeViewModel extends ViewModel {
     });
   }
 
+  /** The window's shorter side, whichever way the phone is held. */
+  get screenWidth(): number {
+    const { width, height } = this.services.windowSize;
+    return Math.min(width, height);
+  }
+
+  /** The window's longer side. */
+  get screenHeight(): number {
+    const { width, height } = this.services.windowSize;
+    return Math.max(width, height);
+  }
+
   get isLandscape(): boolean {
     return this.services.orientation.isLandscapeMode;
   }
@@ -100,8 +107,7 @@ export class HomeViewModel extends ViewModel {
   }
 
   override async init(): Promise<void> {
-    const { width, height } = this.services.screenSize();
-    this.setInitial(Math.min(width, height), Math.max(width, height), this.services.settings(), this.services.appVersion);
+    this.setInitial(this.services.settings(), this.services.appVersion);
     this.services.logPageview(AnalyticsEvents.mainPageview);
     this.stopWatching = this.services.watchProjects(
       (projects) => this.setProjects(projects),
@@ -145,14 +151,14 @@ export class HomeViewModel extends ViewModel {
     const { alerts, projects, scriptFiles } = this.services;
     return {
       createPrompterProject: (options) => projects.createPrompterProject(options),
-      toast: (text, isError) => void (isError ? alerts.showException(this.ctx, text) : alerts._showToastBase(this.ctx, text)),
+      toast: (text, isError) => void (isError ? alerts.showException(text) : alerts.showToast(text)),
       crashLog: (message) => this.services.crashLog(message),
       ...scriptFiles,
     };
   }
 
   async openAi(): Promise<void> {
-    const project = await this.services.alerts.generateAIScriptSheet(this.ctx);
+    const project = await this.services.alerts.generateAIScriptSheet();
     if (project) this.openPrompterProject(project);
   }
 
@@ -161,7 +167,7 @@ export class HomeViewModel extends ViewModel {
       await this.services.projects.createPrompterProject();
     } catch (error) {
       this.services.crashLog(`Home - project not created: ${String(error)}`);
-      void this.services.alerts.showException(this.ctx, tr('home_create_failed'));
+      void this.services.alerts.showException(tr('home_create_failed'));
       return;
     }
     void this.routes.showPrompterScreen(this.ctx);
@@ -179,7 +185,7 @@ export class HomeViewModel extends ViewModel {
       if (project) await use(project);
     } catch (error) {
       this.services.crashLog(`Home - project ${summary.id} not read: ${String(error)}`);
-      void this.services.alerts.showException(this.ctx, tr('home_open_failed'));
+      void this.services.alerts.showException(tr('home_open_failed'));
     }
   }
 
@@ -196,7 +202,6 @@ export class HomeViewModel extends ViewModel {
   /** The project sheet; each row has closed the sheet before its action runs. */
   openProjectSheet(summary: PrompterProjectSummary): Promise<void> {
     return this.services.alerts.editProjectSheet(
-      this.ctx,
       {
         onOpen: () => void this.withProject(summary, (project) => this.openPrompterProject(project)),
         onRename: () => void this.withProject(summary, (project) => this.prompterProjectNameAlert(project)),
@@ -216,11 +221,11 @@ export class HomeViewModel extends ViewModel {
     if (this.deleting.has(summary.id)) return;
     this.deleting.add(summary.id);
     try {
-      await this.services.alerts.deleteBottomSheet(this.ctx, () => {
+      await this.services.alerts.deleteBottomSheet(() => {
         void this.withProject(summary, (project) =>
           this.services.projects.deleteProject(project).catch((error: unknown) => {
             this.services.crashLog(`Home - project not deleted: ${String(error)}`);
-            void this.services.alerts.showException(this.ctx, tr('home_delete_failed'));
+            void this.services.alerts.showException(tr('home_delete_failed'));
           }),
         );
       });
@@ -230,7 +235,7 @@ export class HomeViewModel extends ViewModel {
   }
 
   openMenu(): Promise<void> {
-    return this.services.alerts.openMenuSheet(this.ctx, this.versionText);
+    return this.services.alerts.openMenuSheet(this.versionText);
   }
 
   clickSupportChat(): void {
@@ -242,9 +247,7 @@ export class HomeViewModel extends ViewModel {
     this.stopWatching = null;
   }
 
-  private setInitial(screenWidth: number, screenHeight: number, settings: AppSettings, versionText: string): void {
-    this.screenWidth = screenWidth;
-    this.screenHeight = screenHeight;
+  private setInitial(settings: AppSettings, versionText: string): void {
     this.settings = settings;
     this.versionText = versionText;
   }
@@ -261,25 +264,4 @@ export class HomeViewModel extends ViewModel {
     const current = this.projectIds;
     if (!current || current.length !== ids.length || ids.some((id, index) => current[index] !== id)) this.projectIds = ids;
   }
-}
-
-export function homeServicesFromLocator(): HomeServices {
-  const database = locator.get(DatabaseManager);
-  return {
-    alerts: locator.get(AlertManager),
-    projects: locator.get(PrompterProjectManager),
-    watchProjects: (onChange, onError) => database.prompterProjectBox.watchSummariesByDateDesc(onChange, onError),
-    loadProject: (key) => database.prompterProjectBox.get(key),
-    orientation: locator.get(OrientationStore),
-    settings: () => database.settings,
-    screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
-    haptics: locator.get(AppPlatform).platform.haptics,
-    logPageview: (name) => screenAnalytics.logPageview(name),
-    checkReview: () => reviewManager()?.checkHomeScreen(),
-    supportChat,
-    appVersion: __APP_VERSION__,
-    crashLog: (message) => crashLog().crashLog(message),
-    scriptFiles: { fileShare: locator.get(AppPlatform).platform.fileShare, downloads: locator.get(AppPlatform).platform.downloads },
-    takeSharedScript: () => locator.get(AppPlatform).platform.sharedScript.take(),
-  };
 }

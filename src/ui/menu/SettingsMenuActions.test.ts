@@ -60,7 +60,7 @@ describe('SettingsMenuActions', () => {
   ])('holds the veil while the language %s, then closes only the picker', async (_name, fails) => {
     const { actions, alerts, services, close, events } = menu();
     if (fails) services.setLocale.mockRejectedValueOnce(new Error('quota'));
-    void alerts.openMenuSheet({ navigator: {} as never }, '1.0.0');
+    void alerts.openMenuSheet('1.0.0');
     void actions.clickChangeLanguage();
     expect(alerts.sheets.map((s) => s.kind)).toEqual(['menu', 'locale']);
     const { onLocaleSelected, currentLocale } = alerts.sheets[1].props as { onLocaleSelected: (code: string) => void; currentLocale: string };

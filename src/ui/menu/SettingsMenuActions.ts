@@ -1,27 +1,14 @@
 import type { DeploymentConfig } from '../../core/app_config/DeploymentConfig';
-import { LocaleManager } from '../../core/localization/LocaleManager';
 import { tr } from '../../core/localization/strings';
 import type { ClipboardPort } from '../../core/ports/ClipboardPort';
 import type { SharePort } from '../../core/ports/SharePort';
-import { locator } from '../../core/service_locator/ServiceLocator';
-import { AppDeployment, AppPlatform } from '../../app/setupLocator';
-import type { ScreenContext } from '../../kit/base/ViewModel';
-import { HelperLinks } from '../../kit/helper/HelperLinks';
+import type { HelperLinks } from '../../kit/helper/HelperLinks';
 import { debugPrint } from '../../core/debug/debugPrint';
 import { AnalyticsEvents } from '../../core/ports/AnalyticsEvents';
-import { AlertManager } from '../../product/manager/alerts/AlertManager';
-import { DatabaseManager } from '../../product/manager/database/DatabaseManager';
-import { crashLog, reviewManager, screenAnalytics } from '../home/outsideServices';
-
-/** Sheets open other sheets, never screens: their context has no navigator. */
-const SHEET_CONTEXT: ScreenContext = {
-  get navigator(): never {
-    throw new Error('A sheet has no navigator.');
-  },
-};
+import type { AlertManager } from '../../product/manager/alerts/AlertManager';
 
 export interface SettingsMenuServices {
-  alerts: Pick<AlertManager, 'startLoading' | 'stopLoading' | 'selectLocaleBottomSheet' | 'dismiss' | '_showToastBase'>;
+  alerts: Pick<AlertManager, 'startLoading' | 'stopLoading' | 'selectLocaleBottomSheet' | 'dismiss' | 'showToast'>;
   setLocale(code: string): Promise<void>;
   /** The app language stored in the settings. */
   appLocale(): string;
@@ -67,10 +54,10 @@ export class SettingsMenuActions {
     }
     try {
       await this.services.clipboard.writeText(url);
-      await alerts._showToastBase(SHEET_CONTEXT, tr('menu_share_link_copied'));
+      await alerts.showToast(tr('menu_share_link_copied'));
     } catch (error) {
       this.services.crashLog(`SettingsMenu - neither share nor clipboard: ${String(error)}`);
-      await alerts._showToastBase(SHEET_CONTEXT, tr('menu_share_unavailable'));
+      await alerts.showToast(tr('menu_share_unavailable'));
     }
   }
 
@@ -82,7 +69,7 @@ export class SettingsMenuActions {
 
   /** The language picker over the menu; the menu stays open and follows the new language. */
   clickChangeLanguage(): Promise<void> {
-    return this.services.alerts.selectLocaleBottomSheet(SHEET_CONTEXT, (code) => void this.onLocaleSelected(code), this.services.appLocale());
+    return this.services.alerts.selectLocaleBottomSheet((code) => void this.onLocaleSelected(code), this.services.appLocale());
   }
 
   async onLocaleSelected(code: string): Promise<void> {
@@ -96,7 +83,7 @@ export class SettingsMenuActions {
       // Never leave the veil up: it blocks every tap.
       alerts.stopLoading();
     }
-    await alerts.dismiss(SHEET_CONTEXT);
+    await alerts.dismiss();
   }
 
   async clickPrivacyPolicy(): Promise<void> {
@@ -117,29 +104,4 @@ export class SettingsMenuActions {
     this.close();
     await opening;
   }
-}
-
-export function settingsMenuServicesFromLocator(): SettingsMenuServices {
-  const { platform } = locator.get(AppPlatform);
-  const config = locator.get(AppDeployment).config;
-  return {
-    alerts: locator.get(AlertManager),
-    setLocale: (code) => locator.get(LocaleManager).setLocale(code),
-    appLocale: () => locator.get(DatabaseManager).settings.localeCodeApp,
-    share: platform.share,
-    clipboard: platform.clipboard,
-    links: new HelperLinks(platform.links, config.links),
-    openStoreReview: async () => {
-      const review = reviewManager();
-      if (review) return review.openStoreReview();
-      try {
-        await platform.storeReview.openStoreListing(config.store.storeId);
-      } catch (error) {
-        debugPrint(`SettingsMenu - store page not opened: ${String(error)}`);
-      }
-    },
-    logAll: (name) => screenAnalytics.logAll(name),
-    config: config.links,
-    crashLog: (message) => crashLog().crashLog(message),
-  };
 }

@@ -5,7 +5,8 @@ import { BaseBottomSheet, SheetDivider } from '../../kit/controls/sheets';
 import { SvgIcon } from '../../kit/controls/SvgIcon';
 import { r } from '../../kit/helper/ScreenUtil';
 import { TextStyles } from '../../kit/style/TextStyles';
-import { SettingsMenuActions, settingsMenuServicesFromLocator } from './SettingsMenuActions';
+import { useScreens } from '../app/screenServices';
+import { SettingsMenuActions } from './SettingsMenuActions';
 import '../home/sheets.css';
 import './menu.css';
 
@@ -22,7 +23,8 @@ const ROWS: Row[] = [
 
 /** "More": share, rate, language, privacy policy, terms of use, follow us, and the version. */
 export const SettingsMenuBottomSheet = observer(function SettingsMenuBottomSheet({ versionText, close }: { versionText: string; close: () => void }) {
-  const [actions] = useState(() => new SettingsMenuActions(settingsMenuServicesFromLocator(), close));
+  const screens = useScreens();
+  const [actions] = useState(() => new SettingsMenuActions(screens.settingsMenu(), close));
   return (
     <BaseBottomSheet title={tr('menu_title_more')} showClose onClose={close}>
       <div className="menu-sheet">

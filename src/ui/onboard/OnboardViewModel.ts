@@ -1,10 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { locator } from '../../core/service_locator/ServiceLocator';
 import { RouteManager } from '../app/RouteManager';
 import { ViewModel } from '../../kit/base/ViewModel';
 import { AnalyticsEvents } from '../../core/ports/AnalyticsEvents';
-import { DatabaseManager } from '../../product/manager/database/DatabaseManager';
-import { crashLog, screenAnalytics } from '../home/outsideServices';
 import type { OnboardItemData } from './OnboardItem';
 
 export interface OnboardServices {
@@ -23,7 +20,7 @@ export class OnboardViewModel extends ViewModel {
   private completed = false;
 
   constructor(
-    private readonly services: OnboardServices = onboardServicesFromLocator(),
+    private readonly services: OnboardServices,
     private readonly routes: OnboardRoutes = RouteManager,
   ) {
     super();
@@ -81,14 +78,4 @@ export class OnboardViewModel extends ViewModel {
 
 function page(image: string, titleKey: OnboardItemData['titleKey'], descKey: OnboardItemData['descKey'], pageviewName: string, onButton: () => void): OnboardItemData {
   return { image, titleKey, descKey, buttonKey: 'upper_next', onButton, pageviewName };
-}
-
-export function onboardServicesFromLocator(): OnboardServices {
-  const database = () => locator.get(DatabaseManager);
-  return {
-    settings: () => database().settings,
-    saveSettings: () => database().saveSettingsLocal(),
-    logPageview: (name) => screenAnalytics.logPageview(name),
-    crashLog: (message) => crashLog().crashLog(message),
-  };
 }

@@ -1,12 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { FileSystemPort } from '../../core/ports/FileSystemPort';
 import type { VideoPlayerController, VideoPlayerPort } from '../../core/ports/VideoPlayerPort';
-import { locator } from '../../core/service_locator/ServiceLocator';
-import { AppPlatform } from '../../app/setupLocator';
 import { ViewModel } from '../../kit/base/ViewModel';
-import { AnalyticsManager } from '../../kit/managers/analytics/AnalyticsManager';
-import { FileManager } from '../../product/manager/files/FileManager';
-import { serviceIfPresent } from '../home/outsideServices';
 import type { KestroPlayerController } from './KestroPlayerController';
 
 export interface PlayerServices {
@@ -32,7 +27,7 @@ export class PlayerViewModel extends ViewModel {
   constructor(
     filePath: string | Promise<string>,
     private readonly _kestroPlayerController: KestroPlayerController,
-    private readonly services: PlayerServices = playerServicesFromLocator(),
+    private readonly services: PlayerServices,
   ) {
     super();
     this._filePath = Promise.resolve(filePath);
@@ -122,12 +117,4 @@ export class PlayerViewModel extends ViewModel {
   private _setPlaying(playing: boolean): void {
     this.isPlaying = playing;
   }
-}
-
-export function playerServicesFromLocator(): PlayerServices {
-  return {
-    videoPlayer: locator.get(AppPlatform).platform.videoPlayer,
-    fileSystem: locator.get(FileManager).fileSystem,
-    reportLog: (message) => serviceIfPresent(AnalyticsManager)?._reportLog(message),
-  };
 }

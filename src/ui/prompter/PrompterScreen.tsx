@@ -3,7 +3,6 @@ import { IonPage, IonAlert } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
-import { locator } from '../../core/service_locator/ServiceLocator';
 import { lazyScreen } from '../../kit/base/lazyScreen';
 import { useViewModel } from '../../kit/base/useViewModel';
 import { LoadingOverlay } from '../../kit/controls/overlays';
@@ -11,11 +10,8 @@ import { cssColor } from '../../kit/helper/colors';
 import { CameraPreview } from '../../product/components/CameraPreview';
 import { FloatingPrompterView } from './floating/FloatingPrompterView';
 import { PiPSwitcher } from './floating/PiPSwitcher';
-import { PiPManager } from '../../product/manager/floating/PiPManager';
-import { AlertManager } from '../../product/manager/alerts/AlertManager';
 import type { CameraManager } from '../../product/manager/prompter/CameraManager';
 import type { PrompterManager } from '../../product/manager/prompter/PrompterManager';
-import { crashLog } from '../home/outsideServices';
 import { PrompterBottomPanelViewModel } from './prompter_bottom_panel/PrompterBottomPanelViewModel';
 import { PrompterControlPanel } from './prompter_bottom_panel/PrompterControlPanel';
 import { PrompterTimePickerSheet } from './prompter_bottom_panel/PrompterTimePicker';
@@ -24,7 +20,7 @@ import { PrompterTopPanelViewModel } from './prompter_top_panel/PrompterTopPanel
 import { PrompterKeyboardToolbar } from './PrompterKeyboardToolbar';
 import { PrompterPage } from './PrompterPage';
 import { PrompterStatusPills } from './PrompterStatusPills';
-import { prompterServicesFromLocator } from './prompterServices';
+import { useScreens } from '../app/screenServices';
 import { PrompterViewModel } from './PrompterViewModel';
 import type { RemoteKey } from './remote/PrompterRemoteControl';
 import { ScriptEditor } from './script/ScriptEditor';
@@ -70,7 +66,8 @@ function useRemoteKeys(vm: PrompterViewModel): void {
 
 /** A project's script: read, scrolled, edited, recorded; and its recordings. */
 export const PrompterScreen = observer(function PrompterScreen() {
-  const vm = useViewModel(() => new PrompterViewModel(prompterServicesFromLocator()));
+  const screens = useScreens();
+  const vm = useViewModel(() => new PrompterViewModel(screens.prompter()));
   const [controller] = useState(() => new ScriptEditorController());
   const prompter = vm.prompter;
   useRemoteKeys(vm);
@@ -86,8 +83,8 @@ export const PrompterScreen = observer(function PrompterScreen() {
     <IonPage className="prompter-page">
       <div className="prompter-screen" data-orientation={vm.orientationStore.currentOrientation}>
         {prompter && (
-          <PiPSwitcher>
-            <FloatingPrompterView prompter={prompter} resolveFont={scriptFontStyle} />
+          <PiPSwitcher service={screens.pip.pipService}>
+            <FloatingPrompterView prompter={prompter} resolveFont={scriptFontStyle} service={screens.pip.pipService} />
             <div className="prompter-screen__normal" data-testid="prompter-screen">
               <NormalScreen vm={vm} prompter={prompter} controller={controller} />
             </div>
@@ -216,6 +213,7 @@ const CameraLayer = observer(function CameraLayer({ camera, turns }: { camera: C
 
 /** The control panel at the bottom edge of the phone: below in portrait, at the side in landscape. */
 const ControlPanelSlot = observer(function ControlPanelSlot({ vm, prompter }: { vm: PrompterViewModel; prompter: PrompterManager }) {
+  const screens = useScreens();
   const panel = useViewModel(
     () =>
       new PrompterBottomPanelViewModel(
@@ -226,13 +224,17 @@ const ControlPanelSlot = observer(function ControlPanelSlot({ vm, prompter }: { 
           projects: vm.projectManager,
           orientation: vm.orientationStore,
           haptics: vm.haptics,
-          loading: locator.get(AlertManager),
-          pip: locator.get(PiPManager),
+          loading: screens.alerts,
+          pip: screens.pip,
           resolveFont: scriptFontStyle,
           wordsPerMinute: () => vm.voice?.wordsPerMinute ?? null,
         },
       ),
   );
+  useEffect(() => {
+    vm.bindPanelSheet(() => panel.timePicker !== null);
+    return () => vm.bindPanelSheet(null);
+  }, [vm, panel]);
   const orientation = vm.orientationStore.currentOrientation;
   const turns = vm.quarterTurns.getQuarterTurns();
   const landscape = vm.isLandscape;
@@ -266,12 +268,13 @@ const StatusAndSlider = observer(function StatusAndSlider({ vm, prompter }: { vm
 });
 
 const TopPanelSlot = observer(function TopPanelSlot({ vm }: { vm: PrompterViewModel }) {
+  const screens = useScreens();
   const panel = useViewModel(
     () =>
       new PrompterTopPanelViewModel({
         orientation: vm.orientationStore,
         projectManager: vm.projectManager,
-        crashLog: (message) => crashLog().crashLog(message),
+        crashLog: screens.shared.crashLog,
       }),
   );
   return (

@@ -27,7 +27,7 @@ async function rig({ keyboard = 0 } = {}) {
     haptics: { vibrate: () => {} },
     keyboard: { read: () => keyboard, onChange: () => () => {} },
     createCamera: () => null,
-    screenSize: () => ({ width: 390, height: 844 }),
+    windowSize: { width: 390, height: 844 },
     nextFrame: (run) => run(),
     logPageview: () => {},
     checkReview: () => {},

@@ -8,6 +8,7 @@ import type { DeviceOrientation } from '../../core/ports/OrientationPort';
 import type { PrompterProjectStore } from '../../data/store/PrompterProjectStore';
 import type { VideoRecord } from '../../data/model/prompter/VideoRecord';
 import type { OrientationStore } from '../../data/store/OrientationStore';
+import type { WindowSize } from '../../data/store/WindowSizeStore';
 import { ViewModel, type ScreenContext } from '../../kit/base/ViewModel';
 import { AnalyticsEvents } from '../../core/ports/AnalyticsEvents';
 import { HandleQuarterTurns } from '../../product/helper/orientation/HandleQuarterTurns';
@@ -43,8 +44,8 @@ export interface PrompterServices {
   keyboard: KeyboardInsetPort;
   /** The camera of one screen, captured in the orientation given; null where there is no camera service. */
   createCamera(orientation: () => CaptureOrientation): CameraManager | null;
-  /** The window's size in logical points. */
-  screenSize(): { width: number; height: number };
+  /** The window's size in logical points; the screen is laid out for the size it opened with. */
+  windowSize: WindowSize;
   /** Runs `run` once the next frame has been laid out. */
   nextFrame(run: () => void): void;
   logPageview(name: string): void;
@@ -99,6 +100,7 @@ export class PrompterViewModel extends ViewModel {
   captureOrientation: DeviceOrientation = 'portraitUp';
 
   private settingsClosed: (() => void) | null = null;
+  private isPanelSheetOpen: () => boolean = () => false;
   private stopKeyboard: (() => void) | null = null;
   private disposed = false;
 
@@ -108,7 +110,8 @@ export class PrompterViewModel extends ViewModel {
     this.remote = new PrompterRemoteControl({
       run: () => this.prompter,
       docLayoutKey: this.docLayoutKey,
-      isListening: () => this.selectedPage === PrompterPage.script && this.hasContext && this.services.isScreenInFront(this.ctx),
+      isListening: () =>
+        this.selectedPage === PrompterPage.script && this.hasContext && !this.isSettingsOpen && !this.isPanelSheetOpen() && this.services.isScreenInFront(this.ctx),
       isEditorFocused: () => this.isEditorFocused,
     });
     makeObservable<PrompterViewModel, 'setup' | 'setupVoice' | 'setKeyboardHeight' | 'setSettingsOpen' | 'setCaptureOrientation'>(this, {
@@ -209,7 +212,7 @@ export class PrompterViewModel extends ViewModel {
   }
 
   override async init(): Promise<void> {
-    const { width, height } = this.services.screenSize();
+    const { width, height } = this.services.windowSize;
     this.services.logPageview(AnalyticsEvents.prompterPageview);
     const project = this.project;
     const camera = this.services.createCamera(() => captureOrientationOf(this.services.orientation.currentOrientation));
@@ -322,6 +325,11 @@ export class PrompterViewModel extends ViewModel {
       return;
     }
     prompter.handlePrompterTap();
+  }
+
+  /** The control panel's own sheet (the time picker) is open while `isOpen` says so. */
+  bindPanelSheet(isOpen: (() => boolean) | null): void {
+    this.isPanelSheetOpen = isOpen ?? (() => false);
   }
 
   async openSettingsCallback(): Promise<void> {

@@ -3,7 +3,7 @@ import { tr } from '../../core/localization/strings';
 import type { AiSelection } from '../../data/model/ai/AiSelection';
 import type { PromptNode } from '../../data/model/prompter/PromptNode';
 import type { PrompterProjectStore } from '../../data/store/PrompterProjectStore';
-import { ViewModel, type ScreenContext } from '../../kit/base/ViewModel';
+import { ViewModel } from '../../kit/base/ViewModel';
 import { AnimationHelper } from '../../kit/controls/AnimationHelper';
 import { TextController } from '../../kit/controls/TextController';
 import { AnalyticsEvents } from '../../core/ports/AnalyticsEvents';
@@ -18,7 +18,7 @@ export const DESCRIPTION_MAX_LENGTH = 500;
 export interface PrompterAiServices {
   writer: { writeScript(request: AiScriptRequest): Promise<AiScriptResult> };
   projects: { createPrompterProject(options: { promptNodes: PromptNode[] }): Promise<PrompterProjectStore> };
-  alerts: { showException(ctx: ScreenContext | null, text: string): Promise<void> };
+  alerts: { showException(text: string): Promise<void> };
   /** Null while no analytics service is running. */
   analytics: { logPageview(name: string): Promise<void> } | null;
 }
@@ -97,7 +97,7 @@ export class PrompterAiViewModel extends ViewModel {
     const description = this.descriptionController.text;
     const tooShort = descriptionProblem(description);
     if (tooShort) {
-      void this.services.alerts.showException(this.screenContext, tr(tooShort));
+      void this.services.alerts.showException(tr(tooShort));
       return;
     }
     this._generating = true;
@@ -123,7 +123,7 @@ export class PrompterAiViewModel extends ViewModel {
 
   /** Toasts `message` for its full time, then slides the loader away. */
   async showError(message: string): Promise<void> {
-    await this.services.alerts.showException(this.screenContext, message);
+    await this.services.alerts.showException(message);
     await this.loadingAi.hide();
   }
 
@@ -137,7 +137,4 @@ export class PrompterAiViewModel extends ViewModel {
     this._keyboardCloser = null;
   }
 
-  private get screenContext(): ScreenContext | null {
-    return this.hasContext ? this.ctx : null;
-  }
 }

@@ -1,19 +1,29 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, use, useState } from 'react';
 import type { SheetView } from '../app/OverlayHost';
-import type { PrompterAiCallbacks } from './PrompterAiViewModel';
+import { useScreens } from '../app/screenServices';
+import type { PrompterAiCallbacks, PrompterAiServices } from './PrompterAiViewModel';
 
 // The AI writer's code loads when its sheet first opens.
-const AiSheet = lazy(async () => {
-  const [{ PrompterAiScreen }, { prompterAiServices }] = await Promise.all([import('./PrompterAiScreen'), import('./prompterAiServices')]);
-  return { default: (callbacks: PrompterAiCallbacks) => <PrompterAiScreen services={prompterAiServices} {...callbacks} /> };
-});
+const PrompterAiScreen = lazy(async () => ({ default: (await import('./PrompterAiScreen')).PrompterAiScreen }));
+
+/** Asks for the services outside the suspense boundary, so that a suspended first drawing keeps the same request. */
+function AiSheet(callbacks: PrompterAiCallbacks) {
+  const screens = useScreens();
+  const [services] = useState(() => screens.ai());
+  return (
+    <Suspense fallback={null}>
+      <AiSheetWith services={services} {...callbacks} />
+    </Suspense>
+  );
+}
+
+function AiSheetWith({ services, ...callbacks }: { services: Promise<PrompterAiServices> } & PrompterAiCallbacks) {
+  const ready = use(services);
+  return <PrompterAiScreen services={() => ready} {...callbacks} />;
+}
 
 /** The AI script sheet: ends with the created project (`onCreated`) or closes without one. */
 export const aiScriptSheetView: SheetView<'aiScript'> = {
   presentation: 'tall',
-  render: (props, close) => (
-    <Suspense fallback={null}>
-      <AiSheet onCreated={props.onCreated} onClose={close} />
-    </Suspense>
-  ),
+  render: (props, close) => <AiSheet onCreated={props.onCreated} onClose={close} />,
 };

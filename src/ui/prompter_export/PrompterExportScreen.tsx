@@ -11,6 +11,7 @@ import { LoadingOverlay } from '../../kit/controls/overlays';
 import { SVGButton } from '../../kit/controls/SVGButton';
 import { TextStyles } from '../../kit/style/TextStyles';
 import { registerBackAction } from '../app/backNavigation';
+import { useScreens } from '../app/screenServices';
 import { CaptioningAnimation } from './CaptioningAnimation';
 import { PrompterExportShare } from './PrompterExportShare';
 import { PrompterExportViewModel, type CaptionsChoice } from './PrompterExportViewModel';
@@ -23,7 +24,8 @@ const BAR_ICON_COLOR = '#FFFFFF';
 
 /** One recording: the player, its slider, the watermark choice and the save and share buttons. */
 export const PrompterExportScreen = observer(function PrompterExportScreen({ record }: { record: VideoRecord }) {
-  const vm = useViewModel(() => new PrompterExportViewModel(record));
+  const screens = useScreens();
+  const vm = useViewModel(() => new PrompterExportViewModel(record, screens.exportScreen()));
   useEffect(() => registerBackAction(exportPath(record.id), () => vm.clickBack()), [vm, record.id]);
   return (
     <IonPage className="prompter-export-page">

@@ -79,7 +79,7 @@ function exportScreen({
     delivered.push({ via: 'share', path: pathOf(blob), fileName });
     return 'shared' as const;
   });
-  const toast = vi.fn(async (_ctx: unknown, _text: string, _options?: { duration?: number; action?: { text: string; run: () => void } }) => {});
+  const toast = vi.fn(async (_text: string, _options?: { duration?: number; action?: { text: string; run: () => void } }) => {});
   const services = {
     projects: {
       currentPrompterProject: project,
@@ -104,7 +104,7 @@ function exportScreen({
         delivered.push({ via: 'download', path: pathOf(blob), fileName });
       }),
     },
-    alerts: { _showToastBase: toast },
+    alerts: { showToast: toast },
     logEvent: vi.fn(),
     logPageview: vi.fn(),
     eventExportDone: vi.fn(async () => {}),
@@ -120,8 +120,8 @@ function exportScreen({
   const screenClosed = vi.fn();
   const vm = new PrompterExportViewModel(record, services, { screenClosed });
   vm.ctx = { navigator: {} as Navigator };
-  const toasts = () => toast.mock.calls.map(([, text]) => text);
-  const toastActions = () => toast.mock.calls.flatMap(([, , options]) => (options?.action ? [options.action] : []));
+  const toasts = () => toast.mock.calls.map(([text]) => text);
+  const toastActions = () => toast.mock.calls.flatMap(([, options]) => (options?.action ? [options.action] : []));
   return { vm, services, ffmpeg, delivered, stored, toasts, toastActions, screenClosed, sent, captionTracks };
 }
 

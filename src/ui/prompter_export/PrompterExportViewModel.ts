@@ -8,7 +8,6 @@ import type { GallerySaveOutcome, GalleryPort } from '../../core/ports/GalleryPo
 import { RouteManager } from '../app/RouteManager';
 import { exportPath } from '../../core/routes/Routes';
 import type { VideoRecord } from '../../data/model/prompter/VideoRecord';
-import type { ScreenContext } from '../../kit/base/ViewModel';
 import { ViewModel } from '../../kit/base/ViewModel';
 import { AnimationHelper } from '../../kit/controls/AnimationHelper';
 import { AnalyticsEvents } from '../../core/ports/AnalyticsEvents';
@@ -23,7 +22,6 @@ import type { PrompterProjectManager } from '../../product/manager/project/Promp
 import { KestroPlayerController } from '../player/KestroPlayerController';
 import { PlayerViewModel, type PlayerServices } from '../player/PlayerViewModel';
 import { exportFileName, extensionOf } from './exportFileName';
-import { exportServicesFromLocator } from './exportServices';
 
 /** What the user asked for: keep the video in the gallery, or hand it to the share sheet. */
 export type ExportType = 'Save' | 'More';
@@ -42,11 +40,11 @@ export interface ExportServices {
   /** Created on first use: loading FFmpeg is worth it only when a burn is needed. */
   ffmpeg(): Pick<FFmpegManager, 'addWatermark' | 'burnPercentage'>;
   /** True when the video may be written to the gallery; otherwise the user has been told why not. */
-  storagePermission(ctx: ScreenContext): Promise<boolean>;
+  storagePermission(): Promise<boolean>;
   gallery: GalleryPort;
   fileShare: FileSharePort;
   downloads: DownloadPort;
-  alerts: Pick<AlertManager, '_showToastBase'>;
+  alerts: Pick<AlertManager, 'showToast'>;
   logEvent(name: string): void;
   logPageview(name: string): void;
   /** Marks the first export for the review prompt. */
@@ -95,7 +93,7 @@ export class PrompterExportViewModel extends ViewModel {
 
   constructor(
     readonly record: VideoRecord,
-    private readonly services: ExportServices = exportServicesFromLocator(),
+    private readonly services: ExportServices,
     private readonly routes: ExportRoutes = RouteManager,
   ) {
     super();
@@ -188,7 +186,7 @@ export class PrompterExportViewModel extends ViewModel {
         // The user asked for the watermark: a failed burn delivers nothing unasked, but offers the bare video.
         // The recording itself is untouched; only the unfinished copy is gone.
         if (burnt !== 'done') {
-          void this.services.alerts._showToastBase(this.ctx, tr(burnt === 'noRoom' ? 'storage_full_export' : 'export_msg_burn_error'), {
+          void this.services.alerts.showToast(tr(burnt === 'noRoom' ? 'storage_full_export' : 'export_msg_burn_error'), {
             duration: BURN_ERROR_TOAST_SECONDS,
             action: { text: tr('export_without_watermark'), run: () => void this._exportWithoutWatermark(type, videoPath) },
           });
@@ -293,7 +291,7 @@ export class PrompterExportViewModel extends ViewModel {
     }
     if (this._disposed) return;
     if (!burned) {
-      void this.services.alerts._showToastBase(this.ctx, tr('export_msg_captions_burn_error'));
+      void this.services.alerts.showToast(tr('export_msg_captions_burn_error'));
       return;
     }
     await this._exportVideo(type, outputPath);
@@ -316,7 +314,7 @@ export class PrompterExportViewModel extends ViewModel {
         await this.services.gallery.saveVideo(file, fileName);
       } catch (error) {
         this.services.crashLog(`export - caption file save failed: ${describe(error)}`);
-        void this.services.alerts._showToastBase(this.ctx, tr('export_msg_captions_error'));
+        void this.services.alerts.showToast(tr('export_msg_captions_error'));
         return;
       }
     }
@@ -342,13 +340,13 @@ export class PrompterExportViewModel extends ViewModel {
   private async _exportVideo(type: ExportType, path: string): Promise<boolean> {
     const { fileSystem, alerts } = this.services;
     if (!(await fileSystem.exists(path))) {
-      void alerts._showToastBase(this.ctx, tr('export_msg_burn_error'));
+      void alerts.showToast(tr('export_msg_burn_error'));
       return false;
     }
     const fileName = exportFileName(this.services.projects.currentPrompterProject.name, this.record.date, extensionOf(path));
     let delivered: boolean;
     if (type === 'Save') {
-      if (!(await this.services.storagePermission(this.ctx))) return false;
+      if (!(await this.services.storagePermission())) return false;
       delivered = (await this._saveToGallery(path, fileName)) === 'saved';
     } else {
       delivered = await this._share(path, fileName);
@@ -370,8 +368,8 @@ export class PrompterExportViewModel extends ViewModel {
     } finally {
       this._setSaving(false);
     }
-    if (outcome === 'saved') void alerts._showToastBase(this.ctx, tr('export_msg_download'));
-    else if (outcome === 'failed') void alerts._showToastBase(this.ctx, tr('export_msg_download_error'));
+    if (outcome === 'saved') void alerts.showToast(tr('export_msg_download'));
+    else if (outcome === 'failed') void alerts.showToast(tr('export_msg_download_error'));
     return outcome;
   }
 
@@ -383,7 +381,7 @@ export class PrompterExportViewModel extends ViewModel {
       file = await fileSystem.readBlob(path);
     } catch (error) {
       this.services.crashLog(`export - ${path} unreadable: ${describe(error)}`);
-      void this.services.alerts._showToastBase(this.ctx, tr('export_msg_burn_error'));
+      void this.services.alerts.showToast(tr('export_msg_burn_error'));
       return false;
     }
     await this._shareBlob(file, fileName);

@@ -2,19 +2,14 @@ import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../core/localization/strings';
-import { locator } from '../../core/service_locator/ServiceLocator';
-import { AppPlatform } from '../../app/setupLocator';
 import type { PrompterFont } from '../../data/model/prompter/PrompterFont';
 import { useViewModel } from '../../kit/base/useViewModel';
 import { CoreSelector } from '../../kit/controls/CoreSelector';
 import { SvgIcon } from '../../kit/controls/SvgIcon';
 import { cssColor } from '../../kit/helper/colors';
 import { TextStyles } from '../../kit/style/TextStyles';
-import { PiPManager } from '../../product/manager/floating/PiPManager';
-import { PrompterProjectManager } from '../../product/manager/project/PrompterProjectManager';
-import { crashLog, screenAnalytics } from '../home/outsideServices';
+import { useScreens } from '../app/screenServices';
 import { currentScript, exportScript } from '../home/scriptTransfer';
-import { AlertManager } from '../../product/manager/alerts/AlertManager';
 import { scriptFontStyle } from '../prompter/script/scriptFonts';
 import { lazyScreen } from '../../kit/base/lazyScreen';
 import { ColorDialogStore, type ColorClipboard } from '../../data/store/ColorDialogStore';
@@ -140,34 +135,23 @@ export function PrompterSettingsSheet({ isOpen, onClosed, readingPace }: { isOpe
 
 /** Made with each opening of the sheet, with a view model of its own. */
 function SettingsSheetContent({ onClose, readingPace }: { onClose: () => void; readingPace?: () => number | null }) {
+  const screens = useScreens();
+  const [services] = useState(() => screens.prompterSettings());
   const [colors] = useState(() => new ColorDialogStore());
-  const [clipboard] = useState<ColorClipboard>(() => {
-    const { clipboard: writer, clipboardReader: reader } = locator.get(AppPlatform).platform;
-    return { writeText: (text) => writer.writeText(text), readText: () => reader.readText() };
-  });
+  const clipboard: ColorClipboard = services.clipboard;
   const vm = useViewModel(
     () =>
       new PrompterSettingsViewModel({
-        projectManager: locator.get(PrompterProjectManager),
+        ...services,
         selector: (options) => CoreSelector.show(options),
         colorPicker: (request) => colors.show(request),
         fontItem: (font) => <FontItem font={font} />,
-        pip: locator.get(PiPManager),
-        logPageview: (name) => screenAnalytics.logPageview(name),
-        crashLog: (message) => crashLog().crashLog(message),
         readingPace,
       }),
   );
   const exportCurrentScript = (format: 'txt' | 'md') => {
-    const project = locator.get(PrompterProjectManager).currentPrompterProject;
-    const { fileShare, downloads } = locator.get(AppPlatform).platform;
-    const alerts = locator.get(AlertManager);
-    return exportScript(project.name, currentScript(project), format, {
-      toast: (text, isError) => void (isError ? alerts.showException(null, text) : alerts._showToastBase(null, text)),
-      crashLog: (message) => crashLog().crashLog(message),
-      fileShare,
-      downloads,
-    });
+    const project = services.currentProject();
+    return exportScript(project.name, currentScript(project), format, services.scriptExport);
   };
   return (
     <>

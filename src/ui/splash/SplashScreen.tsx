@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { AppConfig } from '../../kit/base/AppConfig';
 import { useViewModel } from '../../kit/base/useViewModel';
 import { ScreenUtil } from '../../kit/helper/ScreenUtil';
+import { useScreens } from '../app/screenServices';
 import { SplashViewModel } from './SplashViewModel';
 import './splash.css';
 
@@ -18,7 +19,8 @@ function portraitScreenSize(): { width: number; height: number } {
 export const SplashScreen = observer(function SplashScreen() {
   ScreenUtil.init(portraitScreenSize(), DESIGN_SIZE);
   AppConfig.configure();
-  const vm = useViewModel(() => new SplashViewModel());
+  const screens = useScreens();
+  const vm = useViewModel(() => new SplashViewModel(screens.splash()));
   return (
     <IonPage className="splash-page">
       <IonContent fullscreen scrollY={false}>

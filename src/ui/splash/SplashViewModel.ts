@@ -1,16 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
-import { locator } from '../../core/service_locator/ServiceLocator';
-import { AppPlatform } from '../../app/setupLocator';
 import { RouteManager } from '../app/RouteManager';
-import { OrientationStore } from '../../data/store/OrientationStore';
-import { CoreConfig } from '../../kit/base/CoreConfig';
 import { ViewModel } from '../../kit/base/ViewModel';
 import { AnimationHelper } from '../../kit/controls/AnimationHelper';
 import { AnalyticsEvents } from '../../core/ports/AnalyticsEvents';
-import { DatabaseManager } from '../../product/manager/database/DatabaseManager';
-import { FileManager } from '../../product/manager/files/FileManager';
-import { PrompterProjectManager } from '../../product/manager/project/PrompterProjectManager';
-import { crashLog, screenAnalytics } from '../home/outsideServices';
 
 export const SPLASH_MINIMUM_MS = 3000;
 
@@ -56,7 +48,7 @@ export class SplashViewModel extends ViewModel {
   private disposed = false;
 
   constructor(
-    private readonly services: SplashServices = splashServicesFromLocator(),
+    private readonly services: SplashServices,
     private readonly routes: SplashRoutes = RouteManager,
   ) {
     super();
@@ -143,27 +135,4 @@ export class SplashViewModel extends ViewModel {
   private setFlag(flag: 'servicesReady' | 'timerDone' | 'cleanUpDone' | 'redirected'): void {
     this[flag] = true;
   }
-}
-
-/** The splash's services as the running app has them. */
-export function splashServicesFromLocator(): SplashServices {
-  const database = () => locator.get(DatabaseManager);
-  return {
-    settings: () => database().settings,
-    saveSettings: () => database().saveSettingsLocal(),
-    allReady: () => locator.allReady(),
-    reportAppVersion: () => screenAnalytics.userAppVersion(),
-    logPageview: (name) => screenAnalytics.logPageview(name),
-    cleanRootFolder: async () => (await locator.isReadyAsync(FileManager)).cleanRootFolder(),
-    createDemoProject: async () => {
-      await locator.get(PrompterProjectManager).createPrompterProject({ isDemo: true });
-    },
-    recordInsets: () => {
-      const { top, bottom } = locator.get(AppPlatform).platform.windowInsets.read();
-      locator.get(OrientationStore).setInsets(top, bottom);
-      CoreConfig.fixedTopInset = top;
-      CoreConfig.fixedBottomInset = bottom;
-    },
-    crashLog: (message) => crashLog().crashLog(message),
-  };
 }

@@ -1,8 +1,6 @@
-import type { ScreenContext } from '../../../kit/base/ViewModel';
 import { PermissionHelper } from './PermissionHelper';
 import type { PermissionAnswer } from '../../../core/ports/StoragePermissionPort';
 
-const ctx = {} as ScreenContext;
 
 describe('PermissionHelper.storageAndroid', () => {
   it.each<[string, number | null, PermissionAnswer, boolean, string[]]>([
@@ -18,10 +16,10 @@ describe('PermissionHelper.storageAndroid', () => {
       { androidSdkLevel: async () => sdk, requestStorage: async () => (seen.push('request'), answer) },
       {
         storagePermissionError: async () => void seen.push('dialog'),
-        _showToastBase: async (_c, text) => void seen.push(`toast ${text}`),
+        showToast: async (text) => void seen.push(`toast ${text}`),
       },
     );
-    expect(await helper.storageAndroid(ctx)).toBe(allowed);
+    expect(await helper.storageAndroid()).toBe(allowed);
     expect(seen).toEqual(calls);
   });
 });

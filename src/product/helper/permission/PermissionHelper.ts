@@ -1,4 +1,3 @@
-import type { ScreenContext } from '../../../kit/base/ViewModel';
 import { tr } from '../../../core/localization/strings';
 import type { AlertManager } from '../../manager/alerts/AlertManager';
 import type { StoragePermissionPort } from '../../../core/ports/StoragePermissionPort';
@@ -6,7 +5,7 @@ import type { StoragePermissionPort } from '../../../core/ports/StoragePermissio
 /** From Android 13 on, saving to the gallery needs no storage permission. */
 const FIRST_SDK_WITHOUT_STORAGE_PERMISSION = 33;
 
-type PermissionAlerts = Pick<AlertManager, 'storagePermissionError' | '_showToastBase'>;
+type PermissionAlerts = Pick<AlertManager, 'storagePermissionError' | 'showToast'>;
 
 /** Asks for the storage permission before a video is saved to the gallery. */
 export class PermissionHelper {
@@ -22,7 +21,7 @@ export class PermissionHelper {
   }
 
   /** True when the app may write the video to the gallery; otherwise the user has been told why not. */
-  async storageAndroid(ctx: ScreenContext): Promise<boolean> {
+  async storageAndroid(): Promise<boolean> {
     const port = this._port;
     const alerts = this._alerts;
     if (!port || !alerts) throw new Error('PermissionHelper.storageAndroid was called before configure.');
@@ -31,10 +30,10 @@ export class PermissionHelper {
     const answer = await port.requestStorage();
     if (answer === 'granted') return true;
     if (answer === 'permanentlyDenied') {
-      void alerts.storagePermissionError(ctx);
+      void alerts.storagePermissionError();
       return false;
     }
-    void alerts._showToastBase(ctx, tr('permission_storage_desc'));
+    void alerts.showToast(tr('permission_storage_desc'));
     return false;
   }
 }

@@ -1,17 +1,15 @@
 import { configure } from 'mobx';
 import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import { TextController } from '../../../kit/controls/TextController';
-import type { ScreenContext } from '../../../kit/base/ViewModel';
 import { AlertManager } from './AlertManager';
 
 configure({ enforceActions: 'always' });
-const ctx = {} as ScreenContext;
 
 describe('AlertManager', () => {
   it('runs the delete confirmation once and closes once on a double tap', async () => {
     const alerts = new AlertManager();
     const onDelete = vi.fn();
-    const closed = alerts.deleteBottomSheet(ctx, onDelete);
+    const closed = alerts.deleteBottomSheet(onDelete);
     const sheet = alerts.sheets[0];
     expect(sheet.kind).toBe('delete');
     const { onConfirm } = sheet.props as { onConfirm: () => void };
@@ -25,7 +23,7 @@ describe('AlertManager', () => {
   it('closes the storage dialog from outside without opening the settings', async () => {
     const openSettings = vi.fn();
     const alerts = new AlertManager(openSettings);
-    const closed = alerts.storagePermissionError(ctx);
+    const closed = alerts.storagePermissionError();
     alerts.sheetClosed(alerts.sheets[0].id);
     await closed;
     expect(openSettings).not.toHaveBeenCalled();
@@ -42,14 +40,14 @@ describe('AlertManager', () => {
   it('resets the language search each time the picker opens', () => {
     const alerts = new AlertManager();
     alerts._onSearchChanged('esp');
-    void alerts.selectLocaleBottomSheet(ctx, () => {}, 'en');
+    void alerts.selectLocaleBottomSheet(() => {}, 'en');
     expect(alerts._searchedVal).toBe('');
   });
 
   it('keeps exception toasts 6 seconds and the others 4, and resolves when they are gone', async () => {
     const alerts = new AlertManager();
-    const gone = alerts.showException(ctx, 'boom');
-    void alerts._showToastBase(ctx, 'saved');
+    const gone = alerts.showException('boom');
+    void alerts.showToast('saved');
     expect(alerts.toasts.map((t) => [t.text, t.seconds])).toEqual([['boom', 6], ['saved', 4]]);
     alerts.toastGone(alerts.toasts[0].id);
     await gone;
@@ -65,9 +63,9 @@ describe('AlertManager', () => {
     expect(controller.text).toBe('Pitch');
     alerts.closeSheet();
 
-    const result = alerts.generateAIScriptSheet(ctx);
+    const result = alerts.generateAIScriptSheet();
     (alerts.sheets[0].props as { onCreated: (p: PrompterProjectStore) => void }).onCreated(project);
     expect(await result).toBe(project);
-    expect(await (async () => { const r = alerts.generateAIScriptSheet(ctx); alerts.sheetClosed(alerts.sheets[0].id); return r; })()).toBeUndefined();
+    expect(await (async () => { const r = alerts.generateAIScriptSheet(); alerts.sheetClosed(alerts.sheets[0].id); return r; })()).toBeUndefined();
   });
 });

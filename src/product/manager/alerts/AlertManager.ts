@@ -1,7 +1,6 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import type { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import type { TextController } from '../../../kit/controls/TextController';
-import type { ScreenContext } from '../../../kit/base/ViewModel';
 import { tr } from '../../../core/localization/strings';
 import type { RenameSheetPresenter } from '../project/RenameSheetPresenter';
 
@@ -66,6 +65,7 @@ export class AlertManager implements RenameSheetPresenter {
       isOverlayActive: observable,
       _searchedVal: observable,
       sheets: observable.shallow,
+      isSheetOpen: computed,
       toasts: observable.shallow,
       startLoading: action('AlertManagerBase.startLoading'),
       stopLoading: action('AlertManagerBase.stopLoading'),
@@ -75,6 +75,11 @@ export class AlertManager implements RenameSheetPresenter {
       remove: action('AlertManagerBase._remove'),
       removeToast: action('AlertManagerBase._removeToast'),
     });
+  }
+
+  /** A sheet or dialog is open over the screens. */
+  get isSheetOpen(): boolean {
+    return this.sheets.length > 0;
   }
 
   startLoading(): void {
@@ -94,7 +99,7 @@ export class AlertManager implements RenameSheetPresenter {
   }
 
   /** The AI script writer; resolves with the project it created, or undefined when closed without one. */
-  generateAIScriptSheet(_ctx: ScreenContext): Promise<PrompterProjectStore | undefined> {
+  generateAIScriptSheet(): Promise<PrompterProjectStore | undefined> {
     let created: PrompterProjectStore | undefined;
     return this.open('aiScript', {
       onCreated: (project) => {
@@ -104,16 +109,16 @@ export class AlertManager implements RenameSheetPresenter {
     }).then(() => created);
   }
 
-  openMenuSheet(_ctx: ScreenContext, versionText: string): Promise<void> {
+  openMenuSheet(versionText: string): Promise<void> {
     return this.open('menu', { versionText });
   }
 
-  editProjectSheet(_ctx: ScreenContext, callbacks: EditProjectCallbacks, project: Pick<PrompterProjectStore, 'name'>): Promise<void> {
+  editProjectSheet(callbacks: EditProjectCallbacks, project: Pick<PrompterProjectStore, 'name'>): Promise<void> {
     return this.open('editProject', { ...callbacks, name: project.name });
   }
 
   /** The delete confirmation; its confirm runs `onDelete` once, however often it is tapped, then closes. */
-  deleteBottomSheet(_ctx: ScreenContext, onDelete: () => void): Promise<void> {
+  deleteBottomSheet(onDelete: () => void): Promise<void> {
     let armed = true;
     return this.open('delete', {
       onConfirm: () => {
@@ -125,18 +130,18 @@ export class AlertManager implements RenameSheetPresenter {
     });
   }
 
-  showRenameRecordBottomSheet(_ctx: ScreenContext | null, project: PrompterProjectStore, onSave: () => void, controller: TextController): Promise<void> {
+  showRenameRecordBottomSheet(project: PrompterProjectStore, onSave: () => void, controller: TextController): Promise<void> {
     controller.setText(project.name);
     return this.open('rename', { title: tr('project_menu_rename'), controller, onSave });
   }
 
-  selectLocaleBottomSheet(_ctx: ScreenContext, onLocaleSelected: (code: string) => void, currentLocale: string): Promise<void> {
+  selectLocaleBottomSheet(onLocaleSelected: (code: string) => void, currentLocale: string): Promise<void> {
     this._setSearchVal('');
     return this.open('locale', { currentLocale, onLocaleSelected });
   }
 
   /** The storage-permission dialog; "Settings" acts once. */
-  storagePermissionError(_ctx: ScreenContext): Promise<void> {
+  storagePermissionError(): Promise<void> {
     let armed = true;
     return this.open('storagePermission', {
       onOpenSettings: () => {
@@ -148,22 +153,22 @@ export class AlertManager implements RenameSheetPresenter {
     });
   }
 
-  showException(_ctx: ScreenContext | null, text: string): Promise<void> {
+  showException(text: string): Promise<void> {
     return this.toast(text, 6);
   }
 
-  _showToastBase(_ctx: ScreenContext | null, text: string, { duration = 4, action }: { duration?: number; action?: ToastAction } = {}): Promise<void> {
+  showToast(text: string, { duration = 4, action }: { duration?: number; action?: ToastAction } = {}): Promise<void> {
     return this.toast(text, duration, action);
   }
 
   /** Closes the topmost sheet or dialog. */
-  async dismiss(_ctx?: ScreenContext | null): Promise<void> {
+  async dismiss(): Promise<void> {
     this.closeTop();
   }
 
   // The project manager's rename dialog.
   showProjectNameSheet(project: PrompterProjectStore, nameController: TextController, onSave: () => void): Promise<void> {
-    return this.showRenameRecordBottomSheet(null, project, onSave, nameController);
+    return this.showRenameRecordBottomSheet(project, onSave, nameController);
   }
 
   closeSheet(): void {

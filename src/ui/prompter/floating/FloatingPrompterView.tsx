@@ -2,10 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import type { FloatingPicture, PictureInPicturePort } from '../../../core/ports/PictureInPicturePort';
-import { locator } from '../../../core/service_locator/ServiceLocator';
 import { DomScrollView } from '../script/DomScrollView';
 import { floatingPictureOf, type FloatingPrompterSource, type ScriptFontResolver } from '../../../product/manager/floating/floatingContent';
-import { PiPManager } from '../../../product/manager/floating/PiPManager';
 import type { ScrollController } from '../../../product/manager/prompter/ScrollController';
 
 const COUNTDOWN_DIAMETER = 100;
@@ -18,7 +16,7 @@ export interface FloatingPrompterViewProps {
   prompter: FloatingPrompterSource;
   /** How the prompter serves script typefaces; the typeface's name as its family when not given. */
   resolveFont?: ScriptFontResolver;
-  service?: PictureInPicturePort;
+  service: PictureInPicturePort;
 }
 
 /**
@@ -28,8 +26,7 @@ export interface FloatingPrompterViewProps {
  * glides and the page's copy follows it; where the window shows a drawn picture, the page's
  * copy follows that.
  */
-export const FloatingPrompterView = observer(function FloatingPrompterView({ prompter, resolveFont, service }: FloatingPrompterViewProps) {
-  const pip = service ?? locator.get(PiPManager).pipService;
+export const FloatingPrompterView = observer(function FloatingPrompterView({ prompter, resolveFont, service: pip }: FloatingPrompterViewProps) {
   const subscribe = useCallback((onChange: () => void) => pip.onStatusChange(onChange), [pip]);
   const windowRoot = useSyncExternalStore(subscribe, () => pip.windowRoot);
   const picture = floatingPictureOf({ prompter, resolveFont });

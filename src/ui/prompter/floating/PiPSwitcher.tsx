@@ -1,11 +1,8 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import type { PictureInPicturePort, PictureInPictureStatus } from '../../../core/ports/PictureInPicturePort';
-import { locator } from '../../../core/service_locator/ServiceLocator';
-import { PiPManager } from '../../../product/manager/floating/PiPManager';
 
-/** The picture-in-picture status as it changes; the registry's service unless one is given. */
-export function usePiPStatus(service?: PictureInPicturePort): PictureInPictureStatus {
-  const pip = service ?? locator.get(PiPManager).pipService;
+/** The picture-in-picture status as it changes. */
+export function usePiPStatus(pip: PictureInPicturePort): PictureInPictureStatus {
   const subscribe = useCallback((onChange: () => void) => pip.onStatusChange(onChange), [pip]);
   return useSyncExternalStore(subscribe, () => pip.status);
 }
@@ -13,7 +10,7 @@ export function usePiPStatus(service?: PictureInPicturePort): PictureInPictureSt
 export interface PiPSwitcherProps {
   /** Two children: the first is shown while the app is in picture-in-picture, the second otherwise. */
   children: ReactNode;
-  service?: PictureInPicturePort;
+  service: PictureInPicturePort;
 }
 
 /**

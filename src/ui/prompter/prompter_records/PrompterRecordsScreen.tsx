@@ -7,13 +7,15 @@ import { useViewModel } from '../../../kit/base/useViewModel';
 import { FixedSafeArea } from '../../../kit/controls/layout';
 import { sp } from '../../../kit/helper/ScreenUtil';
 import { TextStyles } from '../../../kit/style/TextStyles';
+import { useScreens } from '../../app/screenServices';
 import { PrompterRecordsViewModel } from './PrompterRecordsViewModel';
 import { VideoRecordCard } from './VideoRecordCard';
 import './prompterRecords.css';
 
 /** The recordings page of the prompter: a grid of the project's recordings, newest first. */
 export const PrompterRecordsScreen = observer(function PrompterRecordsScreen({ openVideo }: { openVideo?: (record: VideoRecord) => void }) {
-  const vm = useViewModel(() => new PrompterRecordsViewModel(undefined, openVideo && ((_ctx, record) => openVideo(record))));
+  const screens = useScreens();
+  const vm = useViewModel(() => new PrompterRecordsViewModel(screens.records(), openVideo && ((_ctx, record) => openVideo(record))));
   const records = vm.videoRecords;
   const loadThumbnail = useCallback((record: VideoRecord) => vm.thumbnail(record), [vm]);
   return (

@@ -42,9 +42,9 @@ function recordsPage(records: VideoRecord[]) {
       readBlob: async (path: string) => new Blob([path]),
     },
     orientation: { isLandscapeMode: false },
-    screenWidth: () => 390,
+    windowSize: { width: 390, height: 844 },
     haptics: { vibrate: vi.fn() },
-    alerts: { _showToastBase: vi.fn(async () => {}) },
+    alerts: { showToast: vi.fn(async () => {}) },
     crashLog: vi.fn(),
   } satisfies RecordsServices;
   const vm = new PrompterRecordsViewModel(services, (_ctx, record) => opened.push(record.id));
@@ -109,7 +109,7 @@ describe('PrompterRecordsViewModel', () => {
     const before = [...files];
     await vm.deleteRecord(vm.videoRecords[0]);
     expect([...files]).toEqual(before);
-    expect(services.alerts._showToastBase).toHaveBeenCalledWith(vm.ctx, 'The recording could not be deleted. Please try again.');
+    expect(services.alerts.showToast).toHaveBeenCalledWith('The recording could not be deleted. Please try again.');
   });
 
   it('loads a thumbnail only for a recording that has one', async () => {

@@ -4,17 +4,13 @@ import { tr } from '../../../core/localization/strings';
 import type { FileSystemPort } from '../../../core/ports/FileSystemPort';
 import { HapticTick, type HapticsPort } from '../../../core/ports/HapticsPort';
 import { RouteManager } from '../../app/RouteManager';
-import { locator } from '../../../core/service_locator/ServiceLocator';
-import { AppPlatform } from '../../../app/setupLocator';
 import type { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import type { VideoRecord } from '../../../data/model/prompter/VideoRecord';
-import { OrientationStore } from '../../../data/store/OrientationStore';
+import type { OrientationStore } from '../../../data/store/OrientationStore';
+import type { WindowSize } from '../../../data/store/WindowSizeStore';
 import { ViewModel, type ScreenContext } from '../../../kit/base/ViewModel';
-import { AlertManager } from '../../../product/manager/alerts/AlertManager';
-import { DatabaseManager } from '../../../product/manager/database/DatabaseManager';
-import { FileManager } from '../../../product/manager/files/FileManager';
-import { PrompterProjectManager } from '../../../product/manager/project/PrompterProjectManager';
-import { crashLog } from '../../home/outsideServices';
+import type { AlertManager } from '../../../product/manager/alerts/AlertManager';
+import type { PrompterProjectManager } from '../../../product/manager/project/PrompterProjectManager';
 
 export interface RecordsServices {
   projects: Pick<PrompterProjectManager, 'currentPrompterProject' | 'deleteVideo' | 'getVideoPath' | 'getWatermarkVideoPath'>;
@@ -24,9 +20,9 @@ export interface RecordsServices {
   projectFilePath(projectId: number, fileName: string): Promise<string>;
   fileSystem: Pick<FileSystemPort, 'exists' | 'remove' | 'readBlob'>;
   orientation: Pick<OrientationStore, 'isLandscapeMode'>;
-  screenWidth(): number;
+  windowSize: WindowSize;
   haptics: Pick<HapticsPort, 'vibrate'>;
-  alerts: Pick<AlertManager, '_showToastBase'>;
+  alerts: Pick<AlertManager, 'showToast'>;
   crashLog(message: string): void;
 }
 
@@ -39,7 +35,6 @@ type MenuAction = 'open' | 'delete';
 
 /** The current project's recordings, newest first: open one for export, or delete it. */
 export class PrompterRecordsViewModel extends ViewModel {
-  cardWidth = 0;
   /** The recording whose long-press menu is up. */
   menuRecord: VideoRecord | null = null;
   /** Moves on every stored write of the projects, so that the list is read again. */
@@ -48,12 +43,12 @@ export class PrompterRecordsViewModel extends ViewModel {
   private _stopWatching: (() => void) | null = null;
 
   constructor(
-    private readonly services: RecordsServices = recordsServicesFromLocator(),
+    private readonly services: RecordsServices,
     private readonly openVideo: RecordOpener = openThroughRoutes,
   ) {
     super();
-    makeObservable<PrompterRecordsViewModel, '_bumpRevision' | '_setCardWidth'>(this, {
-      cardWidth: observable,
+    makeObservable<PrompterRecordsViewModel, '_bumpRevision'>(this, {
+      cardWidth: computed,
       menuRecord: observable.ref,
       revision: observable,
       videoRecords: computed,
@@ -61,7 +56,6 @@ export class PrompterRecordsViewModel extends ViewModel {
       showPrompterProjectMenu: action('_PrompterRecordsViewModel.showPrompterProjectMenu'),
       menuDismissed: action('_PrompterRecordsViewModel.menuDismissed'),
       _bumpRevision: action('_PrompterRecordsViewModel._bumpRevision'),
-      _setCardWidth: action('_PrompterRecordsViewModel.init'),
     });
   }
 
@@ -75,12 +69,16 @@ export class PrompterRecordsViewModel extends ViewModel {
     return this.project.videoRecords;
   }
 
+  /** Two cards a row. */
+  get cardWidth(): number {
+    return this.services.windowSize.width / 2;
+  }
+
   get isLandscape(): boolean {
     return this.services.orientation.isLandscapeMode;
   }
 
   override async init(): Promise<void> {
-    this._setCardWidth(this.services.screenWidth() / 2);
     this._stopWatching = this.services.watchProjects(
       () => this._bumpRevision(),
       (error) => this.services.crashLog(`Recordings - project watch failed: ${String(error)}`),
@@ -139,7 +137,7 @@ export class PrompterRecordsViewModel extends ViewModel {
       await projects.deleteVideo(record);
     } catch (error) {
       this.services.crashLog(`Recordings - delete failed: ${String(error)}`);
-      void this.services.alerts._showToastBase(this.ctx, tr('records_delete_failed'));
+      void this.services.alerts.showToast(tr('records_delete_failed'));
       return;
     } finally {
       this._bumpRevision();
@@ -169,24 +167,4 @@ export class PrompterRecordsViewModel extends ViewModel {
   private _bumpRevision(): void {
     this.revision += 1;
   }
-
-  private _setCardWidth(width: number): void {
-    this.cardWidth = width;
-  }
-}
-
-export function recordsServicesFromLocator(): RecordsServices {
-  const database = locator.get(DatabaseManager);
-  const fileManager = locator.get(FileManager);
-  return {
-    projects: locator.get(PrompterProjectManager),
-    watchProjects: (onChange, onError) => database.prompterProjectBox.watchSummariesByDateDesc(() => onChange(), onError),
-    projectFilePath: (projectId, fileName) => fileManager.prompterFilePath(projectId, fileName),
-    fileSystem: fileManager.fileSystem,
-    orientation: locator.get(OrientationStore),
-    screenWidth: () => window.innerWidth,
-    haptics: locator.get(AppPlatform).platform.haptics,
-    alerts: locator.get(AlertManager),
-    crashLog: (message) => crashLog().crashLog(message),
-  };
 }

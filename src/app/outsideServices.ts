@@ -1,10 +1,10 @@
-import { locator, type ServiceType } from '../../core/service_locator/ServiceLocator';
-import { consoleCrashLog, type CrashLog } from '../../core/ports/CrashLog';
-import { AnalyticsManager } from '../../kit/managers/analytics/AnalyticsManager';
-import { ReviewManager } from '../../kit/managers/review/ReviewManager';
-import { GleapManager } from '../../kit/managers/support_chat/GleapManager';
-import { AppDeployment, AppPlatform } from '../../app/setupLocator';
-import { HelperLinks } from '../../kit/helper/HelperLinks';
+import { locator, type ServiceType } from '../core/service_locator/ServiceLocator';
+import { consoleCrashLog, type CrashLog } from '../core/ports/CrashLog';
+import { AnalyticsManager } from '../kit/managers/analytics/AnalyticsManager';
+import { ReviewManager } from '../kit/managers/review/ReviewManager';
+import { GleapManager } from '../kit/managers/support_chat/GleapManager';
+import { AppDeployment, AppPlatform } from './setupLocator';
+import { HelperLinks } from '../kit/helper/HelperLinks';
 
 /**
  * The analytics, review and support-chat managers, which are registered only in builds that

@@ -1,0 +1,43 @@
+import { LocaleManager } from '../core/localization/LocaleManager';
+import { noSpeechRecognition } from '../core/ports/SpeechRecognitionPort';
+import { Routes } from '../core/routes/Routes';
+import type { ServiceLocator } from '../core/service_locator/ServiceLocator';
+import { OrientationStore } from '../data/store/OrientationStore';
+import { CoreSelector } from '../kit/controls/CoreSelector';
+import { AlertManager } from '../product/manager/alerts/AlertManager';
+import { PrompterProjectManager } from '../product/manager/project/PrompterProjectManager';
+import { CameraManager } from '../product/manager/prompter/CameraManager';
+import { RouteManager } from '../ui/app/RouteManager';
+import type { ScreenServices } from '../ui/app/screenServices';
+import type { PrompterServices } from '../ui/prompter/PrompterViewModel';
+import { AppPlatform } from './setupLocator';
+
+/** The prompter screen's services, from the registry and the platform. */
+export function prompterServices(registry: ServiceLocator, shared: ScreenServices): PrompterServices {
+  const platform = registry.get(AppPlatform).platform;
+  const alerts = registry.get(AlertManager);
+  const projectManager = registry.get(PrompterProjectManager);
+  return {
+    ...shared,
+    projectManager,
+    orientation: registry.get(OrientationStore),
+    keyboard: platform.keyboardInset,
+    createCamera: (orientation) =>
+      new CameraManager({ projectManager, cameraPort: platform.camera, orientation, storage: platform.storageSpace, crashLog: shared }),
+    nextFrame: (run) => void requestAnimationFrame(() => run()),
+    openExport: (ctx, videoId) => RouteManager.prompterExportScreen(ctx, videoId),
+    screenClosed: () => RouteManager.screenClosed(Routes.prompter),
+    // A sheet of the alert manager or the wheel selector over the screen; the screen's own sheets it knows itself.
+    isScreenInFront: (ctx) => ctx.navigator.currentPath === Routes.prompter && !alerts.isSheetOpen && CoreSelector.current === null,
+    voice: {
+      speech: platform.speech ?? noSpeechRecognition,
+      appLocale: () => registry.get(LocaleManager).localeName,
+      confirm: (question) => Promise.resolve(window.confirm(question)),
+      frameClock: {
+        now: () => performance.now(),
+        requestFrame: (callback) => requestAnimationFrame(callback),
+        cancelFrame: (handle) => cancelAnimationFrame(handle),
+      },
+    },
+  };
+}

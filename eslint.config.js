@@ -1,14 +1,43 @@
 import js from '@eslint/js';
+import boundaries from 'eslint-plugin-boundaries';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Globals that only the platform adapters (and the UI, which renders the DOM) may reach.
-const deviceGlobals = ['window', 'document', 'navigator', 'indexedDB', 'localStorage', 'sessionStorage', 'location'].map(
-  (name) => ({ name, message: `Domain code reaches "${name}" only through a port wired in the service registry.` }),
-);
+// Device and storage APIs: only the platform adapters reach them, through the ports wired in app/.
+const deviceGlobalNames = [
+  'navigator',
+  'indexedDB',
+  'localStorage',
+  'sessionStorage',
+  'location',
+  'globalThis',
+  'self',
+  'screen',
+  'caches',
+  'MediaRecorder',
+];
+// The page itself: React components render and measure it; domain code and view models do not.
+const pageGlobalNames = ['window', 'document', 'requestAnimationFrame', 'cancelAnimationFrame', 'matchMedia'];
+const restricted = (names) =>
+  names.map((name) => ({ name, message: `Domain code reaches "${name}" only through a port wired in src/app/.` }));
+
+// The layers, lowest last: app → ui → product → data → core. kit is a library for ui, product and app;
+// platform implements core's ports and only app/ (and main.tsx) wires it.
+export const layers = {
+  app: ['app', 'ui', 'product', 'camera_info', 'data', 'kit', 'core', 'platform'],
+  ui: ['ui', 'product', 'camera_info', 'data', 'kit', 'core'],
+  product: ['product', 'camera_info', 'data', 'kit', 'core'],
+  camera_info: ['camera_info', 'core'],
+  data: ['data', 'core'],
+  kit: ['kit', 'core'],
+  core: ['core'],
+  platform: ['platform', 'core'],
+};
+
+export const lintIgnores = ['dist/**', '.cache/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**', 'tests/lint-fixtures/**'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.cache/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**'] },
+  { ignores: lintIgnores },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -22,12 +51,43 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/data/**', 'src/product/**', 'src/core/**'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/product/components/**'],
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.testing.ts'],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/elements': [
+        // main.tsx, beside app/, is the start-up and imports what app/ may.
+        ...Object.keys(layers).map((layer) => ({ type: layer, pattern: `src/${layer}/**`, partialMatch: false })),
+      ],
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } },
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          policies: Object.entries(layers).map(([from, to]) => ({
+            from: { element: { type: from } },
+            allow: { to: { element: { types: to } } },
+          })),
+          message: 'A file of {{ from.element.types.[0] }} does not import {{ to.element.types.[0] }}: the layers run app → ui → product → data → core.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/data/**', 'src/product/**', 'src/core/**', 'src/kit/**', 'src/**/*ViewModel.ts'],
+    ignores: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      'no-restricted-globals': ['error', ...deviceGlobals],
+      'no-restricted-globals': ['error', ...restricted([...deviceGlobalNames, ...pageGlobalNames])],
     },
+  },
+  {
+    // Shared React components and their hooks draw and measure the page, but reach no device API.
+    files: ['src/kit/controls/**', 'src/kit/base/**/*.tsx', 'src/product/components/**'],
+    ignores: ['src/**/*.browser.test.tsx'],
+    rules: { 'no-restricted-globals': ['error', ...restricted(deviceGlobalNames)] },
   },
   {
     files: ['src/**'],
@@ -37,16 +97,13 @@ export default tseslint.config(
         'error',
         {
           paths: [{ name: 'dexie', message: 'Only the database manager talks to Dexie.' }],
-          patterns: [
-            { group: ['@ffmpeg/*'], message: 'Only the FFmpeg runner adapters load ffmpeg.wasm.' },
-            { group: ['**/platform/web/*', '**/platform/node/*'], message: 'Adapters are wired once, in the service registry set-up.' },
-          ],
+          patterns: [{ group: ['@ffmpeg/*'], message: 'Only the FFmpeg runner adapters load ffmpeg.wasm.' }],
         },
       ],
     },
   },
   {
-    files: ['src/platform/**', 'src/main.tsx', 'src/app/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    files: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

@@ -45,7 +45,7 @@ export class LocaleManager {
   ) {
     makeObservable<LocaleManager, '_applyLocale'>(this, {
       lastLocale: observable,
-      _applyLocale: action('_LocaleManager.notifySetLocale'),
+      _applyLocale: action('LocaleManager._applyLocale'),
     });
   }
 

@@ -24,7 +24,7 @@ export class ColorDialogStore {
   private nextId = 1;
 
   constructor() {
-    makeObservable(this, { open: observable.ref, setOpen: action('_ColorDialogStore.setOpen') });
+    makeObservable(this, { open: observable.ref, setOpen: action('ColorDialogStore.setOpen') });
   }
 
   show(request: ColorPickerRequest): Promise<number | undefined> {

@@ -22,8 +22,8 @@ export class OrientationStore {
       isLandscapeLeftMode: computed,
       isLandscapeRightMode: computed,
       isPortraitMode: computed,
-      setCurrentOrientation: action('_OrientationStore.setCurrentOrientation'),
-      setInsets: action('_OrientationStore.setInsets'),
+      setCurrentOrientation: action('OrientationStore.setCurrentOrientation'),
+      setInsets: action('OrientationStore.setInsets'),
     });
   }
 

@@ -52,11 +52,11 @@ export class PrompterProjectStore {
       selectedCountdownIndex: observable,
       speedPerMs: observable,
       settings: observable.ref,
-      fillSampleText: action('_PrompterProjectStore.fillSampleText'),
-      setName: action('_PrompterProjectStore.setName'),
-      setSpeedPerMs: action('_PrompterProjectStore.setSpeedPerMs'),
-      setSelectedCountdownIndex: action('_PrompterProjectStore.setSelectedCountdownIndex'),
-      setSettings: action('_PrompterProjectStore.setSettings'),
+      fillSampleText: action('PrompterProjectStore.fillSampleText'),
+      setName: action('PrompterProjectStore.setName'),
+      setSpeedPerMs: action('PrompterProjectStore.setSpeedPerMs'),
+      setSelectedCountdownIndex: action('PrompterProjectStore.setSelectedCountdownIndex'),
+      setSettings: action('PrompterProjectStore.setSettings'),
     });
   }
 

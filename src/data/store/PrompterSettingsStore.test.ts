@@ -54,7 +54,7 @@ describe('PrompterSettingsStore', () => {
     settings.setCameraId('back');
     stop();
     stopSpy();
-    expect(names).toEqual(['_PrompterSettingsStore.update', '_PrompterSettingsStore.setCameraId']);
+    expect(names).toEqual(['PrompterSettingsStore.update', 'PrompterSettingsStore.setCameraId']);
     expect(seen).toHaveBeenCalledTimes(2);
     expect(settings.fontFamily).toBe(font);
     expect(settings.mirror).toBe(defaultPrompterSettings.mirror);

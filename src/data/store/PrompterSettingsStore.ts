@@ -96,8 +96,8 @@ export class PrompterSettingsStore implements PrompterSettingsValues {
       cameraId: observable,
       fontColorCode: observable,
       backgroundColorCode: observable,
-      update: action('_PrompterSettingsStore.update'),
-      setCameraId: action('_PrompterSettingsStore.setCameraId'),
+      update: action('PrompterSettingsStore.update'),
+      setCameraId: action('PrompterSettingsStore.setCameraId'),
     });
   }
 

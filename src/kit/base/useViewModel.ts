@@ -16,7 +16,7 @@ function navigatorOf(router: ReturnType<typeof useIonRouter>): Navigator {
 
 /**
  * Holds a screen's view model for the screen's lifetime: created once, `ctx` set and `init`
- * started on the first effect (never again, whatever re-renders), released on unmount.
+ * started on the first effect (never again, whatever re-renders), released on unmount, once.
  */
 export function useViewModel<T extends ViewModel>(create: () => T): T {
   const [viewModel] = useState(create);
@@ -37,13 +37,20 @@ export function useViewModel<T extends ViewModel>(create: () => T): T {
     void viewModel.init();
   }, [viewModel]);
 
-  useEffect(
-    () => () => {
-      viewModel.disposeReactions();
-      viewModel.dispose();
-    },
-    [viewModel],
-  );
+  // React's StrictMode unmounts and mounts every effect once more right away: the release waits a
+  // microtask, and a mount in between keeps the view model alive.
+  const mounted = useRef(0);
+  useEffect(() => {
+    mounted.current += 1;
+    return () => {
+      mounted.current -= 1;
+      queueMicrotask(() => {
+        if (mounted.current > 0) return;
+        viewModel.disposeReactions();
+        viewModel.dispose();
+      });
+    };
+  }, [viewModel]);
 
   return viewModel;
 }

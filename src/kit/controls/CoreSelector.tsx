@@ -28,7 +28,7 @@ class SelectorHostStore {
   open: OpenSelector | null = null;
 
   constructor() {
-    makeObservable(this, { open: observable.ref, setOpen: action('CoreSelector.setOpen'), setCurrent: action('CoreSelector.setCurrent') });
+    makeObservable(this, { open: observable.ref, setOpen: action('SelectorHostStore.setOpen'), setCurrent: action('SelectorHostStore.setCurrent') });
   }
 
   setOpen(open: OpenSelector | null): void {

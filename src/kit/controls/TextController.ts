@@ -6,7 +6,7 @@ export class TextController {
 
   constructor(text = '') {
     this.text = text;
-    makeObservable(this, { text: observable, setText: action.bound });
+    makeObservable(this, { text: observable, setText: action('TextController.setText') }, { autoBind: true });
   }
 
   setText(text: string): void {

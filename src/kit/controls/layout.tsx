@@ -22,14 +22,3 @@ export function ShadowSeparator() {
   return <div className="kestro-shadow-separator" style={{ ['--kestro-separator-color' as string]: CoreConfig.shadowSeperatorColor }} />;
 }
 
-const space = (n: number) => () => <div aria-hidden="true" style={{ width: n, height: n, flex: 'none' }} />;
-export const Space5 = space(5);
-export const Space10 = space(10);
-export const Space15 = space(15);
-export const Space20 = space(20);
-export const Space30 = space(30);
-
-/** A vertical gap of `h` points. */
-export function Gap({ h = 0, w = 0 }: { h?: number; w?: number }) {
-  return <div aria-hidden="true" style={{ height: h, width: w, flex: 'none' }} />;
-}

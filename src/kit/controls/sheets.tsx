@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { tr } from '../../core/localization/strings';
 import { TextStyles } from '../style/TextStyles';
 import { SVGButton } from './SVGButton';
 
@@ -8,16 +7,15 @@ export function BaseBottomSheet({
   title,
   titleStyle,
   children,
-  showClose = false,
-  onClose,
+  close,
   left = 16,
   right = 16,
 }: {
   title: string;
   titleStyle?: CSSProperties;
   children: ReactNode;
-  showClose?: boolean;
-  onClose?: () => void;
+  /** The close cross in the title row, with its accessible label. */
+  close?: { onClose: () => void; label: string };
   left?: number;
   right?: number;
 }) {
@@ -25,7 +23,7 @@ export function BaseBottomSheet({
     <div className="kestro-bottom-sheet" style={{ paddingLeft: left, paddingRight: right }}>
       <div className="kestro-bottom-sheet__stick" aria-hidden="true" />
       <div style={{ height: 24 }} />
-      {(title !== '' || showClose) && (
+      {(title !== '' || close) && (
         <div className="kestro-bottom-sheet__header">
           {title !== '' ? (
             <h2 className="kestro-bottom-sheet__title" style={titleStyle ?? TextStyles.largeDarkBold}>
@@ -34,7 +32,7 @@ export function BaseBottomSheet({
           ) : (
             <span />
           )}
-          {showClose && onClose && <SVGButton icon="cross_icon.svg" label={tr('a11y_close')} onClick={onClose} color="#26194D" />}
+          {close && <SVGButton icon="cross_icon.svg" label={close.label} onClick={close.onClose} color="#26194D" />}
         </div>
       )}
       {children}
@@ -43,16 +41,28 @@ export function BaseBottomSheet({
 }
 
 /** A floating card that rises above the keyboard, with Cancel and Save under its content. */
-export function BasePopupBottomSheet({ children, height, onSave, onCancel }: { children: ReactNode; height: number; onSave: () => void; onCancel: () => void }) {
+export function BasePopupBottomSheet({
+  children,
+  height,
+  onSave,
+  onCancel,
+  labels,
+}: {
+  children: ReactNode;
+  height: number;
+  onSave: () => void;
+  onCancel: () => void;
+  labels: { cancel: string; save: string };
+}) {
   return (
     <div className="kestro-popup-sheet" style={{ minHeight: height }}>
       <div className="kestro-popup-sheet__body">{children}</div>
       <div className="kestro-popup-sheet__buttons">
         <button type="button" className="kestro-pill kestro-pill--cancel" style={TextStyles.mainSemiBold} onClick={onCancel}>
-          {tr('alert_cancel')}
+          {labels.cancel}
         </button>
         <button type="button" className="kestro-pill kestro-pill--accent" style={TextStyles.mainSemiBold} onClick={onSave}>
-          Save
+          {labels.save}
         </button>
       </div>
     </div>

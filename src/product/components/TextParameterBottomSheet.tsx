@@ -30,7 +30,7 @@ export const TextParameterBottomSheet = observer(function TextParameterBottomShe
     return () => modal?.removeEventListener('ionModalDidPresent', focus);
   });
   return (
-    <BasePopupBottomSheet height={h(250)} onSave={onSave} onCancel={onCancel}>
+    <BasePopupBottomSheet height={h(250)} onSave={onSave} onCancel={onCancel} labels={{ cancel: tr('alert_cancel'), save: 'Save' }}>
       <h2 className="text-parameter__title" style={TextStyles.largeDarkSemiBold}>
         {title}
       </h2>

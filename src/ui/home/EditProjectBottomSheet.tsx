@@ -29,7 +29,7 @@ export const EditProjectBottomSheet = observer(function EditProjectBottomSheet({
     { icon: 'trash_icon.svg', label: tr('sheet_menu_delete'), action: onDelete, color: '#F04438' },
   ];
   return (
-    <BaseBottomSheet title={name} showClose onClose={close}>
+    <BaseBottomSheet title={name} close={{ onClose: close, label: tr('a11y_close') }}>
       <div className="sheet-rows sheet-rows--below-title">
         {rows.map((row, index) => (
           <Fragment key={row.label}>

@@ -78,11 +78,11 @@ export class HomeViewModel extends ViewModel {
       versionText: observable,
       isStartActionsOpen: observable,
       isLandscape: computed,
-      setProjects: action('_HomeViewModel.setProjects'),
-      setInitial: action('_HomeViewModel.init'),
-      showStartProjectActions: action('_HomeViewModel.showStartProjectActions'),
-      closeStartProjectActions: action('_HomeViewModel.closeStartProjectActions'),
-      deletePrompterProject: action('_HomeViewModel.deletePrompterProject'),
+      setProjects: action('HomeViewModel.setProjects'),
+      setInitial: action('HomeViewModel.setInitial'),
+      showStartProjectActions: action('HomeViewModel.showStartProjectActions'),
+      closeStartProjectActions: action('HomeViewModel.closeStartProjectActions'),
+      deletePrompterProject: action('HomeViewModel.deletePrompterProject'),
     });
   }
 

@@ -23,7 +23,7 @@ export const LocaleSelectorBottomSheet = observer(function LocaleSelectorBottomS
 }) {
   const search = alerts._searchedVal;
   return (
-    <BaseBottomSheet title={tr('alert_language_language')} titleStyle={TextStyles.largeDarkSemiBold} showClose onClose={close} left={8} right={8}>
+    <BaseBottomSheet title={tr('alert_language_language')} titleStyle={TextStyles.largeDarkSemiBold} close={{ onClose: close, label: tr('a11y_close') }} left={8} right={8}>
       <div className="locale-sheet">
         <div style={{ height: 24, flex: 'none' }} />
         <div className="locale-search">

@@ -26,7 +26,7 @@ export const SettingsMenuBottomSheet = observer(function SettingsMenuBottomSheet
   const screens = useScreens();
   const [actions] = useState(() => new SettingsMenuActions(screens.settingsMenu(), close));
   return (
-    <BaseBottomSheet title={tr('menu_title_more')} showClose onClose={close}>
+    <BaseBottomSheet title={tr('menu_title_more')} close={{ onClose: close, label: tr('a11y_close') }}>
       <div className="menu-sheet">
         <div style={{ height: 24 }} />
         <div className="sheet-rows">

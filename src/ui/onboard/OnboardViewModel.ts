@@ -28,8 +28,8 @@ export class OnboardViewModel extends ViewModel {
       _page: observable,
       onboardScreens: observable.ref,
       currentItem: computed,
-      setPages: action('_OnboardViewModel.init'),
-      handleNext: action('_OnboardViewModel.handleNext'),
+      setPages: action('OnboardViewModel.setPages'),
+      handleNext: action('OnboardViewModel.handleNext'),
     });
   }
 

@@ -34,11 +34,11 @@ export class PlayerViewModel extends ViewModel {
     makeObservable<PlayerViewModel, '_setPlayerReady' | '_setPlaying'>(this, {
       isPlayerReady: observable,
       isPlaying: observable,
-      _setPlayerReady: action('_PlayerViewModel._setPlayerReady'),
-      _setPlaying: action('_PlayerViewModel._setPlaying'),
-      handlePlay: action('_PlayerViewModel.handlePlay'),
-      handlePause: action('_PlayerViewModel.handlePause'),
-      handlePlayPause: action('_PlayerViewModel.handlePlayPause'),
+      _setPlayerReady: action('PlayerViewModel._setPlayerReady'),
+      _setPlaying: action('PlayerViewModel._setPlaying'),
+      handlePlay: action('PlayerViewModel.handlePlay'),
+      handlePause: action('PlayerViewModel.handlePause'),
+      handlePlayPause: action('PlayerViewModel.handlePlayPause'),
     });
     this.controller = this.initKestroPlayer();
   }

@@ -9,8 +9,8 @@ export class PrompterLoadingVeil implements PrompterLoadingOverlay {
     makeObservable<PrompterLoadingVeil, 'depth'>(this, {
       depth: observable,
       isVisible: computed,
-      show: action('_PrompterLoadingVeil.show'),
-      hide: action('_PrompterLoadingVeil.hide'),
+      show: action('PrompterLoadingVeil.show'),
+      hide: action('PrompterLoadingVeil.hide'),
     });
   }
 

@@ -16,8 +16,8 @@ export class LoadingAi {
     makeObservable<LoadingAi, 'setOpen' | 'setForward'>(this, {
       isOpen: observable,
       forward: observable,
-      setOpen: action('_LoadingAi.setOpen'),
-      setForward: action('_LoadingAi.setForward'),
+      setOpen: action('LoadingAi.setOpen'),
+      setForward: action('LoadingAi.setForward'),
     });
     animationHelper.onChange((forward) => this.setForward(forward));
   }

@@ -52,9 +52,9 @@ export class PrompterAiViewModel extends ViewModel {
       template: observable.ref,
       tone: observable.ref,
       length: observable.ref,
-      changeTemplate: action('_PrompterAiViewModel.changeTemplate'),
-      changeTone: action('_PrompterAiViewModel.changeTone'),
-      changeLength: action('_PrompterAiViewModel.changeLength'),
+      changeTemplate: action('PrompterAiViewModel.changeTemplate'),
+      changeTone: action('PrompterAiViewModel.changeTone'),
+      changeLength: action('PrompterAiViewModel.changeLength'),
     });
   }
 

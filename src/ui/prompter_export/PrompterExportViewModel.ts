@@ -110,19 +110,19 @@ export class PrompterExportViewModel extends ViewModel {
     makeObservable<PrompterExportViewModel, '_setBurnPercentage' | '_setOverlayForward' | '_setSaving'>(this, {
       hideWatermark: observable,
       captionsChoice: observable,
-      clickSetCaptions: action('_PrompterExportViewModel.clickSetCaptions'),
+      clickSetCaptions: action('PrompterExportViewModel.clickSetCaptions'),
       isBurning: observable,
       burnPercentage: observable,
       overlayForward: observable,
       isSaving: observable,
       animationText: computed,
-      clickSetWatermark: action('_PrompterExportViewModel.clickSetWatermark'),
-      setBurning: action('_PrompterExportViewModel.setBurning'),
-      _startAnimation: action('_PrompterExportViewModel._startAnimation'),
-      pauseVideo: action('_PrompterExportViewModel.pauseVideo'),
-      _setBurnPercentage: action('_PrompterExportViewModel._setBurnPercentage'),
-      _setOverlayForward: action('_PrompterExportViewModel._setOverlayForward'),
-      _setSaving: action('_PrompterExportViewModel._setSaving'),
+      clickSetWatermark: action('PrompterExportViewModel.clickSetWatermark'),
+      setBurning: action('PrompterExportViewModel.setBurning'),
+      _startAnimation: action('PrompterExportViewModel._startAnimation'),
+      pauseVideo: action('PrompterExportViewModel.pauseVideo'),
+      _setBurnPercentage: action('PrompterExportViewModel._setBurnPercentage'),
+      _setOverlayForward: action('PrompterExportViewModel._setOverlayForward'),
+      _setSaving: action('PrompterExportViewModel._setSaving'),
     });
   }
 

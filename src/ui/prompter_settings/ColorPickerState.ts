@@ -59,13 +59,13 @@ export class ColorPickerState {
       message: observable,
       shades: computed,
       opacity: computed,
-      setTab: action('_ColorPickerState.setTab'),
-      choosePrimary: action('_ColorPickerState.choosePrimary'),
-      chooseRgb: action('_ColorPickerState.chooseRgb'),
-      setOpacity: action('_ColorPickerState.setOpacity'),
-      typeCode: action('_ColorPickerState.typeCode'),
-      paste: action('_ColorPickerState.paste'),
-      setMessage: action('_ColorPickerState.setMessage'),
+      setTab: action('ColorPickerState.setTab'),
+      choosePrimary: action('ColorPickerState.choosePrimary'),
+      chooseRgb: action('ColorPickerState.chooseRgb'),
+      setOpacity: action('ColorPickerState.setOpacity'),
+      typeCode: action('ColorPickerState.typeCode'),
+      paste: action('ColorPickerState.paste'),
+      setMessage: action('ColorPickerState.setMessage'),
     });
   }
 

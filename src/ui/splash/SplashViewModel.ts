@@ -57,7 +57,7 @@ export class SplashViewModel extends ViewModel {
       timerDone: observable,
       cleanUpDone: observable,
       redirected: observable,
-      setFlag: action('_SplashViewModel.setFlag'),
+      setFlag: action('SplashViewModel.setFlag'),
     });
   }
 

@@ -30,8 +30,8 @@ export class FFmpegManager implements RecordingMediaProbe {
   ) {
     makeObservable<FFmpegManager, '_setBurnPercentage'>(this, {
       burnPercentage: observable,
-      updateBurnPercentage: action('_FFmpegManager.updateBurnPercentage'),
-      _setBurnPercentage: action('_FFmpegManager._setBurnPercentage'),
+      updateBurnPercentage: action('FFmpegManager.updateBurnPercentage'),
+      _setBurnPercentage: action('FFmpegManager._setBurnPercentage'),
     });
   }
 

@@ -67,13 +67,13 @@ export class AlertManager implements RenameSheetPresenter {
       sheets: observable.shallow,
       isSheetOpen: computed,
       toasts: observable.shallow,
-      startLoading: action('AlertManagerBase.startLoading'),
-      stopLoading: action('AlertManagerBase.stopLoading'),
-      _onSearchChanged: action('AlertManagerBase._onSearchChanged'),
-      _setSearchVal: action('AlertManagerBase._setSearchVal'),
-      push: action('AlertManagerBase._push'),
-      remove: action('AlertManagerBase._remove'),
-      removeToast: action('AlertManagerBase._removeToast'),
+      startLoading: action('AlertManager.startLoading'),
+      stopLoading: action('AlertManager.stopLoading'),
+      _onSearchChanged: action('AlertManager._onSearchChanged'),
+      _setSearchVal: action('AlertManager._setSearchVal'),
+      push: action('AlertManager.push'),
+      remove: action('AlertManager.remove'),
+      removeToast: action('AlertManager.removeToast'),
     });
   }
 
@@ -219,7 +219,7 @@ export class AlertManager implements RenameSheetPresenter {
     this.addToast(entry);
   }
 
-  private addToast = action('AlertManagerBase._addToast', (entry: ToastEntry) => {
+  private addToast = action('AlertManager.addToast', (entry: ToastEntry) => {
     this.toasts = [...this.toasts, entry];
   });
 

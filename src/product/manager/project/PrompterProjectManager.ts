@@ -86,9 +86,9 @@ export class PrompterProjectManager {
       _currentPrompterProject: observable.ref,
       cameras: observable.ref,
       saveProblem: observable.ref,
-      setCurrent: action,
-      setCameras: action,
-      setSaveProblem: action('_PrompterProjectManager.setSaveProblem'),
+      setCurrent: action('PrompterProjectManager.setCurrent'),
+      setCameras: action('PrompterProjectManager.setCameras'),
+      setSaveProblem: action('PrompterProjectManager.setSaveProblem'),
     });
   }
 

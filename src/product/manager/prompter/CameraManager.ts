@@ -86,22 +86,22 @@ export class CameraManager implements PrompterCameraControl {
     this._storage = deps.storage ?? null;
     makeObservable<CameraManager, '_setController' | '_setRecordingFlags' | '_recordingFailed' | '_setStorageRunningOut'>(this, {
       storageRunningOut: observable,
-      _setStorageRunningOut: action('_CameraManager._setStorageRunningOut'),
+      _setStorageRunningOut: action('CameraManager._setStorageRunningOut'),
       isCameraMode: observable,
       isCameraReady: observable,
       isCameraRecording: observable,
       isCameraPaused: observable,
       cameraFailure: observable,
       cameraController: observable.ref,
-      setCameraReady: action('_CameraManager.setCameraReady'),
-      setCameraMode: action('_CameraManager.setCameraMode'),
-      setCameraFailure: action('_CameraManager.setCameraFailure'),
-      clickStartPrompterCamera: action('_CameraManager.clickStartPrompterCamera'),
-      clickPausePrompterCamera: action('_CameraManager.clickPausePrompterCamera'),
-      stopCameraRecord: action('_CameraManager.stopCameraRecord'),
-      _setController: action('_CameraManager._setController'),
-      _setRecordingFlags: action('_CameraManager._setRecordingFlags'),
-      _recordingFailed: action('_CameraManager._recordingFailed'),
+      setCameraReady: action('CameraManager.setCameraReady'),
+      setCameraMode: action('CameraManager.setCameraMode'),
+      setCameraFailure: action('CameraManager.setCameraFailure'),
+      clickStartPrompterCamera: action('CameraManager.clickStartPrompterCamera'),
+      clickPausePrompterCamera: action('CameraManager.clickPausePrompterCamera'),
+      stopCameraRecord: action('CameraManager.stopCameraRecord'),
+      _setController: action('CameraManager._setController'),
+      _setRecordingFlags: action('CameraManager._setRecordingFlags'),
+      _recordingFailed: action('CameraManager._recordingFailed'),
     });
     this._prepareCamera();
   }

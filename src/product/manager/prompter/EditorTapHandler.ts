@@ -12,7 +12,7 @@ export class EditorTapHandler {
     this.isEnabled = isEnabled;
     makeObservable(this, {
       isEnabled: observable,
-      setEnabled: action('_EditorTapHandler.setEnabled'),
+      setEnabled: action('EditorTapHandler.setEnabled'),
     });
   }
 

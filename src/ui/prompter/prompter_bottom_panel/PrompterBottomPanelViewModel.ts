@@ -65,8 +65,8 @@ export class PrompterBottomPanelViewModel extends ViewModel {
       playButtonPadding: computed,
       playButtonMargin: computed,
       getQuarterTurnsForButtons: computed,
-      changeCountdown: action('_PrompterBottomPanelViewModel.changeCountdown'),
-      setTimePicker: action('_PrompterBottomPanelViewModel.setTimePicker'),
+      changeCountdown: action('PrompterBottomPanelViewModel.changeCountdown'),
+      setTimePicker: action('PrompterBottomPanelViewModel.setTimePicker'),
     });
   }
 

@@ -47,9 +47,9 @@ export class TimePickerState {
       _selectedMinutesIndex: observable,
       _selectedSecond: observable,
       secondsWheelRow: observable,
-      minutesTurned: action('_PrompterTimePicker.minutesTurned'),
-      _handleSeconds: action('_PrompterTimePicker._handleSeconds'),
-      _scrollToMili: action('_PrompterTimePicker._scrollToMili'),
+      minutesTurned: action('TimePickerState.minutesTurned'),
+      _handleSeconds: action('TimePickerState._handleSeconds'),
+      _scrollToMili: action('TimePickerState._scrollToMili'),
     });
   }
 

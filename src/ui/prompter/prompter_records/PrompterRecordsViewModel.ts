@@ -53,9 +53,9 @@ export class PrompterRecordsViewModel extends ViewModel {
       revision: observable,
       videoRecords: computed,
       isLandscape: computed,
-      showPrompterProjectMenu: action('_PrompterRecordsViewModel.showPrompterProjectMenu'),
-      menuDismissed: action('_PrompterRecordsViewModel.menuDismissed'),
-      _bumpRevision: action('_PrompterRecordsViewModel._bumpRevision'),
+      showPrompterProjectMenu: action('PrompterRecordsViewModel.showPrompterProjectMenu'),
+      menuDismissed: action('PrompterRecordsViewModel.menuDismissed'),
+      _bumpRevision: action('PrompterRecordsViewModel._bumpRevision'),
     });
   }
 

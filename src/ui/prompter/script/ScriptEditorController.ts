@@ -12,7 +12,7 @@ export class ScriptEditorController {
   constructor() {
     makeObservable(this, {
       activeMarks: observable.ref,
-      stateChanged: action('_ScriptEditorController.stateChanged'),
+      stateChanged: action('ScriptEditorController.stateChanged'),
     });
   }
 

@@ -125,7 +125,7 @@ export class VoiceScroll implements VoiceScrollDriver {
     this.follower = new VoiceFollower(options.controller, options.frameClock, { wordCount: 0, lineOffsetOf: () => null });
     makeObservable<VoiceScroll, 'setPace'>(this, {
       wordsPerMinute: observable,
-      setPace: action('_VoiceScroll.setPace'),
+      setPace: action('VoiceScroll.setPace'),
     });
   }
 

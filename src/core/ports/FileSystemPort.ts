@@ -39,14 +39,6 @@ export interface FileSystemPort {
   size(path: string): Promise<number>;
 }
 
-/** Raised by adapters when the platform offers no such facility. */
-export class UnavailableError extends Error {
-  constructor(public readonly facility: string, detail?: string) {
-    super(`${facility} is not available on this device${detail ? `: ${detail}` : '.'}`);
-    this.name = 'UnavailableError';
-  }
-}
-
 /** Raised when a path names nothing. */
 export class FileNotFoundError extends Error {
   constructor(public readonly path: string) {

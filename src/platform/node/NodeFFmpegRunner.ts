@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { FFmpegCommand, FFmpegRunnerPort, FFmpegSession, FFprobeCommand, FFprobeSession } from '../../core/ports/FFmpegRunnerPort';
-import { UnavailableError } from '../../core/ports/FileSystemPort';
+import { UnavailableError } from '../../core/ports/errors';
 import type { NodeFileSystem } from './NodeFileSystem';
 
 export interface NodeFFmpegRunnerOptions {

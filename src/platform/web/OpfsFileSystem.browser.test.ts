@@ -1,4 +1,4 @@
-import { UnavailableError } from '../../core/ports/FileSystemPort';
+import { UnavailableError } from '../../core/ports/errors';
 import { fileSystemContract } from '../fileSystemContract';
 import { OpfsFileSystem } from './OpfsFileSystem';
 

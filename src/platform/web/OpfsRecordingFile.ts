@@ -1,5 +1,5 @@
 import type { FileWriter } from '../../core/ports/FileSystemPort';
-import { UnavailableError } from '../../core/ports/FileSystemPort';
+import { UnavailableError } from '../../core/ports/errors';
 import { pathSegments } from '../../core/ports/paths';
 import type { RecordingWorkerReply, RecordingWorkerRequest } from './OpfsRecordingWorker';
 

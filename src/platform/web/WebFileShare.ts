@@ -1,5 +1,5 @@
 import type { FileSharePort } from '../../core/ports/FileSharePort';
-import { UnavailableError } from '../../core/ports/FileSystemPort';
+import { UnavailableError } from '../../core/ports/errors';
 import type { ShareOutcome } from '../../core/ports/SharePort';
 import type { ShareNavigator } from './WebShare';
 import { namedVideoFile } from './videoFileType';

@@ -1,4 +1,4 @@
-import { UnavailableError } from '../../core/ports/FileSystemPort';
+import { UnavailableError } from '../../core/ports/errors';
 import type { SharePort, ShareOutcome } from '../../core/ports/SharePort';
 
 export type ShareNavigator = Pick<Navigator, 'share'> & { canShare?: Navigator['canShare'] };

@@ -1,4 +1,4 @@
-import { UnavailableError } from '../../core/ports/FileSystemPort';
+import { UnavailableError } from '../../core/ports/errors';
 import { WebClipboard } from './WebClipboard';
 import { WebHaptics } from './WebHaptics';
 import { WebShare } from './WebShare';

@@ -1,7 +1,7 @@
 import { configure } from 'mobx';
 import { setStringTable } from '../../core/localization/strings';
 import { stringsEn } from '../../core/localization/strings_en';
-import { UnavailableError } from '../../core/ports/FileSystemPort';
+import { UnavailableError } from '../../core/ports/errors';
 import type { ShareOutcome } from '../../core/ports/SharePort';
 import { AlertManager } from '../../product/manager/alerts/AlertManager';
 import { filterLocales } from './localeSearch';

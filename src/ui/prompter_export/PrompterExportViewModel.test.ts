@@ -2,7 +2,7 @@ import { configure } from 'mobx';
 import { DisplayException } from '../../core/errors/DisplayException';
 import { setStringTable } from '../../core/localization/strings';
 import { stringsEn } from '../../core/localization/strings_en';
-import { UnavailableError } from '../../core/ports/FileSystemPort';
+import { UnavailableError } from '../../core/ports/errors';
 import type { GallerySaveOutcome } from '../../core/ports/GalleryPort';
 import type { VideoPlayerController, VideoPlayerValue } from '../../core/ports/VideoPlayerPort';
 import { PrompterProjectStore } from '../../data/store/PrompterProjectStore';

@@ -189,7 +189,7 @@ describe('PrompterProjectStore observability', () => {
     change(project);
     stopReaction();
     stopSpy();
-    expect(names).toContain(`_PrompterProjectStore.${method}`);
+    expect(names).toContain(`PrompterProjectStore.${method}`);
     expect(seen).toHaveBeenCalledTimes(1);
   });
 });

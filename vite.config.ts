@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicyPlugin, ffmpegWithoutRemoteCorePlugin } from './scripts/csp.mjs';
+import { aacEncoderWorkerAsFilePlugin, contentSecurityPolicyPlugin, ffmpegWithoutRemoteCorePlugin } from './scripts/csp.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -100,7 +100,7 @@ const csp = contentSecurityPolicyPlugin({
 });
 
 export default defineConfig({
-  plugins: [react(), pwa, csp, ffmpegWithoutRemoteCorePlugin()],
+  plugins: [react(), pwa, csp, ffmpegWithoutRemoteCorePlugin(), aacEncoderWorkerAsFilePlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -5,3 +5,4 @@ export function contentSecurityPolicy(config: unknown, options?: { extraConnect?
 export function readSettings(path: string): unknown;
 export function contentSecurityPolicyPlugin(paths: { publicSettings: string; builtSettings: string }): Plugin;
 export function ffmpegWithoutRemoteCorePlugin(): Plugin;
+export function aacEncoderWorkerAsFilePlugin(): Plugin;

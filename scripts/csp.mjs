@@ -108,3 +108,30 @@ export function ffmpegWithoutRemoteCorePlugin() {
     },
   };
 }
+
+/**
+ * The AAC encoder starts its worker from a Blob of inline script, which the policy's
+ * `worker-src 'self'` refuses. In the build the script becomes a file of its own beside the
+ * bundle, and the worker is started from there.
+ */
+export function aacEncoderWorkerAsFilePlugin() {
+  const start = 'return inlineWorker(`';
+  return {
+    name: 'kestro-aac-encoder-worker-as-file',
+    apply: 'build',
+    transform(code, id) {
+      if (!/@mediabunny[\\/]aac-encoder[\\/].*\.m?js$/.test(id)) return null;
+      const from = code.indexOf(start);
+      if (from === -1) this.error('The AAC encoder no longer starts an inline worker where the build expects it.');
+      let end = from + start.length;
+      while (code[end] !== '`') end += code[end] === '\\' ? 2 : 1;
+      // The bundler wrote the worker as one plain template literal: read it as JavaScript reads it.
+      const literal = code.slice(from + start.length - 1, end + 1);
+      if (/(^|[^\\])\$\{/.test(literal)) this.error('The AAC encoder worker is no longer a plain string.');
+      const source = new Function(`return ${literal};`)();
+      const ref = this.emitFile({ type: 'asset', name: 'aac-encoder.worker.js', source });
+      const closing = code.indexOf(')', end);
+      return `${code.slice(0, from)}return new Worker(import.meta.ROLLUP_FILE_URL_${ref})${code.slice(closing + 1)}`;
+    },
+  };
+}

@@ -172,6 +172,8 @@ describe('paragraph by paragraph on the real editor layout', () => {
   });
 });
 
+const FRAME_MS = 1000 / 60;
+
 describe('continuous glide on the real editor layout', () => {
   it('reaches the end after the computed duration, not before', async () => {
     const fixture = fixtureOf(SCRIPT);
@@ -186,7 +188,9 @@ describe('continuous glide on the real editor layout', () => {
     expect(fixture.scrollTop).toBeGreaterThan(0);
     expect(fixture.scrollTop).toBeLessThan(fixture.maxScrollExtent);
     const endedAt = await endReached;
-    expect(endedAt - startedAt).toBeGreaterThanOrEqual(duration);
+    // The glide counts from its first frame's timestamp, which Chromium takes at the frame's start:
+    // up to one frame (at 60 Hz) before the request.
+    expect(endedAt - startedAt).toBeGreaterThanOrEqual(duration - FRAME_MS);
     expect(endedAt - startedAt).toBeLessThan(duration + 2000);
     expect(Math.abs(fixture.scrollTop - fixture.maxScrollExtent)).toBeLessThan(1);
     expect(ended).toHaveBeenCalledOnce();

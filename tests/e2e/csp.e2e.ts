@@ -50,8 +50,8 @@ test('the built app runs under its Content-Security-Policy: first start, prompte
   const screen = page.getByTestId('prompter-export');
   await expect(screen).toBeVisible({ timeout: 60_000 });
   await expect(screen.getByTestId('kestro-player')).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
-  // Saving runs ffmpeg.wasm in its worker.
-  await screen.getByRole('button', { name: 'No', exact: true }).click();
+  // The watermark burn runs the media engine and its workers (the AAC encoder's among them).
+  await screen.getByRole('button', { name: 'Yes', exact: true }).click();
   const download = page.waitForEvent('download', { timeout: 150_000 });
   await screen.getByRole('button', { name: 'Save', exact: true }).click();
   expect((await download).suggestedFilename()).toMatch(/\.mp4$/);

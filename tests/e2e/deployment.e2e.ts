@@ -76,9 +76,50 @@ test.describe('the deployment settings file', () => {
   });
 });
 
+/** One take from the open prompter, through to the export screen. */
+async function record(page: Page): Promise<void> {
+  await front(page).getByRole('button', { name: 'Camera', exact: true }).click();
+  await expect(front(page).getByRole('button', { name: 'Start' })).toBeEnabled({ timeout: 20_000 });
+  await front(page).getByRole('button', { name: 'Start' }).click();
+  await expect(front(page).getByRole('button', { name: 'Stop' })).toBeVisible();
+  await page.waitForTimeout(1500);
+  await front(page).getByRole('button', { name: 'Stop' }).click();
+  await expect(page.getByTestId('prompter-export')).toBeVisible({ timeout: 60_000 });
+}
+
 test.describe('a first start on a weak link', () => {
-  test('works when the network goes once the app is installed, starts again offline, and records offline once the media engine is kept', async ({ page, context }) => {
+  test('works when the network goes once the app is installed: the browser’s own coders file the first take offline', async ({ page, context }) => {
     test.setTimeout(240_000);
+    const app = await deployApp({ isolated: false });
+    const coreRequests: string[] = [];
+    page.on('request', (request) => {
+      if (/ffmpeg-core/.test(request.url())) coreRequests.push(request.url());
+    });
+    try {
+      await startAt(page, app.url);
+      await installed(page);
+      await context.setOffline(true);
+      await finishOnboarding(page);
+      await card(page, 'Demo').click();
+      await expect(page).toHaveURL(/\/prompter$/);
+      await record(page);
+      await expect.poll(() => storedTakes(page), { timeout: 60_000 }).toEqual([{ pictured: true }]);
+      await expect(toast(page).filter({ hasText: NEEDS_NETWORK })).toHaveCount(0);
+      await startApp(page, { reload: true });
+      await expect(card(page, 'Demo')).toBeVisible();
+      expect(coreRequests).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('without WebCodecs: starts again offline, and records offline once the fallback engine is kept', async ({ page, context }) => {
+    test.setTimeout(240_000);
+    // A browser without the video coders needs the FFmpeg core for the take's picture.
+    await page.addInitScript(() => {
+      delete (window as { VideoDecoder?: unknown }).VideoDecoder;
+      delete (window as { VideoEncoder?: unknown }).VideoEncoder;
+    });
     // A host without cross-origin isolation: the page can run only the single-threaded core, so only that one is fetched.
     const app = await deployApp({ isolated: false });
     try {
@@ -99,16 +140,7 @@ test.describe('a first start on a weak link', () => {
       await expect(page).toHaveURL(/\/prompter$/);
 
       // The first take offline: it is kept, and the user hears the engine needs the network once.
-      const record = async () => {
-        await front(page).getByRole('button', { name: 'Camera', exact: true }).click();
-        await expect(front(page).getByRole('button', { name: 'Start' })).toBeEnabled({ timeout: 20_000 });
-        await front(page).getByRole('button', { name: 'Start' }).click();
-        await expect(front(page).getByRole('button', { name: 'Stop' })).toBeVisible();
-        await page.waitForTimeout(1500);
-        await front(page).getByRole('button', { name: 'Stop' }).click();
-        await expect(page.getByTestId('prompter-export')).toBeVisible({ timeout: 60_000 });
-      };
-      await record();
+      await record(page);
       await expect(toast(page).filter({ hasText: NEEDS_NETWORK })).toHaveCount(1);
       await expect.poll(() => storedTakes(page)).toEqual([{ pictured: false }]);
 
@@ -119,7 +151,7 @@ test.describe('a first start on a weak link', () => {
       // Online once: the next take fetches the engine, and the worker keeps it.
       await context.setOffline(false);
       await card(page, 'Demo').click();
-      await record();
+      await record(page);
       await expect.poll(() => storedTakes(page), { timeout: 60_000 }).toHaveLength(2);
       await expect
         .poll(async () => (await cached(page, 'kestro-media-engine')).map((path) => path.replace(/-[\w-]{8}\.(js|wasm)$/, '.$1')).sort(), { timeout: 60_000 })
@@ -129,7 +161,7 @@ test.describe('a first start on a weak link', () => {
       await context.setOffline(true);
       await startApp(page, { reload: true });
       await card(page, 'Demo').click();
-      await record();
+      await record(page);
       // The engine now comes from the worker's cache: the take is filed without the network notice.
       await expect.poll(() => storedTakes(page), { timeout: 60_000 }).toHaveLength(3);
       await expect(toast(page).filter({ hasText: NEEDS_NETWORK })).toHaveCount(0);

@@ -42,7 +42,7 @@ export function createAppScreens(registry: ServiceLocator, windowSize: WindowSiz
       deviceOrientation: registry.get(DeviceOrientationStreamService),
     },
     alerts,
-    pip: registry.get(PiPManager),
+    pip: () => registry.get(PiPManager),
     splash: () => ({
       ...shared,
       settings: () => database().settings,

@@ -56,7 +56,8 @@ export interface AppScreens {
   shared: ScreenServices;
   shell: AppShellServices;
   alerts: AlertManager;
-  pip: PiPManager;
+  /** The floating-mode manager, made on first use. */
+  pip(): PiPManager;
   splash(): SplashServices;
   onboard(): OnboardServices;
   home(): HomeServices;

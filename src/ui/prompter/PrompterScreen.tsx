@@ -83,8 +83,8 @@ export const PrompterScreen = observer(function PrompterScreen() {
     <IonPage className="prompter-page">
       <div className="prompter-screen" data-orientation={vm.orientationStore.currentOrientation}>
         {prompter && (
-          <PiPSwitcher service={screens.pip.pipService}>
-            <FloatingPrompterView prompter={prompter} resolveFont={scriptFontStyle} service={screens.pip.pipService} />
+          <PiPSwitcher service={screens.pip().pipService}>
+            <FloatingPrompterView prompter={prompter} resolveFont={scriptFontStyle} service={screens.pip().pipService} />
             <div className="prompter-screen__normal" data-testid="prompter-screen">
               <NormalScreen vm={vm} prompter={prompter} controller={controller} />
             </div>
@@ -225,7 +225,7 @@ const ControlPanelSlot = observer(function ControlPanelSlot({ vm, prompter }: { 
           orientation: vm.orientationStore,
           haptics: vm.haptics,
           loading: screens.alerts,
-          pip: screens.pip,
+          pip: screens.pip(),
           resolveFont: scriptFontStyle,
           wordsPerMinute: () => vm.voice?.wordsPerMinute ?? null,
         },

@@ -171,4 +171,32 @@ describe('DatabaseManager on IndexedDB', () => {
     // The records themselves are kept as they were.
     expect((await manager.prompterProjectBox.get(1))?.promptNodes).toHaveLength(richProject().promptNodes.length);
   });
+
+  it('gives new projects the next free id when the stored project table has no key generator', async () => {
+    const path = `/db-nokeygen-${Date.now()}`;
+    const raw = await new Promise<IDBDatabase>((resolve, reject) => {
+      // The schema the app declares, but with a project store that generates no keys.
+      const request = indexedDB.open(`kestro:${path}`, 20);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore('PrompterProjectStore', { keyPath: 'id' });
+        request.result.createObjectStore('PrompterProjectSummary', { keyPath: 'id' });
+        request.result.createObjectStore('AppSettings', { keyPath: 'id' });
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const write = raw.transaction('PrompterProjectStore', 'readwrite');
+    write.objectStore('PrompterProjectStore').put({ ...richProject().toStored(), id: 5 });
+    write.objectStore('PrompterProjectStore').put({ name: 'Text key', id: 'imported-1' });
+    await new Promise((resolve) => (write.oncomplete = resolve));
+    raw.close();
+
+    const { manager } = await openDatabase(path);
+    const first = await manager.addPrompterProject(new PrompterProjectStore());
+    const second = await manager.addPrompterProject(new PrompterProjectStore());
+    expect([first.id, first.name, second.id, second.name]).toEqual([6, 'Project 6', 7, 'Project 7']);
+    expect((await manager.prompterProjectBox.get(5))?.name).toBe('Quarterly update');
+    expect((await manager.prompterProjectBox.summariesByDateDesc()).map((p) => p.key).sort()).toEqual([6, 7]);
+    expect(await manager.prompterProjectsCount()).toBe(4);
+  });
 });

@@ -95,8 +95,10 @@ export class DatabaseManager {
   /** First write of a new project: the database gives it an id (unless it has one), and a name when it has none. */
   async addPrompterProject(project: PrompterProjectStore): Promise<PrompterProjectStore> {
     const table = this.database.PrompterProjectStore;
-    await this.database.transaction('rw', [table, this.database.PrompterProjectSummary], async () => {
+    await this.database.transaction('rw', [table, this.database.PrompterProjectSummary], async (transaction) => {
       project.revision = 1;
+      // A store created without a key generator refuses a record without an id: the next one is taken here.
+      if (projectKey(project) === undefined && !transaction.idbtrans.objectStore(table.name).autoIncrement) project.id = await nextProjectId(table);
       const key = await table.put(project.toStored());
       if (typeof key === 'number') project.id = key;
       if (project.name === '') project.setName(`${DEFAULT_PROJECT_NAME_PREFIX} ${String(project.id ?? key)}`);
@@ -165,6 +167,12 @@ export class DatabaseManager {
 
 function projectKey(project: PrompterProjectStore): StoredProjectKey | undefined {
   return project.storedKey ?? project.id;
+}
+
+/** One above the highest numeric key (numbers sort before every other key), 1 in an empty store. */
+async function nextProjectId(table: Table<StoredPrompterProject, StoredProjectKey>): Promise<number> {
+  const highest = await table.where(':id').between(-Infinity, Infinity, true, true).lastKey();
+  return typeof highest === 'number' ? Math.max(1, Math.floor(highest) + 1) : 1;
 }
 
 function toMicros(date: Date): number {

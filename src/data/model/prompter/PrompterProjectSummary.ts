@@ -15,12 +15,29 @@ export interface StoredPrompterProjectSummary {
   videoCount: number;
 }
 
+/** The card shows six lines of the sample; no card is wide enough for more than this many characters in them. */
+const CARD_SAMPLE_LINES = 6;
+const CARD_SAMPLE_CHARACTERS = 400;
+
+/**
+ * The part of a project's sample text that a card can show. The stored sample can hold a whole
+ * long paragraph, and laying out text that a card clips away made the home list slow to appear.
+ */
+export function cardSampleText(sampleText: string): string {
+  const lines = sampleText.split('\n', CARD_SAMPLE_LINES + 1);
+  const text = lines.length > CARD_SAMPLE_LINES ? lines.slice(0, CARD_SAMPLE_LINES).join('\n') : sampleText;
+  if (text.length <= CARD_SAMPLE_CHARACTERS) return text;
+  // Not between the two halves of a character outside the basic plane.
+  const end = /[\uD800-\uDBFF]/.test(text[CARD_SAMPLE_CHARACTERS - 1]) ? CARD_SAMPLE_CHARACTERS - 1 : CARD_SAMPLE_CHARACTERS;
+  return text.slice(0, end);
+}
+
 /** The summary of a stored project record; the record must have its id. */
 export function summaryOfStored(stored: StoredPrompterProject & { id: StoredProjectKey }): StoredPrompterProjectSummary {
   return {
     id: stored.id,
     name: stored.name,
-    sampleText: stored.sampleText,
+    sampleText: cardSampleText(stored.sampleText),
     date: stored.date,
     lastUpdate: stored.lastUpdate,
     videoCount: stored.videoRecords.length,
@@ -52,7 +69,8 @@ export class PrompterProjectSummary {
   }
 
   get sampleText(): string {
-    return this.stored.sampleText;
+    // Summaries written by earlier versions hold the whole sample.
+    return cardSampleText(this.stored.sampleText);
   }
 
   get videoCount(): number {

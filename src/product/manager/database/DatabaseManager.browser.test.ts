@@ -6,6 +6,7 @@ import { SettingSelection } from '../../../data/model/prompter/SettingSelection'
 import { VideoRecord } from '../../../data/model/prompter/VideoRecord';
 import { kestroSchema } from '../../../data/model/script/kestroSchema';
 import { DatabaseManager } from './DatabaseManager';
+import { ProjectConflictError } from './projectSaveErrors';
 
 configure({ enforceActions: 'always' });
 
@@ -170,5 +171,84 @@ describe('DatabaseManager on IndexedDB', () => {
     ]);
     // The records themselves are kept as they were.
     expect((await manager.prompterProjectBox.get(1))?.promptNodes).toHaveLength(richProject().promptNodes.length);
+  });
+
+  it('gives new projects the next free id when the stored project table has no key generator', async () => {
+    const path = `/db-nokeygen-${Date.now()}`;
+    const raw = await new Promise<IDBDatabase>((resolve, reject) => {
+      // The schema the app declares, but with a project store that generates no keys.
+      const request = indexedDB.open(`kestro:${path}`, 20);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore('PrompterProjectStore', { keyPath: 'id' });
+        request.result.createObjectStore('PrompterProjectSummary', { keyPath: 'id' });
+        request.result.createObjectStore('AppSettings', { keyPath: 'id' });
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const write = raw.transaction('PrompterProjectStore', 'readwrite');
+    write.objectStore('PrompterProjectStore').put({ ...richProject().toStored(), id: 5 });
+    write.objectStore('PrompterProjectStore').put({ name: 'Text key', id: 'imported-1' });
+    await new Promise((resolve) => (write.oncomplete = resolve));
+    raw.close();
+
+    const { manager } = await openDatabase(path);
+    const first = await manager.addPrompterProject(new PrompterProjectStore());
+    const second = await manager.addPrompterProject(new PrompterProjectStore());
+    expect([first.id, first.name, second.id, second.name]).toEqual([6, 'Project 6', 7, 'Project 7']);
+    expect((await manager.prompterProjectBox.get(5))?.name).toBe('Quarterly update');
+    expect((await manager.prompterProjectBox.summariesByDateDesc()).map((p) => p.key).sort()).toEqual([6, 7]);
+    expect(await manager.prompterProjectsCount()).toBe(4);
+  });
+
+  it('shows a save to watchers before it commits, without flicker, and the stored summary again when the save is refused', async () => {
+    const { manager } = await openDatabase();
+    const project = await manager.addPrompterProject(richProject());
+    const lists: string[] = [];
+    const stop = manager.prompterProjectBox.watchSummariesByDateDesc(
+      (projects) => lists.push(projects.map((p) => p.name).join()),
+      (e) => {
+        throw e;
+      },
+    );
+    await vi.waitFor(() => expect(lists.at(-1)).toBe('Quarterly update'));
+    const stale = (await manager.prompterProjectBox.get(project.id!))!;
+
+    project.setName('Renamed');
+    const saving = manager.savePrompterProject(project);
+    expect(lists.at(-1)).toBe('Renamed');
+    await saving;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(lists.slice(lists.indexOf('Renamed'))).not.toContain('Quarterly update');
+
+    stale.setName('Stale copy');
+    const refused = manager.savePrompterProject(stale);
+    expect(lists.at(-1)).toBe('Stale copy');
+    await expect(refused).rejects.toBeInstanceOf(ProjectConflictError);
+    expect(lists.at(-1)).toBe('Renamed');
+    stop();
+  });
+
+  it('hands a new watcher the summaries read at start at once, until a write makes them stale', async () => {
+    const { manager: first, path } = await openDatabase();
+    await first.addPrompterProject(richProject());
+    first.database.close();
+    const { manager } = await openDatabase(path);
+    const box = manager.prompterProjectBox;
+    const atOnce = () => {
+      const lists: string[][] = [];
+      box.watchSummariesByDateDesc((projects) => lists.push(projects.map((p) => p.name)), () => {})();
+      return lists;
+    };
+    await vi.waitFor(() => expect(atOnce()).toEqual([['Quarterly update']]));
+
+    await manager.addPrompterProject(new PrompterProjectStore());
+    expect(atOnce()).toEqual([]);
+    const lists: string[][] = [];
+    const stop = box.watchSummariesByDateDesc((projects) => lists.push(projects.map((p) => p.name)), () => {});
+    await vi.waitFor(() => expect(lists).toEqual([['Project 2', 'Quarterly update']]));
+    stop();
+    // What the last watcher saw is handed to the next one.
+    expect(atOnce()).toEqual([['Project 2', 'Quarterly update']]);
   });
 });

@@ -1,5 +1,6 @@
 import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
-import { summaryOfStored } from '../../../data/model/prompter/PrompterProjectSummary';
+import { cardSampleText, summaryOfStored } from '../../../data/model/prompter/PrompterProjectSummary';
+import { toMicroseconds } from '../../../data/model/storedRead';
 import type { StoredPrompterProject, StoredProjectKey } from '../../../data/model/stored';
 import type { Table } from 'dexie';
 import { AppSettings } from '../../../data/model/settings/AppSettings';
@@ -60,6 +61,7 @@ export class DatabaseManager {
     this._database = database;
     await this.initSettingsBox();
     this._prompterProjectBox = new PrompterProjectBox(database.PrompterProjectStore, database.PrompterProjectSummary);
+    this._prompterProjectBox.readAhead().catch((error: unknown) => debugPrint(`Project summaries not read ahead: ${String(error)}`));
     debugPrint('DatabaseManager is ready.');
     return this;
   }
@@ -95,8 +97,10 @@ export class DatabaseManager {
   /** First write of a new project: the database gives it an id (unless it has one), and a name when it has none. */
   async addPrompterProject(project: PrompterProjectStore): Promise<PrompterProjectStore> {
     const table = this.database.PrompterProjectStore;
-    await this.database.transaction('rw', [table, this.database.PrompterProjectSummary], async () => {
+    await this.database.transaction('rw', [table, this.database.PrompterProjectSummary], async (transaction) => {
       project.revision = 1;
+      // A store created without a key generator refuses a record without an id: the next one is taken here.
+      if (projectKey(project) === undefined && !transaction.idbtrans.objectStore(table.name).autoIncrement) project.id = await nextProjectId(table);
       const key = await table.put(project.toStored());
       if (typeof key === 'number') project.id = key;
       if (project.name === '') project.setName(`${DEFAULT_PROJECT_NAME_PREFIX} ${String(project.id ?? key)}`);
@@ -104,6 +108,7 @@ export class DatabaseManager {
       await table.put(stored);
       await this.putSummary(stored);
     });
+    this.prompterProjectBox.written();
     return project;
   }
 
@@ -113,9 +118,29 @@ export class DatabaseManager {
    * (ProjectDeletedError). `overwrite` takes over whatever revision is stored instead.
    */
   async savePrompterProject(project: PrompterProjectStore, { overwrite = false }: { overwrite?: boolean } = {}): Promise<void> {
-    const table = this.database.PrompterProjectStore;
     const key = projectKey(project);
     if (key === undefined) throw new Error('The project has not been stored yet.');
+    const expected = this.prompterProjectBox.expectSummary({
+      id: key,
+      name: project.name,
+      sampleText: cardSampleText(project.sampleText),
+      date: toMicroseconds(project.date),
+      lastUpdate: toMicros(new Date()),
+      videoCount: project.videoRecords.length,
+    });
+    let committedAt = 0;
+    try {
+      await this.writeRevision(project, key, overwrite, (lastUpdate) => (committedAt = lastUpdate));
+    } catch (error) {
+      expected.failed();
+      throw error;
+    }
+    this.prompterProjectBox.written();
+    expected.committed(committedAt);
+  }
+
+  private async writeRevision(project: PrompterProjectStore, key: StoredProjectKey, overwrite: boolean, written: (lastUpdate: number) => void): Promise<void> {
+    const table = this.database.PrompterProjectStore;
     await this.database.transaction('rw', [table, this.database.PrompterProjectSummary], async () => {
       const storedRevision = await checkRevision(table, key, project, overwrite);
       project.fillPromptNodes();
@@ -125,6 +150,7 @@ export class DatabaseManager {
       // The object learns its new state only with the write in hand, so a refused save leaves it as it was.
       project.lastUpdate = new Date(record.lastUpdate / 1000);
       project.revision = record.revision;
+      written(record.lastUpdate);
     });
   }
 
@@ -144,6 +170,7 @@ export class DatabaseManager {
       await table.delete(key);
       await this.database.PrompterProjectSummary.delete(key);
     });
+    this.prompterProjectBox.written();
   }
 
   /** The stored record of a project, as it is now; undefined when there is none. */
@@ -165,6 +192,12 @@ export class DatabaseManager {
 
 function projectKey(project: PrompterProjectStore): StoredProjectKey | undefined {
   return project.storedKey ?? project.id;
+}
+
+/** One above the highest numeric key (numbers sort before every other key), 1 in an empty store. */
+async function nextProjectId(table: Table<StoredPrompterProject, StoredProjectKey>): Promise<number> {
+  const highest = await table.where(':id').between(-Infinity, Infinity, true, true).lastKey();
+  return typeof highest === 'number' ? Math.max(1, Math.floor(highest) + 1) : 1;
 }
 
 function toMicros(date: Date): number {

@@ -60,4 +60,18 @@ test.describe('voice mode', () => {
     expect(await scrollTop(page)).toBeGreaterThan(before);
     await expect(front(page).getByTestId('speed-text')).toHaveText('– words/min');
   });
+
+  test('a speech pack to download is asked about in the app\'s dialog, and listening is then on the device', async ({ page }) => {
+    await page.addInitScript(installSpeechRecognitionDouble, 'downloadable');
+    await firstStartToHome(page);
+    await openDemoInVoiceMode(page);
+    await front(page).getByRole('button', { name: 'Start' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Speech pack' });
+    await expect(dialog).toContainText('once the speech pack for this language is downloaded. Download it now?');
+    await page.screenshot({ path: test.info().outputPath('speech-pack.png') });
+    expect((await speechDouble(page)).listening).toBe(false);
+    await dialog.getByRole('button', { name: 'Download' }).click();
+    await expect(dialog).toBeHidden();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __speech: { active: { processLocally: boolean } | null } }).__speech.active?.processLocally ?? null)).toBe(true);
+  });
 });

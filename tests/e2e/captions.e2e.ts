@@ -126,6 +126,7 @@ test('a voice take exported burned in and as files: the cues start when the read
   await expect.poll(() => downloads.length, { timeout: 120_000 }).toBe(1);
   expect(downloads[0].suggestedFilename()).toMatch(/\.(mp4|webm)$/);
   expect(readFileSync(await downloads[0].path()).length).toBeGreaterThan(0);
+  await downloads[0].saveAs(test.info().outputPath('captioned.mp4'));
 
   await captions.getByRole('button', { name: 'File' }).click();
   await screen.getByRole('button', { name: 'Save', exact: true }).click();
@@ -134,6 +135,7 @@ test('a voice take exported burned in and as files: the cues start when the read
   // The burned copy has the captions drawn in; the video beside the files does not.
   expect(readFileSync(await downloads[0].path()).equals(readFileSync(await downloads[1].path()))).toBe(false);
   const cues = parseWebVtt(readFileSync(await downloads[2].path(), 'utf8'));
+  await page.screenshot({ path: test.info().outputPath('export-with-captions.png') });
   expect(cues.length).toBeGreaterThan(1);
   let word = 0;
   const offsets = cues.map((cue) => {

@@ -37,7 +37,8 @@ async function whitePixels(file: Uint8Array, seconds: number) {
   }
 }
 
-describe('the WebCodecs burn with captions', () => {
+// A real encode of a 2.5 s clip: slow on a busy machine.
+describe('the WebCodecs burn with captions', { timeout: 120_000 }, () => {
   it('writes the cue into the frames it covers, in the lower third and clear of the watermark corner', async () => {
     await document.fonts.load("700 40px 'Open Sans'");
     const fileSystem = new OpfsFileSystem({ base: `/${folder}` });

@@ -1,4 +1,5 @@
 import { locator } from '../../core/service_locator/ServiceLocator';
+import { ConfirmDialog } from '../../product/components/ConfirmDialog';
 import { StoragePermissionDialog } from '../../product/components/StoragePermissionDialog';
 import { TextParameterBottomSheet } from '../../product/components/TextParameterBottomSheet';
 import { AlertManager } from '../../product/manager/alerts/AlertManager';
@@ -37,5 +38,9 @@ export const sheetViews: SheetViews = {
   storagePermission: {
     presentation: 'dialog',
     render: ({ onOpenSettings }, close) => <StoragePermissionDialog onOpenSettings={onOpenSettings} onClose={close} />,
+  },
+  confirm: {
+    presentation: 'dialog',
+    render: (question, close) => <ConfirmDialog {...question} onClose={close} />,
   },
 };

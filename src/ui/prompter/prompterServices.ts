@@ -9,6 +9,7 @@ import { CameraManager } from '../../product/manager/prompter/CameraManager';
 import { crashLog, reviewManager, screenAnalytics } from '../home/outsideServices';
 import { noSpeechRecognition } from '../../core/ports/SpeechRecognitionPort';
 import { LocaleManager } from '../../core/localization/LocaleManager';
+import { tr } from '../../core/localization/strings';
 import type { PrompterServices } from './PrompterViewModel';
 
 /** Whether a sheet, dialog or wheel selector is open over the screens. */
@@ -40,7 +41,7 @@ export function prompterServicesFromLocator(): PrompterServices {
     voice: {
       speech: platform.speech ?? noSpeechRecognition,
       appLocale: () => locator.get(LocaleManager).localeName,
-      confirm: (question) => Promise.resolve(window.confirm(question)),
+      confirm: (question) => alerts.confirmDialog({ title: tr('voice_install_title'), text: question, confirmText: tr('voice_install_download') }),
       frameClock: {
         now: () => performance.now(),
         requestFrame: (callback) => requestAnimationFrame(callback),

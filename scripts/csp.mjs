@@ -40,9 +40,8 @@ export function contentSecurityPolicy(config, { extraConnect = [], forMeta = fal
   const directives = [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
-    // The AAC encoder that stands in where WebCodecs has none (Chromium on Linux) starts its
-    // worker from a Blob of its bundled source; refused, every burn there waits forever.
-    "worker-src 'self' blob:",
+    // Workers only from files of the build: the AAC encoder's inline worker is made one (below).
+    "worker-src 'self'",
     `connect-src ${connect.join(' ')}`,
     // The toolkit writes its component styles at run time and React sets style attributes.
     "style-src 'self' 'unsafe-inline'",

@@ -40,6 +40,7 @@ export function contentSecurityPolicy(config, { extraConnect = [], forMeta = fal
   const directives = [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
+    // Workers only from files of the build: the AAC encoder's inline worker is made one (below).
     "worker-src 'self'",
     `connect-src ${connect.join(' ')}`,
     // The toolkit writes its component styles at run time and React sets style attributes.

@@ -1,4 +1,5 @@
 import { LocaleManager } from '../core/localization/LocaleManager';
+import { tr } from '../core/localization/strings';
 import { noSpeechRecognition } from '../core/ports/SpeechRecognitionPort';
 import { Routes } from '../core/routes/Routes';
 import type { ServiceLocator } from '../core/service_locator/ServiceLocator';
@@ -32,7 +33,7 @@ export function prompterServices(registry: ServiceLocator, shared: ScreenService
     voice: {
       speech: platform.speech ?? noSpeechRecognition,
       appLocale: () => registry.get(LocaleManager).localeName,
-      confirm: (question) => Promise.resolve(window.confirm(question)),
+      confirm: (question) => alerts.confirmDialog({ title: tr('voice_install_title'), text: question, confirmText: tr('voice_install_download') }),
       frameClock: {
         now: () => performance.now(),
         requestFrame: (callback) => requestAnimationFrame(callback),

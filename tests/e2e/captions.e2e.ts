@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Download, type Page } from '@playwright/test';
+import { installSpeechRecognitionDouble } from '../browser/speechRecognitionDouble';
 import { card, firstStartToHome } from './support/app';
+import { openDemoInVoiceMode, readAloud, readingDelivered } from './support/voice';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -82,4 +84,67 @@ test('a continuous take exported with caption files: cues in order, in the scrip
   expect(cues[0].startMs).toBeLessThan(1000);
   const srt = readFileSync(await downloads[2].path(), 'utf8');
   expect(srt.split('\r\n\r\n').filter(Boolean)).toHaveLength(cues.length);
+});
+
+test('a voice take exported burned in and as files: the cues start when the reader said their first words', async ({ page }) => {
+  test.setTimeout(240_000);
+  await page.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
+  await page.addInitScript(installSpeechRecognitionDouble, 'available');
+  // The video's time 0 is when the recorder starts, on the page's clock.
+  await page.addInitScript(() => {
+    const start = MediaRecorder.prototype.start;
+    MediaRecorder.prototype.start = function (this: MediaRecorder, ...args: Parameters<MediaRecorder['start']>) {
+      (window as { __recorderStartedAt?: number }).__recorderStartedAt ??= performance.now();
+      return start.apply(this, args);
+    };
+  });
+  await firstStartToHome(page);
+  await openDemoInVoiceMode(page);
+  await front(page).getByRole('button', { name: 'Camera', exact: true }).click();
+  await expect(front(page).getByRole('button', { name: 'Close camera' })).toBeVisible({ timeout: 20_000 });
+  await front(page).getByRole('button', { name: 'Start' }).click();
+  await expect(front(page).getByRole('button', { name: 'Stop' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as { __recorderStartedAt?: number }).__recorderStartedAt ?? null)).not.toBeNull();
+
+  const reading = await readAloud(page, 40, 150, { wholeSentences: true });
+  await readingDelivered(page);
+  await page.waitForTimeout(1000);
+  await front(page).getByRole('button', { name: 'Stop' }).click();
+  const recorderStartedAt = await page.evaluate(() => (window as { __recorderStartedAt?: number }).__recorderStartedAt ?? 0);
+  const saidAtVideoMs = reading.heardAtMs.map((at) => at - recorderStartedAt);
+
+  const screen = exportScreen(page);
+  await expect(screen).toBeVisible({ timeout: 60_000 });
+  await expect(screen.getByTestId('kestro-player')).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
+  const captions = screen.getByRole('group', { name: 'Captions:' });
+  const downloads: Download[] = [];
+  page.on('download', (download) => downloads.push(download));
+
+  await captions.getByRole('button', { name: 'Burned in' }).click();
+  await expect(captions.getByRole('button', { name: 'Burned in' })).toHaveAttribute('aria-pressed', 'true');
+  await screen.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect.poll(() => downloads.length, { timeout: 120_000 }).toBe(1);
+  expect(downloads[0].suggestedFilename()).toMatch(/\.(mp4|webm)$/);
+  expect(readFileSync(await downloads[0].path()).length).toBeGreaterThan(0);
+  await downloads[0].saveAs(test.info().outputPath('captioned.mp4'));
+
+  await captions.getByRole('button', { name: 'File' }).click();
+  await screen.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect.poll(() => downloads.length, { timeout: 30_000 }).toBe(4);
+  expect(downloads.slice(1).map((download) => download.suggestedFilename().split('.').pop())).toEqual([expect.stringMatching(/^(mp4|webm)$/), 'vtt', 'srt']);
+  // The burned copy has the captions drawn in; the video beside the files does not.
+  expect(readFileSync(await downloads[0].path()).equals(readFileSync(await downloads[1].path()))).toBe(false);
+  const cues = parseWebVtt(readFileSync(await downloads[2].path(), 'utf8'));
+  await page.screenshot({ path: test.info().outputPath('export-with-captions.png') });
+  expect(cues.length).toBeGreaterThan(1);
+  let word = 0;
+  const offsets = cues.map((cue) => {
+    const first = word;
+    const cueWords = cue.text.split(' ');
+    expect(cueWords).toEqual(reading.words.slice(first, first + cueWords.length));
+    word += cueWords.length;
+    return { text: cue.text, startMs: cue.startMs, saidMs: Math.round(saidAtVideoMs[first]) };
+  });
+  expect(word).toBe(reading.words.length);
+  for (const cue of offsets) expect(Math.abs(cue.startMs - cue.saidMs), JSON.stringify(offsets)).toBeLessThanOrEqual(500);
 });

@@ -34,7 +34,7 @@ test('the built app runs under its Content-Security-Policy: first start, prompte
   const response = await page.goto('/');
   const policy = response?.headers()['content-security-policy'] ?? '';
   expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
-  expect(policy).toContain("worker-src 'self'");
+  expect(policy).toMatch(/worker-src 'self'(;|$)/);
   await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute('content', /script-src 'self' 'wasm-unsafe-eval'/);
 
   await firstStartToHome(page);

@@ -1,51 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { installSpeechRecognitionDouble, type SpeechDoubleHandle } from '../browser/speechRecognitionDouble';
-import { card, firstStartToHome } from './support/app';
+import { installSpeechRecognitionDouble } from '../browser/speechRecognitionDouble';
+import { firstStartToHome } from './support/app';
+import { front, openDemoInVoiceMode, readAloud, speechDouble } from './support/voice';
 
 // Start-up and the camera would only be slowed by the service worker.
 test.use({ serviceWorkers: 'block' });
 
-const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const scroller = (page: Page) => front(page).getByTestId('prompter-scroll');
 const scrollTop = (page: Page) => scroller(page).evaluate((element) => element.scrollTop);
-const double = (page: Page) => page.evaluate(() => {
-  const handle = (window as unknown as { __speech: SpeechDoubleHandle }).__speech;
-  return { listening: handle.active !== null, tracks: handle.tracks, delivered: handle.delivered, scheduled: handle.scheduled };
-});
-
-/** From home: the demo project, in voice mode. */
-async function openDemoInVoiceMode(page: Page): Promise<void> {
-  await card(page, 'Demo').click();
-  await expect(page).toHaveURL(/\/prompter$/);
-  await page.getByRole('button', { name: 'Prompter settings' }).click();
-  await expect(page.getByTestId('settings-sheet')).toBeVisible();
-  await page.getByTestId('settings-scroll-mode').click();
-  const selector = page.locator('.kestro-selector');
-  await selector.getByRole('button', { name: 'Voice: the script follows your reading aloud' }).click();
-  await page.waitForTimeout(400);
-  await selector.getByRole('button', { name: 'Select' }).click();
-  await expect(page.getByTestId('settings-scroll-mode')).toContainText('Voice');
-  await page.getByTestId('settings-sheet').press('Escape');
-  await expect(page.getByTestId('settings-sheet')).toBeHidden();
-}
-
-/** The script's words read aloud at `wordsPerMinute`, as interim results turning final at each full stop. */
-async function readAloud(page: Page, wordCount: number, wordsPerMinute: number): Promise<void> {
-  const text = await front(page).locator('.prompter-script').innerText();
-  const words = text.split(/\s+/).filter(Boolean).slice(0, wordCount);
-  const gap = 60_000 / wordsPerMinute;
-  const updates: { finalText: string; interimText: string; atMs: number }[] = [];
-  let pending: string[] = [];
-  words.forEach((word, i) => {
-    pending.push(word);
-    updates.push({ finalText: '', interimText: pending.join(' '), atMs: (i + 1) * gap });
-    if (/[.!?]$/.test(word)) {
-      updates.push({ finalText: pending.join(' '), interimText: '', atMs: (i + 1) * gap + 100 });
-      pending = [];
-    }
-  });
-  await page.evaluate((list) => (window as unknown as { __speech: SpeechDoubleHandle }).__speech.replay(list), updates);
-}
 
 test.describe('voice mode', () => {
   test('while recording, the script follows the voice and the take is kept', async ({ page }) => {
@@ -58,9 +20,9 @@ test.describe('voice mode', () => {
 
     await front(page).getByRole('button', { name: 'Start' }).click();
     await expect(front(page).getByRole('button', { name: 'Stop' })).toBeVisible();
-    await expect.poll(async () => (await double(page)).listening).toBe(true);
+    await expect.poll(async () => (await speechDouble(page)).listening).toBe(true);
     // Recognition listens to the recording's own microphone.
-    expect((await double(page)).tracks).toEqual(['audio']);
+    expect((await speechDouble(page)).tracks).toEqual(['audio']);
 
     // Nothing is said yet: the first line settles at the anchor and waits there.
     await page.waitForTimeout(1200);
@@ -70,10 +32,10 @@ test.describe('voice mode', () => {
 
     await readAloud(page, 30, 180);
     // Paced by what the page has really been told, however busy the machine is.
-    await expect.poll(async () => (await double(page)).delivered * 2 >= (await double(page)).scheduled, { timeout: 30_000 }).toBe(true);
+    await expect.poll(async () => (await speechDouble(page)).delivered * 2 >= (await speechDouble(page)).scheduled, { timeout: 30_000 }).toBe(true);
     const halfway = await scrollTop(page);
     expect(halfway).toBeGreaterThan(still);
-    await expect.poll(async () => (await double(page)).delivered === (await double(page)).scheduled, { timeout: 30_000 }).toBe(true);
+    await expect.poll(async () => (await speechDouble(page)).delivered === (await speechDouble(page)).scheduled, { timeout: 30_000 }).toBe(true);
     await page.waitForTimeout(1500);
     const after = await scrollTop(page);
     expect(after).toBeGreaterThan(halfway);
@@ -84,7 +46,7 @@ test.describe('voice mode', () => {
 
     await front(page).getByRole('button', { name: 'Stop' }).click();
     await expect(page.getByTestId('prompter-export')).toBeVisible({ timeout: 60_000 });
-    expect((await double(page)).listening).toBe(false);
+    expect((await speechDouble(page)).listening).toBe(false);
   });
 
   test('without recognition, one toast says so and the script glides at the set speed', async ({ page }) => {
@@ -97,5 +59,19 @@ test.describe('voice mode', () => {
     await page.waitForTimeout(1000);
     expect(await scrollTop(page)).toBeGreaterThan(before);
     await expect(front(page).getByTestId('speed-text')).toHaveText('– words/min');
+  });
+
+  test('a speech pack to download is asked about in the app\'s dialog, and listening is then on the device', async ({ page }) => {
+    await page.addInitScript(installSpeechRecognitionDouble, 'downloadable');
+    await firstStartToHome(page);
+    await openDemoInVoiceMode(page);
+    await front(page).getByRole('button', { name: 'Start' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Speech pack' });
+    await expect(dialog).toContainText('once the speech pack for this language is downloaded. Download it now?');
+    await page.screenshot({ path: test.info().outputPath('speech-pack.png') });
+    expect((await speechDouble(page)).listening).toBe(false);
+    await dialog.getByRole('button', { name: 'Download' }).click();
+    await expect(dialog).toBeHidden();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __speech: { active: { processLocally: boolean } | null } }).__speech.active?.processLocally ?? null)).toBe(true);
   });
 });

@@ -224,4 +224,7 @@ export const stringsDe: Record<StringKey, string> = {
   // Home and media engine loaded on demand
   home_open_failed: "Das Projekt konnte nicht geöffnet werden. Bitte versuche es erneut.",
   media_engine_needs_network: "Die Video-Engine wird einmal, bei der ersten Aufnahme, heruntergeladen und braucht dafür eine Internetverbindung. Verbinde dich einmal und versuche es erneut; danach funktioniert sie offline.",
+  // voice mode: asking before the on-device speech download
+  voice_install_title: "Sprachpaket",
+  voice_install_download: "Herunterladen",
 };

@@ -224,6 +224,9 @@ export const stringsEn = {
   // Home and media engine loaded on demand
   home_open_failed: "The project could not be opened. Please try again.",
   media_engine_needs_network: "The video engine is downloaded once, on the first recording, and needs an internet connection for that. Connect once and try again; after that it works offline.",
+  // voice mode: asking before the on-device speech download
+  voice_install_title: "Speech pack",
+  voice_install_download: "Download",
 } as const;
 
 export type StringKey = keyof typeof stringsEn;

@@ -224,4 +224,7 @@ export const stringsEs: Record<StringKey, string> = {
   // Home and media engine loaded on demand
   home_open_failed: "No se pudo abrir el proyecto. Inténtalo de nuevo.",
   media_engine_needs_network: "El motor de vídeo se descarga una sola vez, en la primera grabación, y para ello necesita conexión a internet. Conéctate una vez e inténtalo de nuevo; después funciona sin conexión.",
+  // voice mode: asking before the on-device speech download
+  voice_install_title: "Paquete de voz",
+  voice_install_download: "Descargar",
 };

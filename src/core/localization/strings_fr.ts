@@ -224,4 +224,7 @@ export const stringsFr: Record<StringKey, string> = {
   // Home and media engine loaded on demand
   home_open_failed: "Le projet n’a pas pu être ouvert. Veuillez réessayer.",
   media_engine_needs_network: "Le moteur vidéo est téléchargé une seule fois, lors du premier enregistrement, et il faut pour cela une connexion internet. Connectez-vous une fois et réessayez ; ensuite, il fonctionne hors ligne.",
+  // voice mode: asking before the on-device speech download
+  voice_install_title: "Pack vocal",
+  voice_install_download: "Télécharger",
 };

@@ -224,4 +224,7 @@ export const stringsJa: Record<StringKey, string> = {
   // Home and media engine loaded on demand
   home_open_failed: "プロジェクトを開けませんでした。もう一度お試しください。",
   media_engine_needs_network: "動画エンジンは最初の録画のときに一度だけダウンロードされ、そのためにインターネット接続が必要です。一度接続してからもう一度お試しください。その後はオフラインで使えます。",
+  // voice mode: asking before the on-device speech download
+  voice_install_title: "音声パック",
+  voice_install_download: "ダウンロード",
 };

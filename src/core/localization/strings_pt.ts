@@ -224,4 +224,7 @@ export const stringsPt: Record<StringKey, string> = {
   // Home and media engine loaded on demand
   home_open_failed: "Não foi possível abrir o projeto. Tente novamente.",
   media_engine_needs_network: "O mecanismo de vídeo é baixado uma única vez, na primeira gravação, e precisa de conexão com a internet para isso. Conecte-se uma vez e tente novamente; depois disso, funciona offline.",
+  // voice mode: asking before the on-device speech download
+  voice_install_title: "Pacote de voz",
+  voice_install_download: "Baixar",
 };

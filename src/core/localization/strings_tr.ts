@@ -224,4 +224,7 @@ export const stringsTr: Record<StringKey, string> = {
   // Home and media engine loaded on demand
   home_open_failed: "Proje açılamadı. Lütfen tekrar deneyin.",
   media_engine_needs_network: "Video motoru ilk kayıtta bir kez indirilir ve bunun için internet bağlantısı gerekir. Bir kez bağlanıp tekrar deneyin; sonrasında çevrimdışı çalışır.",
+  // voice mode: asking before the on-device speech download
+  voice_install_title: "Konuşma paketi",
+  voice_install_download: "İndir",
 };

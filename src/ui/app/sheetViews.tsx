@@ -1,3 +1,4 @@
+import { ConfirmDialog } from '../../product/components/ConfirmDialog';
 import { StoragePermissionDialog } from '../../product/components/StoragePermissionDialog';
 import { TextParameterBottomSheet } from '../../product/components/TextParameterBottomSheet';
 import { DeleteBottomSheet } from '../home/DeleteBottomSheet';
@@ -42,5 +43,9 @@ export const sheetViews: SheetViews = {
   storagePermission: {
     presentation: 'dialog',
     render: ({ onOpenSettings }, close) => <StoragePermissionDialog onOpenSettings={onOpenSettings} onClose={close} />,
+  },
+  confirm: {
+    presentation: 'dialog',
+    render: (question, close) => <ConfirmDialog {...question} onClose={close} />,
   },
 };

@@ -1,7 +1,7 @@
 import { configure } from 'mobx';
 import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import { TextController } from '../../../kit/controls/TextController';
-import { AlertManager } from './AlertManager';
+import { AlertManager, type SheetEntry } from './AlertManager';
 
 configure({ enforceActions: 'always' });
 
@@ -27,6 +27,20 @@ describe('AlertManager', () => {
     alerts.sheetClosed(alerts.sheets[0].id);
     await closed;
     expect(openSettings).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its yes button, tapped twice', (_alerts: AlertManager, sheet: SheetEntry) => (sheet.props as { onConfirm: () => void }).onConfirm(), true],
+    ['closed from outside (cancel, backdrop, back)', (alerts: AlertManager, sheet: SheetEntry) => alerts.sheetClosed(sheet.id), false],
+  ])('answers a question closed by %s', async (_name, answer, expected) => {
+    const alerts = new AlertManager();
+    const asked = alerts.confirmDialog({ title: 'Speech pack', text: 'Download it now?', confirmText: 'Download' });
+    expect(alerts.sheets.map((sheet) => [sheet.kind, (sheet.props as { text: string }).text])).toEqual([['confirm', 'Download it now?']]);
+    const [sheet] = alerts.sheets;
+    answer(alerts, sheet);
+    answer(alerts, sheet);
+    expect(await asked).toBe(expected);
+    expect(alerts.sheets).toEqual([]);
   });
 
   it('removes the veil with the first stop, whatever the number of starts', () => {

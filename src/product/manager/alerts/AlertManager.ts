@@ -5,7 +5,14 @@ import { tr } from '../../../core/localization/strings';
 import type { RenameSheetPresenter } from '../project/RenameSheetPresenter';
 
 /** The sheets and dialogs the app shows; the overlay host renders each kind. */
-export type SheetKind = 'aiScript' | 'menu' | 'editProject' | 'delete' | 'rename' | 'locale' | 'storagePermission';
+export type SheetKind = 'aiScript' | 'menu' | 'editProject' | 'delete' | 'rename' | 'locale' | 'storagePermission' | 'confirm';
+
+/** A yes-or-no question: its title, its text and the label of the button that says yes. */
+export interface ConfirmQuestion {
+  readonly title: string;
+  readonly text: string;
+  readonly confirmText: string;
+}
 
 export interface EditProjectCallbacks {
   onOpen: () => void;
@@ -23,6 +30,7 @@ export interface SheetProps {
   rename: { title: string; controller: TextController; onSave: () => void };
   locale: { currentLocale: string; onLocaleSelected: (code: string) => void };
   storagePermission: { onOpenSettings: () => void };
+  confirm: ConfirmQuestion & { onConfirm: () => void };
 }
 
 export interface SheetEntry<K extends SheetKind = SheetKind> {
@@ -151,6 +159,20 @@ export class AlertManager implements RenameSheetPresenter {
         this.closeTop();
       },
     });
+  }
+
+  /** Asks `question`; true only once its yes button was tapped, false when it was closed any other way. */
+  async confirmDialog(question: ConfirmQuestion): Promise<boolean> {
+    let confirmed = false;
+    await this.open('confirm', {
+      ...question,
+      onConfirm: () => {
+        if (confirmed) return;
+        confirmed = true;
+        this.closeTop();
+      },
+    });
+    return confirmed;
   }
 
   showException(text: string): Promise<void> {

@@ -133,18 +133,23 @@ describe('ScriptAligner', () => {
     expect(words[a.position].text).toBe('We');
   });
 
-  it('commits each matched script word once, in order, with the time of its final result', () => {
+  it('commits each matched script word once, in order, timed when it was first heard rather than when its result became final', () => {
     const commits: [number, number][] = [];
     const { words, aligner: a } = aligner('en', (index, atMs) => commits.push([index, atMs]));
-    a.hear({ finalText: '', interimText: 'good morning', atMs: 100 });
+    a.hear({ finalText: '', interimText: 'good', atMs: 100 });
+    a.hear({ finalText: '', interimText: 'good morning', atMs: 250 });
     a.hear({ finalText: 'good morning everyone', interimText: '', atMs: 400 });
+    a.hear({ finalText: '', interimText: 'we', atMs: 600 });
     a.hear({ finalText: 'we have', interimText: 'three', atMs: 900 });
+    a.hear({ finalText: 'three cameras', interimText: '', atMs: 1300 });
     expect(commits.map(([index, atMs]) => [words[index].norm, atMs])).toEqual([
-      ['good', 400],
-      ['morning', 400],
+      ['good', 100],
+      ['morning', 250],
       ['everyone', 400],
-      ['we', 900],
+      ['we', 600],
       ['have', 900],
+      ['three', 900],
+      ['cameras', 1300],
     ]);
   });
 });

@@ -122,12 +122,17 @@ export class ScriptAligner {
 
   /** Takes one recogniser update; returns the position after it. */
   hear(speech: HeardSpeech): number {
-    const finals = spokenTokensOf(speech.finalText, this.options.language).map((norm) => ({ norm, atMs: speech.atMs, isFinal: true }));
+    // A word is timed when it was first heard, as an interim guess: the final result that
+    // confirms it comes later, at the end of the phrase. Guesses are matched by position.
+    const guessedAt = (i: number) => Math.min(this.interim[i]?.atMs ?? speech.atMs, speech.atMs);
+    const finals = spokenTokensOf(speech.finalText, this.options.language).map((norm, i) => ({ norm, atMs: guessedAt(i), isFinal: true }));
     this.finals.push(...finals);
     // Only the recent past is ever compared again.
     const kept = Math.max(SPOKEN_TAIL * 4, finals.length);
     if (this.finals.length > kept) this.finals.splice(0, this.finals.length - kept);
-    this.interim = spokenTokensOf(speech.interimText, this.options.language).map((norm) => ({ norm, atMs: speech.atMs, isFinal: false }));
+    // After a final result the guess is about new words; before it, the same words again.
+    const earlier = finals.length === 0 ? this.interim : [];
+    this.interim = spokenTokensOf(speech.interimText, this.options.language).map((norm, i) => ({ norm, atMs: earlier[i]?.atMs ?? speech.atMs, isFinal: false }));
     // A long final result is aligned whole, so that every word in it can be committed.
     const tail = [...this.finals, ...this.interim].slice(-Math.max(SPOKEN_TAIL, finals.length + this.interim.length));
     if (tail.length === 0 || this.norms.length === 0) return this.current;

@@ -110,9 +110,14 @@ describe('VoiceScroll', () => {
     expect(hooks.onEnd).not.toHaveBeenCalled();
     view.timeMs = 4000;
     sessions[0].onSpeech({ finalText: 'we start the work today and it is easy', interimText: '' });
-    const first = ['Good', 'morning', 'and', 'thank', 'you', 'for', 'coming'].map((word) => [word, 600]);
-    const second = ['We', 'start', 'the', 'work', 'today', 'and', 'it', 'is', 'easy'].map((word) => [word, 3000]);
-    expect(commits).toEqual([...first, ...second]);
+    // Words heard in a guess keep the guess's time; the rest, their final result's.
+    const timed = (words: string[], atMs: number) => words.map((word) => [word, atMs]);
+    expect(commits).toEqual([
+      ...timed(['Good', 'morning', 'and'], 0),
+      ...timed(['thank', 'you', 'for', 'coming'], 600),
+      ...timed(['We', 'start', 'the'], 2000),
+      ...timed(['work', 'today', 'and', 'it', 'is', 'easy'], 3000),
+    ]);
     expect(hooks.onEnd).toHaveBeenCalledOnce();
     expect(voice.wordsPerMinute).not.toBeNull();
   });

@@ -1,0 +1,70 @@
+import { expect, type Page } from '@playwright/test';
+import type { SpeechDoubleHandle } from '../../browser/speechRecognitionDouble';
+import { card } from './app';
+
+export const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+/** What the speech double has done so far. */
+export const speechDouble = (page: Page) =>
+  page.evaluate(() => {
+    const handle = (window as unknown as { __speech: SpeechDoubleHandle }).__speech;
+    return { listening: handle.active !== null, tracks: handle.tracks, delivered: handle.delivered, scheduled: handle.scheduled };
+  });
+
+/** From home: the demo project, in voice mode. */
+export async function openDemoInVoiceMode(page: Page): Promise<void> {
+  await card(page, 'Demo').click();
+  await expect(page).toHaveURL(/\/prompter$/);
+  await page.getByRole('button', { name: 'Prompter settings' }).click();
+  await expect(page.getByTestId('settings-sheet')).toBeVisible();
+  await page.getByTestId('settings-scroll-mode').click();
+  const selector = page.locator('.kestro-selector');
+  await selector.getByRole('button', { name: 'Voice: the script follows your reading aloud' }).click();
+  await page.waitForTimeout(400);
+  await selector.getByRole('button', { name: 'Select' }).click();
+  await expect(page.getByTestId('settings-scroll-mode')).toContainText('Voice');
+  await page.getByTestId('settings-sheet').press('Escape');
+  await expect(page.getByTestId('settings-sheet')).toBeHidden();
+}
+
+/** The reading the double plays: each word, and when it was first heard (page time, ms). */
+export interface ReadAloud {
+  readonly words: readonly string[];
+  readonly heardAtMs: readonly number[];
+}
+
+/**
+ * The script's first `wordCount` words read aloud at `wordsPerMinute`, as interim results
+ * turning final at each full stop (final results come later than the words they hold);
+ * `wholeSentences` ends the reading at the last full stop among them.
+ */
+export async function readAloud(page: Page, wordCount: number, wordsPerMinute: number, { wholeSentences = false } = {}): Promise<ReadAloud> {
+  const text = await front(page).locator('.prompter-script').innerText();
+  const words = text.split(/\s+/).filter(Boolean).slice(0, wordCount);
+  // A recogniser that is never told the phrase ended keeps its last words a guess.
+  if (wholeSentences) words.splice(words.findLastIndex((word) => /[.!?]$/.test(word)) + 1);
+  const gap = 60_000 / wordsPerMinute;
+  const updates: { finalText: string; interimText: string; atMs: number }[] = [];
+  let pending: string[] = [];
+  words.forEach((word, i) => {
+    pending.push(word);
+    updates.push({ finalText: '', interimText: pending.join(' '), atMs: (i + 1) * gap });
+    if (/[.!?]$/.test(word)) {
+      updates.push({ finalText: pending.join(' '), interimText: '', atMs: (i + 1) * gap + 100 });
+      pending = [];
+    }
+  });
+  const startedAt = await page.evaluate((list) => {
+    (window as unknown as { __speech: SpeechDoubleHandle }).__speech.replay(list);
+    return performance.now();
+  }, updates);
+  return { words, heardAtMs: words.map((_, i) => startedAt + (i + 1) * gap) };
+}
+
+/** Waits until the double has played every update it was given. */
+export async function readingDelivered(page: Page): Promise<void> {
+  await expect.poll(async () => {
+    const state = await speechDouble(page);
+    return state.delivered === state.scheduled;
+  }, { timeout: 30_000 }).toBe(true);
+}

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { expect, test, type Download, type Page } from '@playwright/test';
-import { card, firstStartToHome, home } from './support/app';
+import { card, firstStartToHome, home, passSplash } from './support/app';
 
 // Start-up and the camera would only be slowed by the service worker.
 test.use({ serviceWorkers: 'block' });
@@ -280,8 +280,7 @@ test.describe('one recording, from the camera to the gallery', () => {
 
     const next = await context.newPage();
     await next.goto('/');
-    await expect(next.locator('.splash[data-ready="true"]')).toBeVisible({ timeout: 20_000 });
-    await next.clock.fastForward(3000);
+    await passSplash(next, 20_000);
     await expect(card(next, 'Demo').locator('.project-card__count')).toHaveText('1', { timeout: 20_000 });
     await card(next, 'Demo').click();
     await front(next).getByRole('tab', { name: 'Recording' }).click();

@@ -5,8 +5,9 @@ import { GptApi } from './GptApi';
 import { JsonMappingError } from './json';
 import { type ChatServer, chatReply, refusedBaseUrl, type ServerReply, startChatServer } from './testing/chatCompletionsServer';
 
-// Short enough for a test, long enough for a loopback reply on a busy machine.
-const TIMEOUTS = { connectTimeoutMs: 150, receiveTimeoutMs: 1000 };
+// A server that answers is waited for as long as the app waits, so a busy machine cannot turn
+// its reply into a time-out; one that holds its reply for good times out at once.
+const timeoutsFor = (reply: ServerReply) => ('hang' in reply ? { receiveTimeoutMs: 50 } : {});
 
 let server: ChatServer | undefined;
 
@@ -17,7 +18,7 @@ afterEach(async () => {
 
 async function apiFor(reply: ServerReply, options: { apiKey?: string; logging?: boolean; logSink?: (line: string) => void } = {}) {
   server = await startChatServer(reply);
-  return new GptApi({ baseUrl: server.baseUrl, apiKey: options.apiKey ?? '', logging: options.logging ?? false, logSink: options.logSink, ...TIMEOUTS });
+  return new GptApi({ baseUrl: server.baseUrl, apiKey: options.apiKey ?? '', logging: options.logging ?? false, logSink: options.logSink, ...timeoutsFor(reply) });
 }
 
 async function failureOf(call: Promise<unknown>): Promise<unknown> {
@@ -93,7 +94,7 @@ describe('GptApi reply', () => {
   });
 
   it('turns a refused connection into DisplayException', async () => {
-    const api = new GptApi({ baseUrl: await refusedBaseUrl(), apiKey: '', logging: false, ...TIMEOUTS });
+    const api = new GptApi({ baseUrl: await refusedBaseUrl(), apiKey: '', logging: false });
     const cause = await failureOf(api.generateScript('s', 'u'));
     expect((cause as HttpClientError).kind).toBe('connection');
   });

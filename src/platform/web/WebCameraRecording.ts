@@ -17,12 +17,18 @@ const RECORDING_TYPES = [
   'video/webm',
 ];
 
-/** Chunks of about a second: a crash loses at most that much of a take. */
-export const RECORDING_TIMESLICE_MS = 1000;
+/**
+ * How often the recorder hands over what it has. Short, so that a finished piece of the take
+ * waits in memory for a quarter of a second at most before it goes to disk.
+ */
+export const RECORDING_TIMESLICE_MS = 250;
 
-// Chromium's MP4 muxer ignores the timeslice and hands out a fragment only at a key frame; with
-// its default key-frame spacing a 4K take stays in memory until the stop. Key frames every
-// second keep the fragments about as long as the timeslice.
+// Chromium's MP4 muxer ignores the timeslice and closes a fragment only at the next key frame;
+// with its default key-frame spacing a 4K take stays in memory until the stop. With key frames
+// every second the first pictures reached the disk 2 to 4 s into a take on a busy machine, and
+// a crash lost all of them. Every half second keeps a crash's loss under about a second.
+const KEY_FRAME_INTERVAL_MS = 500;
+
 interface KeyFrameRecorderOptions extends MediaRecorderOptions {
   videoKeyFrameIntervalDuration?: number;
 }
@@ -96,7 +102,7 @@ export class WebCameraRecording {
     const options: KeyFrameRecorderOptions = {
       mimeType,
       videoBitsPerSecond: videoBitRate(stream),
-      videoKeyFrameIntervalDuration: RECORDING_TIMESLICE_MS,
+      videoKeyFrameIntervalDuration: KEY_FRAME_INTERVAL_MS,
     };
     const recorder = new MediaRecorder(stream, options);
     const take = new WebCameraRecording(recorder, file, fileSystem, path, mimeType, target.onOutOfRoom);

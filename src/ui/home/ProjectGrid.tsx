@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { tr } from '../../core/localization/strings';
@@ -45,6 +45,9 @@ const VirtualGrid = observer(function VirtualGrid({ vm, ids }: { vm: HomeViewMod
     paddingStart: paddingTop,
     // A first paint before the scroller is measured shows the first screenful, not nothing.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // Under another screen the home page is hidden and measures 0×0: keeping its last size keeps its
+    // cards, so going back shows them at once instead of an empty list for a frame.
+    observeElementRect: (instance, onRect) => observeElementRect(instance, (rect) => rect.width > 0 && rect.height > 0 && onRect(rect)),
   });
   return (
     <div className="home-projects" ref={scroller}>

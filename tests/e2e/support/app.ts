@@ -28,7 +28,16 @@ export async function startApp(page: Page, { reload = false }: { reload?: boolea
     await page.clock.install();
     await page.goto('/');
   }
-  await expect(page.locator('.splash[data-ready="true"]')).toBeVisible();
+  await passSplash(page);
+}
+
+/**
+ * Skips the splash's 3-second minimum once its services are ready. On a busy machine they may be
+ * ready only after the minimum, and the splash is gone before it could be seen ready: then the
+ * next screen is already there.
+ */
+export async function passSplash(page: Page, timeout?: number): Promise<void> {
+  await expect(page.locator('.splash[data-ready="true"], .onboard, .home').first()).toBeVisible({ timeout });
   await page.clock.fastForward(3000);
 }
 

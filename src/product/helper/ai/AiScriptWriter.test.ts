@@ -1,3 +1,5 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { RECEIVE_TIMEOUT_MS } from '../../../core/network/apiClients';
 import { GptApi } from '../../../core/network/GptApi';
 import { GptResponse } from '../../../core/network/model/GptResponse';
 import { Repository } from '../../../core/network/Repository';
@@ -6,18 +8,19 @@ import { type ChatServer, chatReply, refusedBaseUrl, type ServerReply, startChat
 import { AiSettingsHelper } from '../../constant/AiSettingsHelper';
 import { AiScriptWriter, type AiScriptFailureKey, replyScriptText, scriptToPromptNodes } from './AiScriptWriter';
 
-const TIMEOUTS = { connectTimeoutMs: 150, receiveTimeoutMs: 1000 };
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 let server: ChatServer | undefined;
 
 afterEach(async () => {
+  vi.useRealTimers();
   await server?.close();
   server = undefined;
 });
 
+// The app's own time-outs: a busy machine cannot turn a reply into a time-out.
 function writerAt(baseUrl: string): AiScriptWriter {
-  const options = { logging: false, ...TIMEOUTS };
+  const options = { logging: false };
   return new AiScriptWriter(new Repository(new GptApi({ baseUrl, apiKey: '', ...options }), new TranslateApi({ baseUrl: '', ...options })));
 }
 
@@ -71,7 +74,15 @@ describe('AiScriptWriter', () => {
     ['a receive time-out', { hang: 'head' }, 'toast_general_fail'],
   ])('ends %s with %s', async (_name, reply, messageKey) => {
     const writer = await writerFor(reply);
-    await expect(writer.writeScript(request('a new bike'))).resolves.toEqual({ ok: false, messageKey });
+    const hangs = 'hang' in reply;
+    // The client's clock moves only once the server holds the request, so the time-out cannot come first.
+    if (hangs) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const result = writer.writeScript(request('a new bike'));
+    if (hangs) {
+      while (server!.requests.length === 0) await nextTurn();
+      await vi.advanceTimersByTimeAsync(RECEIVE_TIMEOUT_MS);
+    }
+    await expect(result).resolves.toEqual({ ok: false, messageKey });
     expect(server!.requests).toHaveLength(1);
   });
 

@@ -106,6 +106,9 @@ test.describe('no edit is lost', () => {
     await openDemo(page);
     await typeIntoScript(page, 'Went back. ');
     await page.goBack();
+    // The reload as soon as home shows: the app's own step back would otherwise cancel a reload
+    // sent while it is still under way. Before, home showed at once and the edit was saved later.
+    await expect(page).toHaveURL(/\/home$/);
     await page.reload();
     await expect(demoCard(page)).toBeVisible({ timeout: 15_000 });
     await expectScriptStartsWith(page, 'Went back.');

@@ -1,15 +1,10 @@
 import { configure } from 'mobx';
-import { PrompterProjectStore } from '../src/data/store/PrompterProjectStore';
-import { SettingSelection } from '../src/data/model/prompter/SettingSelection';
-import { WebSpeechRecognition } from '../src/platform/web/WebSpeechRecognition';
-import { DocumentLayoutKey } from '../src/core/ports/DocumentLayout';
-import { ScrollManager, ScrollMode } from '../src/product/manager/prompter/ScrollManager';
 import { documentText } from '../src/product/manager/prompter/voice/documentWords';
 import en185 from '../src/product/manager/prompter/voice/fixtures/en-185.json';
 import { recognizerUpdates, type SpeechFixture } from '../src/product/manager/prompter/voice/speechReplay.testing';
-import { VoiceScroll } from '../src/product/manager/prompter/voice/VoiceScroll';
 import { ScriptFixture } from '../tests/browser/scrollFixture';
 import { installSpeechRecognitionDouble, speechDouble } from '../tests/browser/speechRecognitionDouble';
+import { voiceScrollOver } from '../tests/browser/voiceRig';
 
 configure({ enforceActions: 'always' });
 
@@ -26,25 +21,7 @@ it('voice-following lag: from a recognised word to its line at the anchor', asyn
   const fixture = en185 as SpeechFixture;
   installSpeechRecognitionDouble('available');
   const script = new ScriptFixture(fixture.script.split('\n'), { height: VIEW_HEIGHT, fontSize: FONT_SIZE, topPadding: 0, bottomPadding: VIEW_HEIGHT });
-  const project = new PrompterProjectStore({ speedPerMs: 0.05 });
-  project.settings.update({ scrollMode: new SettingSelection({ key: ScrollMode.voice, display: '' }) });
-  const scroll = new ScrollManager({ currentPrompterProject: project });
-  const key = new DocumentLayoutKey();
-  key.current = script.layout;
-  scroll.scrollController.attach(script.scrollView);
-  scroll.initScrollManager(key, () => {});
-  const voice = new VoiceScroll({
-    speech: new WebSpeechRecognition(),
-    controller: scroll.scrollController,
-    docLayoutKey: key,
-    frameClock: script.scrollView.frameClock,
-    document: () => script.view.state.doc,
-    appLocale: () => 'en-US',
-    micTrack: () => null,
-    confirmInstall: () => Promise.resolve(false),
-    showToast: () => {},
-  });
-  scroll.setVoiceDriver(voice);
+  const { scroll, voice } = voiceScrollOver(script);
   const text = documentText(script.view.state.doc);
   const lineTopOf = (word: number) => script.view.coordsAtPos(text.locate(voice.scriptWords[word].start)!.pos, 1).top - script.view.dom.getBoundingClientRect().top;
 

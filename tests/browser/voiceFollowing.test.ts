@@ -1,14 +1,10 @@
 import { configure } from 'mobx';
-import { PrompterProjectStore } from '../../src/data/store/PrompterProjectStore';
-import { SettingSelection } from '../../src/data/model/prompter/SettingSelection';
-import { WebSpeechRecognition } from '../../src/platform/web/WebSpeechRecognition';
-import { DocumentLayoutKey } from '../../src/core/ports/DocumentLayout';
-import { ScrollManager, ScrollMode } from '../../src/product/manager/prompter/ScrollManager';
 import { documentText } from '../../src/product/manager/prompter/voice/documentWords';
 import en185 from '../../src/product/manager/prompter/voice/fixtures/en-185.json';
 import { recognizerUpdates, type SpeechFixture } from '../../src/product/manager/prompter/voice/speechReplay.testing';
-import { VoiceScroll } from '../../src/product/manager/prompter/voice/VoiceScroll';
+import type { VoiceScroll } from '../../src/product/manager/prompter/voice/VoiceScroll';
 import { ScriptFixture } from './scrollFixture';
+import { voiceScrollOver } from './voiceRig';
 import { installSpeechRecognitionDouble, speechDouble } from './speechRecognitionDouble';
 
 configure({ enforceActions: 'always' });
@@ -32,26 +28,8 @@ afterEach(() => {
 function voiceRun(availability: 'available' | 'unavailable') {
   installSpeechRecognitionDouble(availability);
   const script = new ScriptFixture(fixture.script.split('\n'), { fontSize: FONT_SIZE, height: 400 });
-  const project = new PrompterProjectStore({ speedPerMs: 0.05 });
-  project.settings.update({ scrollMode: new SettingSelection({ key: ScrollMode.voice, display: '' }), videoStop: new SettingSelection({ key: -1, display: '' }) });
-  const scroll = new ScrollManager({ currentPrompterProject: project });
-  const key = new DocumentLayoutKey();
-  key.current = script.layout;
-  scroll.scrollController.attach(script.scrollView);
-  scroll.initScrollManager(key, () => {});
   const toasts: string[] = [];
-  const voice = new VoiceScroll({
-    speech: new WebSpeechRecognition(),
-    controller: scroll.scrollController,
-    docLayoutKey: key,
-    frameClock: script.scrollView.frameClock,
-    document: () => script.view.state.doc,
-    appLocale: () => 'en-US',
-    micTrack: () => null,
-    confirmInstall: () => Promise.resolve(false),
-    showToast: (text) => toasts.push(text),
-  });
-  scroll.setVoiceDriver(voice);
+  const { scroll, voice } = voiceScrollOver(script, { neverStop: true, showToast: (text) => toasts.push(text) });
   cleanUps.push(() => {
     speechDouble().cancel();
     voice.dispose();

@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { card, firstStartToHome } from './support/app';
+import { card, firstStartToHome, recordTake } from './support/app';
 
 // Start-up and the camera would only be slowed by the service worker.
 test.use({ serviceWorkers: 'block' });
-const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 /** Every policy violation the page, its workers or the browser report. */
 function watchViolations(page: Page): string[] {
@@ -40,15 +39,9 @@ test('the built app runs under its Content-Security-Policy: first start, prompte
   await firstStartToHome(page);
   await card(page, 'Demo').click();
   await expect(page.getByTestId('control-panel')).toBeVisible();
-  await front(page).getByRole('button', { name: 'Camera', exact: true }).click();
-  await expect(front(page).getByRole('button', { name: 'Start' })).toBeEnabled({ timeout: 20_000 });
-  await front(page).getByRole('button', { name: 'Start' }).click();
-  await expect(front(page).getByRole('button', { name: 'Stop' })).toBeVisible();
-  await page.waitForTimeout(1500);
-  await front(page).getByRole('button', { name: 'Stop' }).click();
+  await recordTake(page);
 
   const screen = page.getByTestId('prompter-export');
-  await expect(screen).toBeVisible({ timeout: 60_000 });
   await expect(screen.getByTestId('kestro-player')).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
   // The watermark burn runs the media engine and its workers (the AAC encoder's among them).
   await screen.getByRole('button', { name: 'Yes', exact: true }).click();

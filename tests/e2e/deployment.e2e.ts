@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { card, finishOnboarding, home, sheet, startApp } from './support/app';
+import { card, finishOnboarding, home, recordTake, sheet, startApp } from './support/app';
 import { cached, changedSettings, deployApp, installed, startAt } from './support/deployment';
 
-const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const toast = (page: Page) => page.locator('ion-toast');
 const NEEDS_NETWORK = 'The video engine is downloaded once, on the first recording';
 
@@ -76,17 +75,6 @@ test.describe('the deployment settings file', () => {
   });
 });
 
-/** One take from the open prompter, through to the export screen. */
-async function record(page: Page): Promise<void> {
-  await front(page).getByRole('button', { name: 'Camera', exact: true }).click();
-  await expect(front(page).getByRole('button', { name: 'Start' })).toBeEnabled({ timeout: 20_000 });
-  await front(page).getByRole('button', { name: 'Start' }).click();
-  await expect(front(page).getByRole('button', { name: 'Stop' })).toBeVisible();
-  await page.waitForTimeout(1500);
-  await front(page).getByRole('button', { name: 'Stop' }).click();
-  await expect(page.getByTestId('prompter-export')).toBeVisible({ timeout: 60_000 });
-}
-
 test.describe('a first start on a weak link', () => {
   test('works when the network goes once the app is installed: the browser’s own coders file the first take offline', async ({ page, context }) => {
     test.setTimeout(240_000);
@@ -102,7 +90,7 @@ test.describe('a first start on a weak link', () => {
       await finishOnboarding(page);
       await card(page, 'Demo').click();
       await expect(page).toHaveURL(/\/prompter$/);
-      await record(page);
+      await recordTake(page);
       await expect.poll(() => storedTakes(page), { timeout: 60_000 }).toEqual([{ pictured: true }]);
       await expect(toast(page).filter({ hasText: NEEDS_NETWORK })).toHaveCount(0);
       await startApp(page, { reload: true });
@@ -140,7 +128,7 @@ test.describe('a first start on a weak link', () => {
       await expect(page).toHaveURL(/\/prompter$/);
 
       // The first take offline: it is kept, and the user hears the engine needs the network once.
-      await record(page);
+      await recordTake(page);
       await expect(toast(page).filter({ hasText: NEEDS_NETWORK })).toHaveCount(1);
       await expect.poll(() => storedTakes(page)).toEqual([{ pictured: false }]);
 
@@ -151,7 +139,7 @@ test.describe('a first start on a weak link', () => {
       // Online once: the next take fetches the engine, and the worker keeps it.
       await context.setOffline(false);
       await card(page, 'Demo').click();
-      await record(page);
+      await recordTake(page);
       await expect.poll(() => storedTakes(page), { timeout: 60_000 }).toHaveLength(2);
       await expect
         .poll(async () => (await cached(page, 'kestro-media-engine')).map((path) => path.replace(/-[\w-]{8}\.(js|wasm)$/, '.$1')).sort(), { timeout: 60_000 })
@@ -161,7 +149,7 @@ test.describe('a first start on a weak link', () => {
       await context.setOffline(true);
       await startApp(page, { reload: true });
       await card(page, 'Demo').click();
-      await record(page);
+      await recordTake(page);
       // The engine now comes from the worker's cache: the take is filed without the network notice.
       await expect.poll(() => storedTakes(page), { timeout: 60_000 }).toHaveLength(3);
       await expect(toast(page).filter({ hasText: NEEDS_NETWORK })).toHaveCount(0);

@@ -82,3 +82,17 @@ export async function longPress(page: Page, name: string): Promise<void> {
   await expect(sheet(page, 'editProject')).toBeVisible();
   await page.mouse.up();
 }
+
+/** The page in front: Ionic keeps the pages under it in the document. */
+export const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+/** One 1.5 s take from the open prompter, through to the export screen. */
+export async function recordTake(page: Page): Promise<void> {
+  await front(page).getByRole('button', { name: 'Camera', exact: true }).click();
+  await expect(front(page).getByRole('button', { name: 'Start' })).toBeEnabled({ timeout: 20_000 });
+  await front(page).getByRole('button', { name: 'Start' }).click();
+  await expect(front(page).getByRole('button', { name: 'Stop' })).toBeVisible();
+  await page.waitForTimeout(1500);
+  await front(page).getByRole('button', { name: 'Stop' }).click();
+  await expect(page.getByTestId('prompter-export')).toBeVisible({ timeout: 60_000 });
+}

@@ -18,12 +18,14 @@ import { reviewManager, screenAnalytics, serviceIfPresent, supportChat } from '.
 import { prompterServices } from './prompterServices';
 import { createScreenServices } from './screenServices';
 import { AppDeployment, AppPlatform } from './setupLocator';
+import { workerScriptImporter } from './workerScriptImporter';
 
 /** Every screen's services over the registry; the shared ones are built once, here. */
 export function createAppScreens(registry: ServiceLocator, windowSize: WindowSize): AppScreens {
   const { platform } = registry.get(AppPlatform);
   const alerts = registry.get(AlertManager);
   const shared = createScreenServices(registry, windowSize);
+  const scriptImporter = workerScriptImporter(undefined, shared.crashLog);
   const database = () => registry.get(DatabaseManager);
   const projects = () => registry.get(PrompterProjectManager);
   const player = () => ({
@@ -78,6 +80,7 @@ export function createAppScreens(registry: ServiceLocator, windowSize: WindowSiz
         supportChat,
         appVersion: __APP_VERSION__,
         scriptFiles: { fileShare: platform.fileShare, downloads: platform.downloads },
+        importScript: scriptImporter,
         takeSharedScript: () => platform.sharedScript.take(),
       };
     },

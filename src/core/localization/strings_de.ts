@@ -187,6 +187,8 @@ export const stringsDe: Record<StringKey, string> = {
   import_error_too_large: "Diese Datei ist größer als 5 MB und kann nicht importiert werden.",
   import_error_binary: "Diese Datei enthält keinen Text.",
   import_error_damaged: "Dieses Dokument ist beschädigt und kann nicht gelesen werden.",
+  import_error_document_too_large: "Dieses Dokument ist zu groß zum Importieren.",
+  import_error_too_many_paragraphs: "Diese Datei hat mehr als 20.000 Absätze, mehr als Kestro als ein Skript importieren kann.",
   import_error_encoding: "Der Text dieser Datei hat eine Kodierung, die Kestro nicht lesen kann. Speichere sie als UTF-8 und versuche es erneut.",
   import_error_unsupported: "Kestro kann .txt-, .md- und .docx-Dateien importieren.",
   import_failed: "Die Datei konnte nicht importiert werden. Bitte versuche es erneut.",

@@ -187,6 +187,8 @@ export const stringsEn = {
   import_error_too_large: "This file is larger than 5 MB and cannot be imported.",
   import_error_binary: "This file does not contain text.",
   import_error_damaged: "This document is damaged and cannot be read.",
+  import_error_document_too_large: "This document is too large to import.",
+  import_error_too_many_paragraphs: "This file has more than 20,000 paragraphs, more than Kestro can import as one script.",
   import_error_encoding: "The text of this file is in an encoding Kestro cannot read. Save it as UTF-8 and try again.",
   import_error_unsupported: "Kestro can import .txt, .md and .docx files.",
   import_failed: "The file could not be imported. Please try again.",

@@ -187,6 +187,8 @@ export const stringsEs: Record<StringKey, string> = {
   import_error_too_large: "Este archivo supera los 5 MB y no se puede importar.",
   import_error_binary: "Este archivo no contiene texto.",
   import_error_damaged: "Este documento está dañado y no se puede leer.",
+  import_error_document_too_large: "Este documento es demasiado grande para importarlo.",
+  import_error_too_many_paragraphs: "Este archivo tiene más de 20.000 párrafos, más de los que Kestro puede importar como un guion.",
   import_error_encoding: "El texto de este archivo tiene una codificación que Kestro no puede leer. Guárdalo como UTF-8 e inténtalo de nuevo.",
   import_error_unsupported: "Kestro puede importar archivos .txt, .md y .docx.",
   import_failed: "No se pudo importar el archivo. Inténtalo de nuevo.",

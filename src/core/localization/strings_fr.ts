@@ -187,6 +187,8 @@ export const stringsFr: Record<StringKey, string> = {
   import_error_too_large: "Ce fichier dépasse 5 Mo et ne peut pas être importé.",
   import_error_binary: "Ce fichier ne contient pas de texte.",
   import_error_damaged: "Ce document est endommagé et ne peut pas être lu.",
+  import_error_document_too_large: "Ce document est trop volumineux pour être importé.",
+  import_error_too_many_paragraphs: "Ce fichier compte plus de 20 000 paragraphes, plus que Kestro ne peut importer en un seul script.",
   import_error_encoding: "Le texte de ce fichier utilise un encodage que Kestro ne sait pas lire. Enregistrez-le en UTF-8 et réessayez.",
   import_error_unsupported: "Kestro peut importer les fichiers .txt, .md et .docx.",
   import_failed: "Le fichier n’a pas pu être importé. Veuillez réessayer.",

@@ -187,6 +187,8 @@ export const stringsPt: Record<StringKey, string> = {
   import_error_too_large: "Este arquivo tem mais de 5 MB e não pode ser importado.",
   import_error_binary: "Este arquivo não contém texto.",
   import_error_damaged: "Este documento está danificado e não pode ser lido.",
+  import_error_document_too_large: "Este documento é grande demais para ser importado.",
+  import_error_too_many_paragraphs: "Este arquivo tem mais de 20.000 parágrafos, mais do que o Kestro consegue importar como um roteiro.",
   import_error_encoding: "O texto deste arquivo está numa codificação que o Kestro não consegue ler. Salve-o como UTF-8 e tente novamente.",
   import_error_unsupported: "O Kestro pode importar arquivos .txt, .md e .docx.",
   import_failed: "Não foi possível importar o arquivo. Tente novamente.",

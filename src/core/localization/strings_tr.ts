@@ -187,6 +187,8 @@ export const stringsTr: Record<StringKey, string> = {
   import_error_too_large: "Bu dosya 5 MB'tan büyük olduğu için içe aktarılamaz.",
   import_error_binary: "Bu dosya metin içermiyor.",
   import_error_damaged: "Bu belge bozuk olduğu için okunamıyor.",
+  import_error_document_too_large: "Bu belge içe aktarılamayacak kadar büyük.",
+  import_error_too_many_paragraphs: "Bu dosyada 20.000'den fazla paragraf var; Kestro tek bir metin olarak bu kadarını içe aktaramaz.",
   import_error_encoding: "Bu dosyanın metni Kestro'nun okuyamadığı bir kodlamada. UTF-8 olarak kaydedip tekrar deneyin.",
   import_error_unsupported: "Kestro .txt, .md ve .docx dosyalarını içe aktarabilir.",
   import_failed: "Dosya içe aktarılamadı. Lütfen tekrar deneyin.",

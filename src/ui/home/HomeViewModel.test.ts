@@ -1,3 +1,4 @@
+import { importHere } from '../../product/helper/script_import/importJob';
 import { readFileSync } from 'node:fs';
 import { configure } from 'mobx';
 import { setStringTable } from '../../core/localization/strings';
@@ -55,6 +56,7 @@ function home({ shared = null as { title: string; text: string; url: string } | 
       fileShare: { canShareFile: vi.fn(() => canShareFile), shareFile: vi.fn(async () => 'shared' as const) },
       downloads: { download: vi.fn() },
     },
+    importScript: importHere,
     takeSharedScript: vi.fn(() => shared),
   };
   const routes = { showPrompterScreen: vi.fn(async () => {}) };

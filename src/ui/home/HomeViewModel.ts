@@ -14,7 +14,7 @@ import { AnalyticsEvents } from '../../core/ports/AnalyticsEvents';
 import type { AlertManager } from '../../product/manager/alerts/AlertManager';
 import type { PrompterProjectManager } from '../../product/manager/project/PrompterProjectManager';
 import { type ScriptFormat } from '../../product/helper/script_import/scriptExport';
-import { importScriptFile, importSharedText } from '../../product/helper/script_import/scriptImport';
+import type { ImportFile, ScriptImporter } from '../../product/helper/script_import/importJob';
 import { createImportedProject, exportScript, type ScriptTransferServices } from './scriptTransfer';
 
 type ProjectManagerPart = Pick<PrompterProjectManager, 'createPrompterProject' | 'selectProject' | 'deleteProject' | 'showProjectNameAlert'>;
@@ -39,17 +39,14 @@ export interface HomeServices {
   crashLog(message: string): void;
   /** Where an exported script goes: the share sheet, else the downloads. */
   scriptFiles: Pick<ScriptTransferServices, 'fileShare' | 'downloads'>;
+  /** Reads a picked or shared file, or shared text, into a script away from the page's thread. */
+  importScript: ScriptImporter;
   /** Text shared with the app that has not yet become a project; taken once. */
   takeSharedScript(): SharedScript | null;
 }
 
 /** A file the user picked to import. */
-export interface PickedFile {
-  name: string;
-  size: number;
-  type: string;
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
+export type PickedFile = ImportFile;
 
 export type HomeRoutes = Pick<typeof RouteManager, 'showPrompterScreen'>;
 
@@ -134,13 +131,12 @@ export class HomeViewModel extends ViewModel {
 
   /** A project from a picked document, opened in the prompter; a refused file only gets its toast. */
   async importFile(file: PickedFile): Promise<void> {
-    const result = await importScriptFile({ name: file.name, size: file.size, type: file.type, bytes: async () => new Uint8Array(await file.arrayBuffer()) });
-    if (await createImportedProject(result, this.transferServices())) void this.routes.showPrompterScreen(this.ctx);
+    if (await createImportedProject(await this.services.importScript({ file }), this.transferServices())) void this.routes.showPrompterScreen(this.ctx);
   }
 
   /** Text shared from another app becomes a project, opened in the prompter. */
   async openSharedScript(shared: SharedScript): Promise<void> {
-    if (await createImportedProject(await importSharedText(shared), this.transferServices())) void this.routes.showPrompterScreen(this.ctx);
+    if (await createImportedProject(await this.services.importScript({ shared }), this.transferServices())) void this.routes.showPrompterScreen(this.ctx);
   }
 
   exportProjectScript(project: PrompterProjectStore, format: ScriptFormat): Promise<void> {

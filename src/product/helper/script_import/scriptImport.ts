@@ -9,10 +9,20 @@ export type { DroppedContent } from './scriptRuns';
 
 /** Files above this size are refused before they are read. */
 export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
+/** More paragraphs than any script holds; a file beyond is refused rather than loaded into the editor. */
+export const MAX_IMPORT_PARAGRAPHS = 20_000;
 
 export type ImportFailureKey = Extract<
   StringKey,
-  'import_error_empty' | 'import_error_too_large' | 'import_error_binary' | 'import_error_damaged' | 'import_error_encoding' | 'import_error_unsupported'
+  | 'import_error_empty'
+  | 'import_error_too_large'
+  | 'import_error_document_too_large'
+  | 'import_error_too_many_paragraphs'
+  | 'import_error_binary'
+  | 'import_error_damaged'
+  | 'import_error_encoding'
+  | 'import_error_unsupported'
+  | 'import_failed'
 >;
 
 export type ScriptImportResult =
@@ -31,6 +41,8 @@ export const IMPORT_ACCEPT = [
   'text/markdown',
   'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
 ].join(',');
+
+const DOCX_PROBLEMS = { damaged: 'import_error_damaged', too_large: 'import_error_document_too_large', too_many_paragraphs: 'import_error_too_many_paragraphs' } as const;
 
 function extensionOf(fileName: string): string {
   const dot = fileName.lastIndexOf('.');
@@ -68,8 +80,8 @@ export async function importScriptFile(
   const bytes = await file.bytes();
   const name = projectNameFromFileName(file.name);
   if (kind === 'docx') {
-    const read = await docxToPromptNodes(bytes, newId);
-    if (read === undefined) return { ok: false, messageKey: 'import_error_damaged' };
+    const read = docxToPromptNodes(bytes, newId, MAX_IMPORT_PARAGRAPHS);
+    if (!read.ok) return { ok: false, messageKey: DOCX_PROBLEMS[read.problem] };
     return withContent(name, read.promptNodes, read.dropped);
   }
   const decoded = decodeText(bytes);
@@ -81,13 +93,17 @@ export async function importScriptFile(
 export async function importText(name: string, text: string, kind: 'text' | 'markdown', newId: () => string = () => crypto.randomUUID()): Promise<ScriptImportResult> {
   // A BOM survives decoding when the caller decoded it already; it is no part of the script.
   const clean = text.replace(/^\uFEFF/, '');
-  if (kind === 'text') return withContent(name, textToPromptNodes(clean, newId), nothingDropped());
+  if (kind === 'text') {
+    const nodes = textToPromptNodes(clean, newId, MAX_IMPORT_PARAGRAPHS);
+    return nodes === undefined ? { ok: false, messageKey: 'import_error_too_many_paragraphs' } : withContent(name, nodes, nothingDropped());
+  }
   const read = await markdownToPromptNodes(clean, newId);
   return withContent(name, read.promptNodes, read.dropped);
 }
 
 function withContent(name: string, promptNodes: PromptNode[], dropped: DroppedContent): ScriptImportResult {
   if (promptNodes.length === 0) return { ok: false, messageKey: 'import_error_empty' };
+  if (promptNodes.length > MAX_IMPORT_PARAGRAPHS) return { ok: false, messageKey: 'import_error_too_many_paragraphs' };
   return { ok: true, name, promptNodes, dropped };
 }
 

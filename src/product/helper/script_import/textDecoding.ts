@@ -27,16 +27,16 @@ function decode(label: string, bytes: Uint8Array): string | undefined {
 }
 
 /**
- * The text of a plain-text file. UTF-8 (with or without a BOM) and UTF-16 with a BOM are read
- * as such; bytes that are not UTF-8 but look like Western text are read as Windows-1252.
+ * The text of a plain-text file. UTF-8 (with or without a BOM) and UTF-16 (with a BOM, or
+ * without one where the bytes show it) are read as such; bytes that are not UTF-8 but look like Western text are read as Windows-1252.
  * A NUL byte or many control characters mean a binary file, whatever its name says.
  */
 export function decodeText(bytes: Uint8Array): DecodedText {
-  if (bytes.length >= 2 && ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff))) {
-    const encoding = bytes[0] === 0xff ? 'utf-16le' : 'utf-16be';
-    const text = decode(encoding, bytes);
+  const utf16 = bytes.length >= 2 && ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)) ? (bytes[0] === 0xff ? 'utf-16le' : 'utf-16be') : utf16WithoutBom(bytes);
+  if (utf16 !== undefined) {
+    const text = decode(utf16, bytes);
     if (text === undefined) return { ok: false, problem: 'encoding' };
-    return controlShare(text) > 0.01 || text.includes('\u0000') ? { ok: false, problem: 'binary' } : { ok: true, text, encoding };
+    return controlShare(text) > 0.01 || text.includes('\u0000') ? { ok: false, problem: 'binary' } : { ok: true, text, encoding: utf16 };
   }
   if (bytes.includes(0)) return { ok: false, problem: 'binary' };
   const utf8 = decode('utf-8', bytes);
@@ -68,4 +68,22 @@ function decodeWindows1252(bytes: Uint8Array): string {
   let text = '';
   for (const byte of bytes) text += byte >= 0x80 && byte <= 0x9f ? CP1252_HIGH[byte - 0x80] : String.fromCharCode(byte);
   return text;
+}
+
+/**
+ * UTF-16 saved without a BOM: Latin text puts a zero in every other byte (the high byte of
+ * each unit) and almost none in the other half. Binary files have zeros in both halves.
+ */
+function utf16WithoutBom(bytes: Uint8Array): 'utf-16le' | 'utf-16be' | undefined {
+  if (bytes.length < 4 || bytes.length % 2 !== 0) return undefined;
+  let evenZeros = 0;
+  let oddZeros = 0;
+  for (let i = 0; i < bytes.length; i += 2) {
+    if (bytes[i] === 0) evenZeros++;
+    if (bytes[i + 1] === 0) oddZeros++;
+  }
+  const units = bytes.length / 2;
+  if (oddZeros >= units * 0.4 && evenZeros <= units * 0.02) return 'utf-16le';
+  if (evenZeros >= units * 0.4 && oddZeros <= units * 0.02) return 'utf-16be';
+  return undefined;
 }

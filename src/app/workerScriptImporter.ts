@@ -1,0 +1,17 @@
+import { importResultOf, type ImportReply, type ImportRequest, type ScriptImporter } from '../product/helper/script_import/importJob';
+import { runInOneShotWorker } from '../platform/web/oneShotWorker';
+
+/** Starts the import worker; Vite builds it as a file of the app, which the page's policy admits. */
+export const startScriptImportWorker = (): Worker => new Worker(new URL('./scriptImportWorker.ts', import.meta.url), { type: 'module' });
+
+/** Each import in a worker of its own, ended after its reply; a worker that fails refuses the file with the general message. */
+export function workerScriptImporter(start: () => Worker = startScriptImportWorker, log: (message: string) => void = () => {}): ScriptImporter {
+  return async (request: ImportRequest) => {
+    try {
+      return importResultOf(await runInOneShotWorker<ImportRequest, ImportReply>(start, request));
+    } catch (error) {
+      log(`Import - worker failed: ${String(error)}`);
+      return { ok: false, messageKey: 'import_failed' };
+    }
+  };
+}

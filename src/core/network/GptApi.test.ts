@@ -1,7 +1,7 @@
 import { DisplayException } from '../errors/DisplayException';
 import type { FetchFunction } from './HttpClient';
 import type { HttpClientError, HttpFailureKind } from './HttpClientError';
-import { GptApi } from './GptApi';
+import { GptApi, MAX_CHAT_REPLY_BYTES } from './GptApi';
 import { JsonMappingError } from './json';
 import { type ChatServer, chatReply, refusedBaseUrl, type ServerReply, startChatServer } from './testing/chatCompletionsServer';
 
@@ -116,6 +116,29 @@ describe('GptApi time-out', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(((await failure) as HttpClientError).kind).toBe('timeout');
+  });
+});
+
+describe('GptApi limits', () => {
+  it('ends a reply that drips a byte at a time at one limit over the whole exchange', async () => {
+    server = await startChatServer({ dripMs: 20 });
+    const api = new GptApi({ baseUrl: server.baseUrl, apiKey: '', logging: false, receiveTimeoutMs: 300 });
+    expect(((await failureOf(api.generateScript('s', 'u'))) as HttpClientError).kind).toBe('timeout');
+  });
+
+  it('refuses a reply larger than any script while it arrives', async () => {
+    const api = await apiFor({ status: 200, body: chatReply('x'.repeat(MAX_CHAT_REPLY_BYTES)) });
+    expect(((await failureOf(api.generateScript('s', 'u'))) as HttpClientError).kind).toBe('tooLarge');
+  });
+
+  it('ends the request at once when the caller cancels', async () => {
+    server = await startChatServer({ hang: 'head' });
+    const api = new GptApi({ baseUrl: server.baseUrl, apiKey: '', logging: false });
+    const cancel = new AbortController();
+    const failure = failureOf(api.generateScript('s', 'u', cancel.signal));
+    await vi.waitFor(() => expect(server!.requests).toHaveLength(1));
+    cancel.abort();
+    expect(((await failure) as HttpClientError).kind).toBe('cancelled');
   });
 });
 

@@ -8,7 +8,10 @@ export interface HttpClientOptions {
   /** Address the request paths are appended to; empty means the service is not configured. */
   baseUrl: string;
   connectTimeoutMs: number;
+  /** The whole exchange, from sending to the reply's last byte, ends by then. */
   receiveTimeoutMs: number;
+  /** A reply body beyond this many bytes is refused while it arrives. */
+  maxReplyBytes?: number;
   headers: Readonly<Record<string, string>>;
   /** Writes requests and replies to the debug console; development builds only. */
   logging?: boolean;
@@ -40,18 +43,31 @@ function parseBody(text: string): unknown {
   }
 }
 
-async function readText(response: Response, onChunk: () => void): Promise<string> {
+class ReplyTooLarge extends Error {}
+
+async function readText(response: Response, maxBytes: number): Promise<string> {
   if (!response.body) return '';
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   let text = '';
+  let bytes = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    onChunk();
+    bytes += value.byteLength;
+    if (bytes > maxBytes) {
+      void reader.cancel();
+      throw new ReplyTooLarge();
+    }
     text += decoder.decode(value, { stream: true });
   }
   return text + decoder.decode();
+}
+
+/** What a caller may add to one request. */
+export interface RequestOptions {
+  /** Aborting it ends the exchange with a "cancelled" failure. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -75,13 +91,13 @@ export class HttpClient {
     this.logger = new HttpLogger(options.logging ?? false, secrets, options.logSink);
   }
 
-  async post(path: string, data: JsonObject): Promise<HttpResponse> {
+  async post(path: string, data: JsonObject, options: RequestOptions = {}): Promise<HttpResponse> {
     const url = this.address(path);
     const headers = this.requestHeaders(url);
     const body = JSON.stringify(data);
     this.logger.request('POST', url.href, headers, body);
     try {
-      return await this.exchange(url.href, { method: 'POST', headers, body });
+      return await this.exchange(url.href, { method: 'POST', headers, body }, options.signal);
     } catch (error) {
       this.logger.error(url.href, error);
       throw error;
@@ -110,40 +126,46 @@ export class HttpClient {
     }
   }
 
-  private async exchange(url: string, init: RequestInit): Promise<HttpResponse> {
-    const { receiveTimeoutMs } = this.options;
+  private async exchange(url: string, init: RequestInit, cancel: AbortSignal | undefined): Promise<HttpResponse> {
+    const { receiveTimeoutMs, maxReplyBytes = Infinity } = this.options;
     const controller = new AbortController();
-    let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (ms: number) => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort(new HttpClientError('timeout', `No reply within ${ms} ms.`));
-      }, ms);
+    let ended: 'timeout' | 'cancelled' | undefined;
+    // One limit over the whole exchange: a reply that drips a byte now and then cannot keep it alive.
+    const timer = setTimeout(() => {
+      ended = 'timeout';
+      controller.abort(new HttpClientError('timeout', `No whole reply within ${receiveTimeoutMs} ms.`));
+    }, receiveTimeoutMs);
+    const onCancel = () => {
+      ended ??= 'cancelled';
+      controller.abort(new HttpClientError('cancelled', 'The request was cancelled.'));
     };
+    if (cancel?.aborted) onCancel();
+    cancel?.addEventListener('abort', onCancel);
     const failure = (what: string) =>
-      timedOut ? new HttpClientError('timeout', `${what} timed out.`) : new HttpClientError('connection', `${what} failed.`);
+      ended === 'timeout'
+        ? new HttpClientError('timeout', `${what} timed out.`)
+        : ended === 'cancelled'
+          ? new HttpClientError('cancelled', `${what} was cancelled.`)
+          : new HttpClientError('connection', `${what} failed.`);
 
-    // fetch reports no moment of connection, so connecting and waiting for the reply's head share
-    // the receive time-out (the user waits that long at most); after that, each chunk of the body
-    // must arrive within it.
-    arm(receiveTimeoutMs);
     try {
+      if (ended) throw failure('The request');
       let response: Response;
       try {
         response = await this.fetch(url, { ...init, signal: controller.signal });
       } catch {
         throw failure('The request');
       }
-      arm(receiveTimeoutMs);
       let text: string;
       try {
-        text = await readText(response, () => arm(receiveTimeoutMs));
-      } catch {
+        text = await readText(response, maxReplyBytes);
+      } catch (error) {
+        if (error instanceof ReplyTooLarge) {
+          controller.abort();
+          throw new HttpClientError('tooLarge', `The reply is larger than ${maxReplyBytes} bytes.`);
+        }
         throw failure('Reading the reply');
       }
-      clearTimeout(timer);
       this.logger.response(response.status, url, response.headers, text);
       if (response.status < 200 || response.status > 299) {
         throw new HttpClientError('badResponse', `The service answered with status ${response.status}.`, response.status);
@@ -151,6 +173,7 @@ export class HttpClient {
       return { status: response.status, headers: response.headers, data: parseBody(text) };
     } finally {
       clearTimeout(timer);
+      cancel?.removeEventListener('abort', onCancel);
     }
   }
 }

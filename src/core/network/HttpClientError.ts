@@ -7,7 +7,12 @@ export type HttpFailureKind =
   | 'insecure'
   /** The connection failed or broke off. */
   | 'connection'
+  /** No whole reply within the time limit. */
   | 'timeout'
+  /** The caller gave up (the user tapped Cancel). */
+  | 'cancelled'
+  /** The reply was larger than any the client takes. */
+  | 'tooLarge'
   /** The service answered with a status outside 200 to 299. */
   | 'badResponse';
 

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse } from './HttpClient';
+import type { HttpClient, HttpResponse, RequestOptions } from './HttpClient';
 import type { JsonObject } from './json';
 import type { JsonType, PortJsonMapper } from './PortJsonMapper';
 import { ServiceResult } from './ServiceResult';
@@ -11,8 +11,8 @@ export class NetworkClient {
   ) {}
 
   /** Errors of the HTTP client reach the caller unchanged. */
-  async post<T>(path: string, data: JsonObject, type: JsonType<T>): Promise<ServiceResult<T>> {
-    return this.generateResultFromResponse(await this.http.post(path, data), type);
+  async post<T>(path: string, data: JsonObject, type: JsonType<T>, options: RequestOptions = {}): Promise<ServiceResult<T>> {
+    return this.generateResultFromResponse(await this.http.post(path, data, options), type);
   }
 
   generateResultFromResponse<T>(response: HttpResponse, type: JsonType<T>): ServiceResult<T> {

@@ -10,7 +10,7 @@ export class Repository {
   ) {}
 
   /** See `GptApi.generateScript`. */
-  generateScript(system: string, user: string): Promise<GptResponse | undefined> {
-    return this.gptApi.generateScript(system, user);
+  generateScript(system: string, user: string, signal?: AbortSignal): Promise<GptResponse | undefined> {
+    return this.gptApi.generateScript(system, user, signal);
   }
 }

@@ -13,6 +13,7 @@ export interface ApiClientOptions {
   logSink?: (line: string) => void;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  maxReplyBytes?: number;
   fetch?: FetchFunction;
 }
 
@@ -22,6 +23,7 @@ export function createNetworkClient(baseUrl: string, headers: Record<string, str
     headers: { 'Content-Type': JSON_CONTENT_TYPE, ...headers },
     connectTimeoutMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
     receiveTimeoutMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+    maxReplyBytes: options.maxReplyBytes,
     logging: options.logging,
     logSink: options.logSink,
     fetch: options.fetch,

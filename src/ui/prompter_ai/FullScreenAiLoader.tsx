@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/localization/strings';
 import { TextStyles } from '../../kit/style/TextStyles';
@@ -9,9 +9,10 @@ const MUTED_VIOLET = '#726699';
 /**
  * The blocking loader of the AI screen: a scrim from above, a panel from below. It is an
  * overlay of its own without backdrop dismissal, so the toolkit refuses Escape and the back
- * action while it is up, and the sheet under it cannot be reached.
+ * action while it is up, and the sheet under it cannot be reached. Its Cancel is the one way
+ * out: it ends the request.
  */
-export const FullScreenAiLoader = observer(function FullScreenAiLoader({ loading }: { loading: LoadingAi }) {
+export const FullScreenAiLoader = observer(function FullScreenAiLoader({ loading, onCancel }: { loading: LoadingAi; onCancel: () => void }) {
   const slide = loading.forward ? 'in' : 'out';
   return (
     <IonModal isOpen={loading.isOpen} backdropDismiss={false} showBackdrop={false} animated={false} className="ai-loader-modal">
@@ -28,6 +29,9 @@ export const FullScreenAiLoader = observer(function FullScreenAiLoader({ loading
           <p className="ai-loader__line" style={{ ...TextStyles.mediumRegular, color: MUTED_VIOLET }}>
             {tr('loading_ai_sub')}
           </p>
+          <IonButton fill="clear" className="ai-loader__cancel" disabled={!loading.forward} onClick={onCancel}>
+            {tr('alert_cancel')}
+          </IonButton>
         </div>
       </div>
     </IonModal>

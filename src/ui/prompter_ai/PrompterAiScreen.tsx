@@ -76,7 +76,7 @@ export const PrompterAiScreen = observer(function PrompterAiScreen({ services, .
           isFullWidth
         />
       </div>
-      <FullScreenAiLoader loading={viewModel.loadingAi} />
+      <FullScreenAiLoader loading={viewModel.loadingAi} onCancel={() => viewModel.cancelGeneration()} />
     </div>
   );
 });

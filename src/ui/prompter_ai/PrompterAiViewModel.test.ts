@@ -122,7 +122,13 @@ describe('PrompterAiViewModel.generateScript', () => {
     await settle(Promise.all([viewModel.generateScript(), viewModel.generateScript()]));
 
     expect(requests).toEqual([
-      { description: '  a new bike  ', template: expect.objectContaining({ key: 0 }), tone: expect.objectContaining({ key: 3 }), length: expect.objectContaining({ key: 0 }) },
+      {
+        description: '  a new bike  ',
+        template: expect.objectContaining({ key: 0 }),
+        tone: expect.objectContaining({ key: 3 }),
+        length: expect.objectContaining({ key: 0 }),
+        signal: expect.any(AbortSignal),
+      },
     ]);
     expect(created).toHaveLength(1);
     expect(created[0].promptNodes).toBe(nodes);
@@ -146,5 +152,28 @@ describe('PrompterAiViewModel.generateScript', () => {
     await settle(run);
     expect(created).toEqual([]);
     expect(onCreated).not.toHaveBeenCalled();
+  });
+
+  it('Cancel ends the request: the loader slides away without a toast, nothing is created, and another try works', async () => {
+    const { viewModel, alerts, requests, created } = screen(
+      () =>
+        new Promise((resolve) => {
+          const { signal } = requests[requests.length - 1];
+          signal?.addEventListener('abort', () => resolve({ ok: false, messageKey: 'toast_general_fail', cancelled: true }));
+        }),
+    );
+    viewModel.descriptionController.setText('a new bike');
+    const run = viewModel.generateScript();
+    expect(viewModel.loadingAi.isOpen).toBe(true);
+    viewModel.cancelGeneration();
+    await settle(run);
+    expect(requests[0].signal?.aborted).toBe(true);
+    expect(viewModel.loadingAi.isOpen).toBe(false);
+    expect(alerts.toasts).toEqual([]);
+    expect(created).toEqual([]);
+    const again = viewModel.generateScript();
+    expect(requests).toHaveLength(2);
+    viewModel.cancelGeneration();
+    await settle(again);
   });
 });

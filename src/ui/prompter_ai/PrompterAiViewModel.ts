@@ -40,6 +40,7 @@ export class PrompterAiViewModel extends ViewModel {
 
   // The loader only covers the screen once React has drawn it; a second tap can land before.
   private _generating = false;
+  private _request: AbortController | null = null;
   private _disposed = false;
   private _keyboardCloser: (() => void) | null = null;
 
@@ -101,9 +102,17 @@ export class PrompterAiViewModel extends ViewModel {
       return;
     }
     this._generating = true;
+    const request = new AbortController();
+    this._request = request;
     void this.loadingAi.show();
     try {
-      const result = await this.services.writer.writeScript({ description, template: this.template, tone: this.tone, length: this.length });
+      const result = await this.services.writer.writeScript({ description, template: this.template, tone: this.tone, length: this.length, signal: request.signal });
+      this._request = null;
+      if (!result.ok && result.cancelled) {
+        await this.loadingAi.hide();
+        this._generating = false;
+        return;
+      }
       if (!result.ok) {
         await this.showError(tr(result.messageKey));
         this._generating = false;
@@ -115,10 +124,16 @@ export class PrompterAiViewModel extends ViewModel {
       const project = await this.services.projects.createPrompterProject({ promptNodes: result.promptNodes });
       if (!this._disposed) this.close(project);
     } catch (error) {
+      this._request = null;
       await this.showError(tr('toast_general_fail'));
       this._generating = false;
       throw error;
     }
+  }
+
+  /** The loader's Cancel: ends the request under way; the loader slides away without a toast. */
+  cancelGeneration(): void {
+    this._request?.abort();
   }
 
   /** Toasts `message` for its full time, then slides the loader away. */
@@ -134,6 +149,7 @@ export class PrompterAiViewModel extends ViewModel {
 
   override dispose(): void {
     this._disposed = true;
+    this._request?.abort();
     this._keyboardCloser = null;
   }
 

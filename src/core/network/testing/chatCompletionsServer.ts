@@ -9,10 +9,14 @@ export interface RecordedRequest {
 }
 
 /**
- * What the server does with a request: answer (after `delayMs`, if given), never answer, or
- * stall half-way through the body.
+ * What the server does with a request: answer (after `delayMs`, if given), never answer,
+ * stall half-way through the body, or drip it.
  */
-export type ServerReply = { status: number; body: string; contentType?: string; delayMs?: number } | { hang: 'head' | 'body' };
+export type ServerReply =
+  | { status: number; body: string; contentType?: string; delayMs?: number }
+  | { hang: 'head' | 'body' }
+  /** Answers 200 and then one byte of an endless body every `dripMs`. */
+  | { dripMs: number };
 
 export interface ChatServer {
   baseUrl: string;
@@ -76,6 +80,13 @@ export async function startChatServer(firstReply: ServerReply): Promise<ChatServ
     request.on('data', (chunk: string) => (body += chunk));
     request.on('end', () => {
       requests.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body });
+      if ('dripMs' in answer) {
+        response.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'application/json' });
+        response.write('{');
+        const drip = setInterval(() => response.write(' '), answer.dripMs);
+        response.on('close', () => clearInterval(drip));
+        return;
+      }
       if ('hang' in answer) {
         if (answer.hang === 'body') {
           response.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'application/json' });

@@ -1,12 +1,12 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { RECEIVE_TIMEOUT_MS } from '../../../core/network/apiClients';
-import { GptApi } from '../../../core/network/GptApi';
+import { GptApi, MAX_CHAT_REPLY_BYTES } from '../../../core/network/GptApi';
 import { GptResponse } from '../../../core/network/model/GptResponse';
 import { Repository } from '../../../core/network/Repository';
 import { TranslateApi } from '../../../core/network/TranslateApi';
 import { type ChatServer, chatReply, refusedBaseUrl, type ServerReply, startChatServer } from '../../../core/network/testing/chatCompletionsServer';
 import { AiSettingsHelper } from '../../constant/AiSettingsHelper';
-import { AiScriptWriter, type AiScriptFailureKey, replyScriptText, scriptToPromptNodes } from './AiScriptWriter';
+import { AiScriptWriter, type AiScriptFailureKey, MAX_AI_SCRIPT_LENGTH, replyScriptText, scriptToPromptNodes } from './AiScriptWriter';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -67,6 +67,8 @@ describe('AiScriptWriter', () => {
     ['an empty content', { status: 200, body: chatReply('') }, 'toast_response_fail'],
     ['a content of one double quote', { status: 200, body: chatReply('"') }, 'toast_response_fail'],
     ['a content of two double quotes', { status: 200, body: chatReply('""') }, 'toast_response_fail'],
+    ['a script longer than any asked for', { status: 200, body: chatReply('word '.repeat(MAX_AI_SCRIPT_LENGTH / 5 + 1)) }, 'toast_response_fail'],
+    ['a reply body beyond the size cap', { status: 200, body: chatReply('x'.repeat(MAX_CHAT_REPLY_BYTES)) }, 'toast_general_fail'],
     ['a 400', { status: 400, body: '{"error": {}}' }, 'toast_general_fail'],
     ['a 401', { status: 401, body: '' }, 'toast_general_fail'],
     ['a 500', { status: 500, body: 'oops', contentType: 'text/plain' }, 'toast_general_fail'],
@@ -104,6 +106,16 @@ describe('AiScriptWriter', () => {
     const result = await writer.writeScript(request(description));
     expect(server!.requests).toHaveLength(sent ? 1 : 0);
     expect(result.ok ? undefined : result.messageKey).toBe(sent ? undefined : 'toast_ai_empty');
+  });
+
+  it('ends a cancelled request as cancelled, whether it was still waiting or already answered', async () => {
+    const writer = await writerFor({ hang: 'head' });
+    const cancel = new AbortController();
+    const result = writer.writeScript({ ...request('a new bike'), signal: cancel.signal });
+    while (server!.requests.length === 0) await nextTurn();
+    cancel.abort();
+    await expect(result).resolves.toEqual({ ok: false, messageKey: 'toast_general_fail', cancelled: true });
+    await expect(writerAt(server!.baseUrl).writeScript({ ...request('a new bike'), signal: cancel.signal })).resolves.toMatchObject({ cancelled: true });
   });
 
   it('lets a program fault through instead of toasting it', async () => {

@@ -15,6 +15,8 @@ export interface AiScriptRequest {
   template: AiSelection;
   tone: AiSelection;
   length: AiSelection;
+  /** Aborting it ends the request; the result is then "cancelled". */
+  signal?: AbortSignal;
 }
 
 /** The string keys of the toasts that end a failed generation. */
@@ -22,7 +24,11 @@ export type AiScriptFailureKey = Extract<StringKey, 'toast_ai_empty' | 'toast_re
 
 export type AiScriptResult =
   | { readonly ok: true; readonly promptNodes: PromptNode[] }
-  | { readonly ok: false; readonly messageKey: AiScriptFailureKey };
+  /** `cancelled`: the user ended the request, and no toast is due. */
+  | { readonly ok: false; readonly messageKey: AiScriptFailureKey; readonly cancelled?: true };
+
+/** A script longer than this (in UTF-16 units) is no script the writer asked for: the reply is refused. */
+export const MAX_AI_SCRIPT_LENGTH = 200_000;
 
 /** The toast for a description too short to send, or undefined when it may be sent. */
 export function descriptionProblem(description: string): AiScriptFailureKey | undefined {
@@ -64,7 +70,7 @@ export class AiScriptWriter {
   ) {}
 
   /** Every handled failure comes back as a result; only program faults are thrown. */
-  async writeScript({ description, template, tone, length }: AiScriptRequest): Promise<AiScriptResult> {
+  async writeScript({ description, template, tone, length, signal }: AiScriptRequest): Promise<AiScriptResult> {
     const tooShort = descriptionProblem(description);
     if (tooShort) return { ok: false, messageKey: tooShort };
     let response: GptResponse | undefined;
@@ -72,13 +78,16 @@ export class AiScriptWriter {
       response = await this.repository.generateScript(
         AiSettingsHelper.promptSystem(template, tone, length),
         AiSettingsHelper.promptUser(description),
+        signal,
       );
     } catch (error) {
+      if (signal?.aborted) return { ok: false, messageKey: 'toast_general_fail', cancelled: true };
       if (error instanceof DisplayException) return { ok: false, messageKey: 'toast_general_fail' };
       throw error;
     }
+    if (signal?.aborted) return { ok: false, messageKey: 'toast_general_fail', cancelled: true };
     const text = replyScriptText(response);
-    if (text === undefined) return { ok: false, messageKey: 'toast_response_fail' };
+    if (text === undefined || text.length > MAX_AI_SCRIPT_LENGTH) return { ok: false, messageKey: 'toast_response_fail' };
     return { ok: true, promptNodes: scriptToPromptNodes(text, this.newId) };
   }
 }

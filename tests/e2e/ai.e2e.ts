@@ -115,4 +115,27 @@ test.describe('AI script writer', () => {
     await expect(page).toHaveURL(/\/prompter$/);
     expect(server.requests).toHaveLength(1);
   });
+
+  test('the loader refuses the system back while the request runs; its Cancel ends the request and leaves no project', async ({ page }) => {
+    server.setReply({ hang: 'head' });
+    await firstStartToHome(page);
+    const ai = await openAiSheet(page);
+    await ai.getByRole('textbox', { name: 'DESCRIPTION' }).fill('A bike shop opens');
+    await ai.getByRole('button', { name: 'Generate AI Script' }).click();
+    const loader = page.getByRole('alertdialog', { name: 'Preparing your AI Script' });
+    const cancel = loader.getByRole('button', { name: 'Cancel' });
+    await expect(cancel).toBeEnabled();
+    await expect.poll(() => server.requests.length).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await expect(loader).toBeVisible();
+    await expect(page).not.toHaveURL(/\/prompter$/);
+
+    await cancel.click();
+    await expect(loader).toHaveCount(0);
+    await expect(ai.getByRole('textbox', { name: 'DESCRIPTION' })).toHaveValue('A bike shop opens');
+    await expect(page.locator('ion-toast.kestro-toast')).toHaveCount(0);
+    await ai.getByRole('button', { name: 'Close' }).click();
+    await expect(cards(page)).toHaveCount(1);
+  });
 });

@@ -26,10 +26,24 @@ export function toWebVtt(cues: readonly CaptionCue[]): string {
   return ['WEBVTT', ...blocks].join('\n\n') + '\n';
 }
 
+const WORD_JOINER = '\u2060';
+
+/**
+ * SubRip has no escapes, and its readers take "<…>" and "{\…}" for styling tags (and drop
+ * the words inside), "-->" for a timing line and a line of digits alone for a cue number,
+ * which cuts the cues around it short. Lookalike angle quotes (which also turn "-->" into
+ * "--›") and an invisible word joiner before a number or a time keep every word on screen.
+ * The WebVTT file has escapes of its own and needs none of this.
+ */
+function srtText(line: string): string {
+  const text = line.replace(/</g, '\u2039').replace(/>/g, '\u203a').replace(/\{\\/g, `{${WORD_JOINER}\\`);
+  return /^\d+(?:$|[:.,])/.test(text) ? WORD_JOINER + text : text;
+}
+
 /** The captions as a SubRip (.srt) file, CRLF line ends as most players expect. */
 export function toSrt(cues: readonly CaptionCue[]): string {
   return cues
-    .map((cue, index) => [String(index + 1), `${timestamp(cue.startMs, ',')} --> ${timestamp(cue.endMs, ',')}`, ...cueLines(cue)].join('\r\n'))
+    .map((cue, index) => [String(index + 1), `${timestamp(cue.startMs, ',')} --> ${timestamp(cue.endMs, ',')}`, ...cueLines(cue).map(srtText)].join('\r\n'))
     .join('\r\n\r\n')
     .concat(cues.length > 0 ? '\r\n' : '');
 }

@@ -57,6 +57,19 @@ export function contentSecurityPolicy(config, { extraConnect = [], forMeta = fal
   return directives.join('; ');
 }
 
+/**
+ * The headers every answer carries (the README lists them for static hosts): the policy, with
+ * `frame-ancestors 'none'` that only a header can carry, so no other site frames the app; no
+ * guessing of types, so a shared or stored file is never run as script; no address sent on.
+ */
+export function securityHeaders(policy) {
+  return {
+    'Content-Security-Policy': policy,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
 export function readSettings(path) {
   if (!existsSync(path)) return {};
   try {
@@ -87,9 +100,9 @@ export function contentSecurityPolicyPlugin({ publicSettings, builtSettings }) {
       },
     },
     configurePreviewServer(server) {
-      const policy = contentSecurityPolicy(readSettings(builtSettings), { extraConnect: extraConnectFromEnv() });
+      const headers = securityHeaders(contentSecurityPolicy(readSettings(builtSettings), { extraConnect: extraConnectFromEnv() }));
       server.middlewares.use((_req, res, next) => {
-        res.setHeader('Content-Security-Policy', policy);
+        for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
         next();
       });
     },

@@ -52,6 +52,14 @@ test('the built app runs under its Content-Security-Policy: first start, prompte
   expect(violations).toEqual([]);
 });
 
+test('every answer carries the security headers, the policy refusing to be framed', async ({ request }) => {
+  for (const path of ['/', '/app-config.json', '/manifest.webmanifest']) {
+    const headers = (await request.get(path)).headers();
+    expect(headers['content-security-policy'], path).toMatch(/(^|; )frame-ancestors 'none'(;|$)/);
+    expect([headers['x-content-type-options'], headers['referrer-policy']], path).toEqual(['nosniff', 'no-referrer']);
+  }
+});
+
 test('source maps are not served', async ({ request }) => {
   const html = await (await request.get('/')).text();
   const script = /src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1];

@@ -5,19 +5,23 @@ import { storeListingUrl, WebStoreReview } from './WebStoreReview';
 
 function recordingOpener() {
   const windows: [url: string, target: string, features: string][] = [];
-  return { opener: new WebLinkOpener((...args) => void windows.push(args)), windows };
+  const mails: string[] = [];
+  return { opener: new WebLinkOpener((...args) => void windows.push(args), (url) => void mails.push(url)), windows, mails };
 }
 
 describe('WebLinkOpener', () => {
   it.each([
-    { url: 'https://kestro.example/privacy', opens: true },
+    { url: 'https://kestro.example/privacy', opens: 'window' },
+    { url: 'mailto:help@kestro.example?subject=Kestro%20help', opens: 'mail' },
     { url: 'social://user/kestro', opens: false },
     { url: 'javascript:alert(1)', opens: false },
+    { url: 'data:text/html,<b>x</b>', opens: false },
     { url: 'not a link', opens: false },
   ])('$url opens: $opens', async ({ url, opens }) => {
-    const { opener, windows } = recordingOpener();
-    expect(await opener.open(url)).toBe(opens);
-    expect(windows).toEqual(opens ? [[url, '_blank', 'noopener']] : []);
+    const { opener, windows, mails } = recordingOpener();
+    expect(await opener.open(url)).toBe(opens !== false);
+    expect(windows).toEqual(opens === 'window' ? [[url, '_blank', 'noopener']] : []);
+    expect(mails).toEqual(opens === 'mail' ? [url] : []);
   });
 
   it('takes follow-us to the profile web page, since a browser cannot tell whether an app link opened', async () => {

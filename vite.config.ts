@@ -41,8 +41,19 @@ const pwa = VitePWA({
       { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
     ],
-    // Text shared from another app opens the app at this address; the app makes a project of it.
-    share_target: { action: '/share-target', method: 'GET', params: { title: 'title', text: 'text', url: 'url' } },
+    // What another app shares is posted here, any length of text and the script files the app
+    // imports; the service worker (public/share-target-sw.js) keeps it and opens the app on it.
+    share_target: {
+      action: '/share-target',
+      method: 'POST',
+      enctype: 'multipart/form-data',
+      params: {
+        title: 'title',
+        text: 'text',
+        url: 'url',
+        files: [{ name: 'files', accept: ['.txt', '.md', '.markdown', '.docx', 'text/plain', 'text/markdown', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'] }],
+      },
+    },
   },
   workbox: {
     // No json: app-config.json must never be pinned to a build. woff2 only: every browser the app runs in reads it.
@@ -50,6 +61,8 @@ const pwa = VitePWA({
     // The FFmpeg cores (about 32 MB each) are fetched on first use, only the one the page can run.
     globIgnores: ['**/*.map', '**/ffmpeg-core*'],
     navigateFallback: 'index.html',
+    // The share target's POST handler, ahead of the generated routes (which answer GETs only).
+    importScripts: ['share-target-sw.js'],
     cleanupOutdatedCaches: true,
     // The first visit is served by the worker as soon as it is active, so that it works offline from then on.
     clientsClaim: true,

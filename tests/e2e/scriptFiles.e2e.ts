@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { docx } from '../../src/product/helper/script_import/zipFixture.testing';
 import { card, cards, firstStartToHome, home, longPress, sheet } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
@@ -49,12 +50,9 @@ test.describe('script files', () => {
     await expect(cards(page)).toHaveCount(1);
   });
 
-  test('text shared from another app opens as a new project named after its title', async ({ page }) => {
-    // As Android launches it: the manifest's action with the shared fields under the manifest's names.
-    const { share_target: target } = (await (await page.request.get('/manifest.webmanifest')).json()) as {
-      share_target: { action: string; method: string; params: { title: string; text: string } };
-    };
-    expect(target.method).toBe('GET');
+  test('a plain share link opens as a new project named after its title', async ({ page }) => {
+    // Shares are posted to the service worker (see shareTarget.e2e.ts); a link with the fields in its query still works.
+    const { share_target: target } = (await (await page.request.get('/manifest.webmanifest')).json()) as { share_target: { action: string; params: { title: string; text: string } } };
     await page.goto(`${target.action}?${new URLSearchParams({ [target.params.title]: 'Shared speech', [target.params.text]: 'Hello from the chat.\n\nSecond part.' })}`);
     await page.clock.fastForward(3000);
     await expect(page).toHaveURL(/\/prompter$/);
@@ -66,6 +64,13 @@ test.describe('script files', () => {
     await page.clock.fastForward(3000);
     await expect(card(page, 'Shared speech')).toBeVisible();
     await expect(cards(page)).toHaveCount(2);
+  });
+
+  test('a zip bomb is refused as too large at once and creates nothing', async ({ page }) => {
+    await importFile(page, 'Huge.docx', Buffer.from(docx('<w:p><w:r><w:t>x</w:t></w:r></w:p>', 2 ** 31)));
+    await expect(page.getByText('This document is too large to import.')).toBeVisible();
+    await expect(page).not.toHaveURL(/\/prompter$/);
+    await expect(cards(page)).toHaveCount(1);
   });
 
   test('a script exported as Markdown imports again with the same text and marks', async ({ page }) => {

@@ -192,6 +192,7 @@ export const stringsDe: Record<StringKey, string> = {
   import_error_encoding: "Der Text dieser Datei hat eine Kodierung, die Kestro nicht lesen kann. Speichere sie als UTF-8 und versuche es erneut.",
   import_error_unsupported: "Kestro kann .txt-, .md- und .docx-Dateien importieren.",
   import_failed: "Die Datei konnte nicht importiert werden. Bitte versuche es erneut.",
+  share_failed: "Das Geteilte konnte nicht empfangen werden. Bitte teile es noch einmal.",
   import_dropped: "Nicht ins Skript übernommen: {items}",
   import_dropped_images: "Bilder: {count}",
   import_dropped_tables: "Tabellen: {count}",

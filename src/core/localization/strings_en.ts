@@ -192,6 +192,7 @@ export const stringsEn = {
   import_error_encoding: "The text of this file is in an encoding Kestro cannot read. Save it as UTF-8 and try again.",
   import_error_unsupported: "Kestro can import .txt, .md and .docx files.",
   import_failed: "The file could not be imported. Please try again.",
+  share_failed: "What was shared could not be received. Please share it again.",
   import_dropped: "Left out of the script: {items}",
   import_dropped_images: "images: {count}",
   import_dropped_tables: "tables: {count}",

@@ -192,6 +192,7 @@ export const stringsEs: Record<StringKey, string> = {
   import_error_encoding: "El texto de este archivo tiene una codificación que Kestro no puede leer. Guárdalo como UTF-8 e inténtalo de nuevo.",
   import_error_unsupported: "Kestro puede importar archivos .txt, .md y .docx.",
   import_failed: "No se pudo importar el archivo. Inténtalo de nuevo.",
+  share_failed: "No se pudo recibir lo compartido. Vuelve a compartirlo.",
   import_dropped: "No se incluyó en el guion: {items}",
   import_dropped_images: "imágenes: {count}",
   import_dropped_tables: "tablas: {count}",

@@ -192,6 +192,7 @@ export const stringsFr: Record<StringKey, string> = {
   import_error_encoding: "Le texte de ce fichier utilise un encodage que Kestro ne sait pas lire. Enregistrez-le en UTF-8 et réessayez.",
   import_error_unsupported: "Kestro peut importer les fichiers .txt, .md et .docx.",
   import_failed: "Le fichier n’a pas pu être importé. Veuillez réessayer.",
+  share_failed: "Le contenu partagé n'a pas pu être reçu. Partagez-le à nouveau.",
   import_dropped: "Non repris dans le script : {items}",
   import_dropped_images: "images : {count}",
   import_dropped_tables: "tableaux : {count}",

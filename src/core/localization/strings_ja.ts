@@ -192,6 +192,7 @@ export const stringsJa: Record<StringKey, string> = {
   import_error_encoding: "このファイルのテキストはKestroが読めない文字コードです。UTF-8で保存してからもう一度お試しください。",
   import_error_unsupported: "Kestroで読み込めるのは.txt、.md、.docxファイルです。",
   import_failed: "ファイルを読み込めませんでした。もう一度お試しください。",
+  share_failed: "共有された内容を受け取れませんでした。もう一度共有してください。",
   import_dropped: "台本に含めなかったもの：{items}",
   import_dropped_images: "画像 {count}件",
   import_dropped_tables: "表 {count}件",

@@ -192,6 +192,7 @@ export const stringsPt: Record<StringKey, string> = {
   import_error_encoding: "O texto deste arquivo está numa codificação que o Kestro não consegue ler. Salve-o como UTF-8 e tente novamente.",
   import_error_unsupported: "O Kestro pode importar arquivos .txt, .md e .docx.",
   import_failed: "Não foi possível importar o arquivo. Tente novamente.",
+  share_failed: "Não foi possível receber o que foi compartilhado. Compartilhe novamente.",
   import_dropped: "Deixado de fora do roteiro: {items}",
   import_dropped_images: "imagens: {count}",
   import_dropped_tables: "tabelas: {count}",

@@ -192,6 +192,7 @@ export const stringsTr: Record<StringKey, string> = {
   import_error_encoding: "Bu dosyanın metni Kestro'nun okuyamadığı bir kodlamada. UTF-8 olarak kaydedip tekrar deneyin.",
   import_error_unsupported: "Kestro .txt, .md ve .docx dosyalarını içe aktarabilir.",
   import_failed: "Dosya içe aktarılamadı. Lütfen tekrar deneyin.",
+  share_failed: "Paylaşılan içerik alınamadı. Lütfen yeniden paylaşın.",
   import_dropped: "Senaryoya alınmayanlar: {items}",
   import_dropped_images: "görseller: {count}",
   import_dropped_tables: "tablolar: {count}",

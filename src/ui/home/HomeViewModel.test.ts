@@ -57,7 +57,7 @@ function home({ shared = null as { title: string; text: string; url: string } | 
       downloads: { download: vi.fn() },
     },
     importScript: importHere,
-    takeSharedScript: vi.fn(() => shared),
+    takeSharedScript: vi.fn(async () => shared),
   };
   const routes = { showPrompterScreen: vi.fn(async () => {}) };
   const vm = new HomeViewModel(services, routes);

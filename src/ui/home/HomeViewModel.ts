@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, type ObservableMap } from 'mobx';
-import type { SharedScript } from '../../core/ports/SharedScriptPort';
+import type { SharedFile, SharedScript } from '../../core/ports/SharedScriptPort';
 import { tr } from '../../core/localization/strings';
 import { HapticTick, type HapticsPort } from '../../core/ports/HapticsPort';
 import { RouteManager } from '../app/RouteManager';
@@ -15,6 +15,7 @@ import type { AlertManager } from '../../product/manager/alerts/AlertManager';
 import type { PrompterProjectManager } from '../../product/manager/project/PrompterProjectManager';
 import { type ScriptFormat } from '../../product/helper/script_import/scriptExport';
 import type { ImportFile, ScriptImporter } from '../../product/helper/script_import/importJob';
+import { importKindOf } from '../../product/helper/script_import/scriptImport';
 import { createImportedProject, exportScript, type ScriptTransferServices } from './scriptTransfer';
 
 type ProjectManagerPart = Pick<PrompterProjectManager, 'createPrompterProject' | 'selectProject' | 'deleteProject' | 'showProjectNameAlert'>;
@@ -41,8 +42,8 @@ export interface HomeServices {
   scriptFiles: Pick<ScriptTransferServices, 'fileShare' | 'downloads'>;
   /** Reads a picked or shared file, or shared text, into a script away from the page's thread. */
   importScript: ScriptImporter;
-  /** Text shared with the app that has not yet become a project; taken once. */
-  takeSharedScript(): SharedScript | null;
+  /** What was shared with the app and has not yet become a project; taken once. */
+  takeSharedScript(): Promise<SharedScript | null>;
 }
 
 /** A file the user picked to import. */
@@ -111,8 +112,10 @@ export class HomeViewModel extends ViewModel {
       (error) => this.services.crashLog(`Home - project list failed: ${String(error)}`),
     );
     this.services.checkReview();
-    const shared = this.services.takeSharedScript();
-    if (shared) void this.openSharedScript(shared);
+    void this.services.takeSharedScript().then(
+      (shared) => shared && this.openSharedScript(shared),
+      (error: unknown) => this.services.crashLog(`Home - shared content not read: ${String(error)}`),
+    );
   }
 
   showStartProjectActions(): void {
@@ -134,9 +137,27 @@ export class HomeViewModel extends ViewModel {
     if (await createImportedProject(await this.services.importScript({ file }), this.transferServices())) void this.routes.showPrompterScreen(this.ctx);
   }
 
-  /** Text shared from another app becomes a project, opened in the prompter. */
+  /**
+   * What another app shared becomes projects: each shared file one (through the import, with
+   * its limits), else the shared text one. The last one made is opened in the prompter.
+   */
   async openSharedScript(shared: SharedScript): Promise<void> {
-    if (await createImportedProject(await this.services.importScript({ shared }), this.transferServices())) void this.routes.showPrompterScreen(this.ctx);
+    if (shared.failed) {
+      void this.services.alerts.showException(tr('share_failed'));
+      return;
+    }
+    const files = shared.files ?? [];
+    let created = false;
+    if (files.length === 0) created = await createImportedProject(await this.services.importScript({ shared }), this.transferServices());
+    for (const file of files) if (await this.receiveSharedFile(file)) created = true;
+    if (created) void this.routes.showPrompterScreen(this.ctx);
+  }
+
+  /** Every shared file passes here, by its type: the one place where another kind of file (a backup) would be routed. */
+  private async receiveSharedFile(file: SharedFile): Promise<boolean> {
+    if (importKindOf(file.name, file.type) !== undefined) return createImportedProject(await this.services.importScript({ file }), this.transferServices());
+    void this.services.alerts.showException(tr('import_error_unsupported'));
+    return false;
   }
 
   exportProjectScript(project: PrompterProjectStore, format: ScriptFormat): Promise<void> {

@@ -116,6 +116,7 @@ const NAME_MAX = 40;
  * project is named after the shared title, else the text's first words.
  */
 export async function importSharedText(shared: { title: string; text: string; url: string }, newId: () => string = () => crypto.randomUUID()): Promise<ScriptImportResult> {
+  if (shared.text.length > MAX_IMPORT_BYTES) return { ok: false, messageKey: 'import_error_too_large' };
   const text = shared.url !== '' && !shared.text.includes(shared.url) ? `${shared.text}\n\n${shared.url}` : shared.text;
   const result = await importText('', text, 'text', newId);
   if (!result.ok) return result;

@@ -1,3 +1,4 @@
+import type { SharedScript } from '../../core/ports/SharedScriptPort';
 import { importHere } from '../../product/helper/script_import/importJob';
 import { readFileSync } from 'node:fs';
 import { configure } from 'mobx';
@@ -29,7 +30,7 @@ function summary(id: number, name = `Project ${id}`, videoCount = 0): PrompterPr
   return new PrompterProjectSummary({ id, name, sampleText: 'Hello', date: 1_700_000_000_000_000, lastUpdate: Date.now() * 1000, videoCount });
 }
 
-function home({ shared = null as { title: string; text: string; url: string } | null, canShareFile = false } = {}) {
+function home({ shared = null as SharedScript | null, canShareFile = false } = {}) {
   const alerts = new AlertManager();
   const projects = {
     createPrompterProject: vi.fn(async () => project(9)),
@@ -210,6 +211,26 @@ describe('HomeViewModel', () => {
       await vm.init();
       await vi.waitFor(() => expect(routes.showPrompterScreen).toHaveBeenCalledTimes(1));
       expect(created(projects)).toEqual([[name, paragraphs]]);
+    });
+
+    it('makes each shared file a project through the import, refusing what it cannot read, and opens the last one made', async () => {
+      const tooLarge = { name: 'huge.txt', type: 'text/plain', size: 6 * 1024 * 1024, arrayBuffer: () => Promise.reject(new Error('not kept')) };
+      const files = [pickedFile('One.txt', 'First file.'), pickedFile('photo.png', 'x'), tooLarge, pickedFile('Two.md', '**Second** file.')];
+      const { vm, alerts, projects, routes } = home({ shared: { title: 'ignored', text: 'ignored', url: '', files } });
+      await vm.init();
+      await vi.waitFor(() => expect(routes.showPrompterScreen).toHaveBeenCalledTimes(1));
+      expect(created(projects)).toEqual([
+        ['One', ['First file.']],
+        ['Two', ['Second file.']],
+      ]);
+      expect(alerts.toasts.map((t) => t.text)).toEqual([stringsEn.import_error_unsupported, stringsEn.import_error_too_large]);
+    });
+
+    it('says so when a share arrived but could not be kept', async () => {
+      const { vm, alerts, projects } = home({ shared: { title: '', text: '', url: '', failed: true } });
+      await vm.init();
+      await vi.waitFor(() => expect(alerts.toasts.map((t) => t.text)).toEqual([stringsEn.share_failed]));
+      expect(projects.createPrompterProject).not.toHaveBeenCalled();
     });
 
     it('says so when nothing but blanks was shared', async () => {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { aacEncoderWorkerAsFilePlugin, contentSecurityPolicyPlugin, ffmpegWithoutRemoteCorePlugin } from './scripts/csp.mjs';
 
@@ -106,6 +106,24 @@ const pwa = VitePWA({
   },
 });
 
+// A share posted while no service worker runs (a browser that dropped it) reaches the server,
+// which cannot keep it for the app: the app opens and says the share did not arrive, instead of
+// the browser's error page.
+const shareTargetWithoutWorker: Plugin = {
+  name: 'kestro-share-target-without-worker',
+  configurePreviewServer(server) {
+    server.middlewares.use((req, res, next) => {
+      if (req.method !== 'POST' || (req.url ?? '').split('?')[0] !== '/share-target') return next();
+      req.resume();
+      req.on('end', () => {
+        res.statusCode = 303;
+        res.setHeader('Location', '/?shared=failed');
+        res.end();
+      });
+    });
+  },
+};
+
 // The production build's Content-Security-Policy (see scripts/csp.mjs).
 const csp = contentSecurityPolicyPlugin({
   publicSettings: fileURLToPath(new URL('./public/app-config.json', import.meta.url)),
@@ -113,7 +131,7 @@ const csp = contentSecurityPolicyPlugin({
 });
 
 export default defineConfig({
-  plugins: [react(), pwa, csp, ffmpegWithoutRemoteCorePlugin(), aacEncoderWorkerAsFilePlugin()],
+  plugins: [react(), pwa, csp, shareTargetWithoutWorker, ffmpegWithoutRemoteCorePlugin(), aacEncoderWorkerAsFilePlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

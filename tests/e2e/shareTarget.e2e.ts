@@ -27,6 +27,8 @@ async function share(page: Page, what: Share): Promise<void> {
     share_target: { action: string; method: string; enctype: string; params: { title: string; text: string; files: { name: string }[] } };
   };
   expect([target.method, target.enctype]).toEqual(['POST', 'multipart/form-data']);
+  // The page the share lands on: the app's start with the share's key, as the worker (or the server) redirects.
+  const landed = page.waitForURL((url) => url.pathname === '/' && url.searchParams.has('shared'), { waitUntil: 'commit' });
   await page.evaluate(
     ({ target, what }) => {
       const form = document.createElement('form');
@@ -57,7 +59,7 @@ async function share(page: Page, what: Share): Promise<void> {
     },
     { target, what },
   );
-  await page.waitForURL((url) => url.pathname === '/' || url.pathname === '/home' || url.pathname === '/prompter');
+  await landed;
   await passSplash(page);
 }
 
@@ -106,4 +108,14 @@ test.describe('sharing with the installed app', () => {
     await expect(page).not.toHaveURL(/\/prompter$/);
     await expect(cards(page)).toHaveCount(1);
   });
+});
+
+test('a share posted while no service worker runs opens the app, which says it did not arrive', async ({ browser }) => {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await firstStartToHome(page);
+  await share(page, { title: 'Lost', text: 'x'.repeat(50_000) });
+  await expect(page.getByText('What was shared could not be received. Please share it again.')).toBeVisible();
+  await expect(cards(page)).toHaveCount(1);
+  await context.close();
 });

@@ -11,7 +11,7 @@ interface Share {
   files?: { name: string; type: string; base64: string }[];
 }
 
-/** Waits until the service worker is active and controls the page, as in the installed app. */
+/** Waits until the service worker controls the page and holds the settings file, as in the installed app. */
 async function installed(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -19,6 +19,8 @@ async function installed(page: Page): Promise<void> {
       await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
     }
   });
+  // The app reads its settings again through the worker once it takes control; offline starts need that copy.
+  await expect.poll(() => page.evaluate(async () => (await (await caches.open('kestro-app-config')).match('/app-config.json')) !== undefined)).toBe(true);
 }
 
 /** Posts a share to the manifest's share target, as the system share sheet does: a multipart form navigation. */

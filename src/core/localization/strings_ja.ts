@@ -188,7 +188,7 @@ export const stringsJa: Record<StringKey, string> = {
   import_error_binary: "このファイルにはテキストが含まれていません。",
   import_error_damaged: "このドキュメントは破損しているため読み込めません。",
   import_error_document_too_large: "このドキュメントは大きすぎるため読み込めません。",
-  import_error_too_many_paragraphs: "このファイルには 20,000 を超える段落があり、Kestro で 1 つの台本として読み込める量を超えています。",
+  import_error_too_many_paragraphs: "このファイルには 20，000 を超える段落があり、Kestro で 1 つの台本として読み込める量を超えています。",
   import_error_encoding: "このファイルのテキストはKestroが読めない文字コードです。UTF-8で保存してからもう一度お試しください。",
   import_error_unsupported: "Kestroで読み込めるのは.txt、.md、.docxファイルです。",
   import_failed: "ファイルを読み込めませんでした。もう一度お試しください。",

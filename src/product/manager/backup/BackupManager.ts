@@ -51,6 +51,15 @@ export interface PreparedBackup {
   write(sink: ByteSink, options?: { signal?: AbortSignal; onProgress?: BackupProgress }): Promise<void>;
 }
 
+/** A backup written into the app's own storage, to be shared or downloaded once complete. */
+export interface OutboxFile extends ByteSink {
+  close(): Promise<void>;
+  /** Drops the file, complete or not. */
+  discard(): Promise<void>;
+  /** The finished file. */
+  file(): Promise<Blob>;
+}
+
 export interface RestoreSummary {
   added: number;
   skipped: number;
@@ -139,6 +148,40 @@ export class BackupManager {
       }
     }
     return entries;
+  }
+
+  /**
+   * A file for a backup where the user cannot pick a place: it is written in the app's storage
+   * and handed over when complete. The one from the backup before goes first; a download may
+   * still have been reading it until now.
+   */
+  async openOutboxFile(fileName: string): Promise<OutboxFile> {
+    const { fileSystem, files } = this.services;
+    const folder = `${files.rootPath}/${OUTBOX_FOLDER}`;
+    await this.removeIfPresent(folder);
+    await fileSystem.createDirectory(folder);
+    const path = `${folder}/${fileName}`;
+    const writer = await fileSystem.openWriter(path, { truncate: true });
+    let closed = false;
+    return {
+      write: (chunk) => writer.write(chunk),
+      close: async () => {
+        closed = true;
+        await writer.close();
+      },
+      discard: async () => {
+        if (!closed) await writer.close().catch(() => {});
+        closed = true;
+        await this.removeIfPresent(path);
+      },
+      file: () => fileSystem.readBlob(path),
+    };
+  }
+
+  /** Room in the app's storage for `bytes` more, where the device can tell; true where it cannot. */
+  async hasRoomFor(bytes: number): Promise<boolean> {
+    const estimate = await this.services.storage.estimate().catch(() => null);
+    return !estimate || bytes + BACKUP_LIMITS.spareBytes <= estimate.quota - estimate.usage;
   }
 
   /**
@@ -231,10 +274,7 @@ export class BackupManager {
   }
 
   private async checkRoom(bytes: number): Promise<void> {
-    const estimate = await this.services.storage.estimate().catch(() => null);
-    if (!estimate) return;
-    const free = estimate.quota - estimate.usage;
-    if (bytes + BACKUP_LIMITS.spareBytes > free) throw new RestoreRefusedError('noSpace', `${bytes} bytes needed, ${free} free`);
+    if (!(await this.hasRoomFor(bytes))) throw new RestoreRefusedError('noSpace', `${bytes} bytes needed`);
   }
 
   /**

@@ -130,9 +130,10 @@ function isSameProject(here: PrompterProjectStore, incoming: PrompterProjectStor
   return contentKey(here) === contentKey(incoming);
 }
 
+/** What the user sees of a project; paragraph ids are the editor's own and differ between two copies of one script. */
 function contentKey(project: PrompterProjectStore): string {
   const { promptNodes, videoRecords, settings, speedPerMs, selectedCountdownIndex } = project.toStored();
-  return JSON.stringify({ promptNodes, videoRecords, settings, speedPerMs, selectedCountdownIndex });
+  return JSON.stringify({ script: promptNodes.map((node) => node.kestroAttributedText), videoRecords, settings, speedPerMs, selectedCountdownIndex });
 }
 
 function freeName(name: string, taken: Set<string>, restoredName: (name: string) => string): string {

@@ -6,6 +6,7 @@
 
 /** Where written bytes go (a file being written, a stream). */
 export interface ByteSink {
+  /** The chunk's buffer is the writer's again once the promise resolves: copy what is kept. */
   write(chunk: Uint8Array): Promise<void>;
 }
 

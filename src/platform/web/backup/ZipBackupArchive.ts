@@ -120,31 +120,45 @@ export class ZipBackupArchive implements BackupArchivePort {
   }
 }
 
-/** Gathers chunks into writes of about `WRITE_BATCH_BYTES`. */
+/**
+ * Gathers chunks into writes of `WRITE_BATCH_BYTES` into two buffers taken in turn: one is
+ * being written while the other fills, so the reading and checksumming overlap the writing,
+ * and no buffer is allocated per write.
+ */
 class Batcher {
-  private parts: Uint8Array[] = [];
-  private bytes = 0;
+  private readonly buffers = [new Uint8Array(WRITE_BATCH_BYTES), new Uint8Array(WRITE_BATCH_BYTES)];
+  private current = 0;
+  private filled = 0;
+  private inFlight: Promise<void> = Promise.resolve();
 
   constructor(private readonly sink: ByteSink) {}
 
   async add(chunk: Uint8Array): Promise<void> {
-    if (chunk.length >= WRITE_BATCH_BYTES && this.bytes === 0) return this.sink.write(chunk);
-    this.parts.push(chunk);
-    this.bytes += chunk.length;
-    if (this.bytes >= WRITE_BATCH_BYTES) await this.flush();
+    let at = 0;
+    while (at < chunk.length) {
+      const take = Math.min(chunk.length - at, WRITE_BATCH_BYTES - this.filled);
+      this.buffers[this.current].set(chunk.subarray(at, at + take), this.filled);
+      this.filled += take;
+      at += take;
+      if (this.filled === WRITE_BATCH_BYTES) await this.send();
+    }
   }
 
   async flush(): Promise<void> {
-    if (this.bytes === 0) return;
-    const joined = new Uint8Array(this.bytes);
-    let at = 0;
-    for (const part of this.parts) {
-      joined.set(part, at);
-      at += part.length;
-    }
-    this.parts = [];
-    this.bytes = 0;
-    await this.sink.write(joined);
+    if (this.filled > 0) await this.send();
+    await this.inFlight;
+  }
+
+  /** Waits for the other buffer's write, then starts this one's and turns to the other. */
+  private async send(): Promise<void> {
+    await this.inFlight;
+    const full = this.buffers[this.current].subarray(0, this.filled);
+    const writing = this.sink.write(full);
+    // Seen at the next send or the flush; never an unhandled rejection meanwhile.
+    writing.catch(() => {});
+    this.inFlight = writing;
+    this.current = 1 - this.current;
+    this.filled = 0;
   }
 }
 

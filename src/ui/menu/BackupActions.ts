@@ -119,7 +119,9 @@ export class BackupActions {
     const { fileShare, downloads, alerts, crashLog } = this.services;
     if (fileShare.canShareFile(file, fileName)) {
       try {
-        if ((await fileShare.shareFile(file, fileName)) === 'shared') return;
+        // Closing the sheet is the user's answer, as for a take: no download behind their back.
+        await fileShare.shareFile(file, fileName);
+        return;
       } catch (error) {
         crashLog(`backup - share refused, downloading instead: ${String(error)}`);
       }

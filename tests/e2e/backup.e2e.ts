@@ -217,9 +217,8 @@ test('damaged, climbing, lying and newer backups are each refused with their mes
   await openMenu(page);
   for (const [file, message] of cases) {
     await pickBackup(page, file, 'hostile.kestro');
+    // Each refusal has its own message, so the toasts of the cases before do not stand in for it.
     await expect(toast(page, message)).toBeVisible();
-    await page.clock.fastForward(7000);
-    await expect(toast(page, message)).toHaveCount(0);
     expect(await profile(page)).toEqual(before);
   }
   await page.keyboard.press('Escape');

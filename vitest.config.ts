@@ -5,6 +5,10 @@ import viteConfig from './vite.config';
 import { benchClip, nativeBurn } from './bench/commands';
 import { appFigures } from './bench/appCommands';
 import { importFigures } from './bench/importCommands';
+import { browserMemory } from './bench/memoryCommands';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { glideOnRealScreen } from './bench/realScreenGlide';
 import { mediaClip, mediaColourReport, mediaInspect } from './tests/media/mediaLab';
 
@@ -50,7 +54,27 @@ const projects: TestProjectInlineConfiguration[] = [
 if (process.env.KESTRO_BENCH) {
   projects.push({
     extends: true,
-    test: { name: 'bench', include: ['bench/**/*.bench.browser.ts'], testTimeout: 300_000, browser: { ...browser, commands: { benchClip, nativeBurn, glideOnRealScreen, appFigures, importFigures } } },
+    test: { name: 'bench', include: ['bench/**/*.bench.browser.ts'], exclude: ['bench/**/*.disk.bench.browser.ts'], testTimeout: 300_000, browser: { ...browser, commands: { benchClip, nativeBurn, glideOnRealScreen, appFigures, importFigures } } },
+  });
+  // Benchmarks of gigabytes in storage: a browser profile on disk, since a throwaway context keeps
+  // its OPFS in memory (within a small quota), which would be measured as the app's memory.
+  projects.push({
+    extends: true,
+    test: {
+      name: 'bench-disk',
+      include: ['bench/**/*.disk.bench.browser.ts'],
+      testTimeout: 600_000,
+      fileParallelism: false,
+      browser: {
+        ...browser,
+        provider: playwright({
+          launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+          contextOptions: { hasTouch: true },
+          persistentContext: mkdtempSync(join(tmpdir(), 'kestro-bench-profile-')),
+        }),
+        commands: { browserMemory },
+      },
+    },
   });
 }
 

@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-const result = spawnSync(npx, ['vitest', 'run', '--project', 'bench', '--reporter=default'], {
+const result = spawnSync(npx, ['vitest', 'run', '--project', 'bench', '--project', 'bench-disk', '--reporter=default'], {
   encoding: 'utf8',
   env: { ...process.env, KESTRO_BENCH: '1' },
   maxBuffer: 64 * 1024 * 1024,

@@ -13,6 +13,8 @@ import type { ScreenServices } from '../ui/app/screenServices';
 import type { PrompterServices } from '../ui/prompter/PrompterViewModel';
 import { AppPlatform } from './setupLocator';
 
+let askedToKeepStorage = false;
+
 /** The prompter screen's services, from the registry and the platform. */
 export function prompterServices(registry: ServiceLocator, shared: ScreenServices): PrompterServices {
   const platform = registry.get(AppPlatform).platform;
@@ -26,6 +28,12 @@ export function prompterServices(registry: ServiceLocator, shared: ScreenService
     createCamera: (orientation) =>
       new CameraManager({ projectManager, cameraPort: platform.camera, orientation, storage: platform.storageSpace, crashLog: shared }),
     nextFrame: (run) => void requestAnimationFrame(() => run()),
+    // Scripts are the user's work as much as takes are: the first edit asks, not only the first recording.
+    keepStorage: () => {
+      if (askedToKeepStorage) return;
+      askedToKeepStorage = true;
+      platform.storageSpace.persist().catch((error: unknown) => shared.crashLog(`persist failed: ${String(error)}`));
+    },
     openExport: (ctx, videoId) => RouteManager.prompterExportScreen(ctx, videoId),
     screenClosed: () => RouteManager.screenClosed(Routes.prompter),
     // A sheet of the alert manager or the wheel selector over the screen; the screen's own sheets it knows itself.

@@ -13,6 +13,8 @@ import { FileManager } from '../product/manager/files/FileManager';
 import { PiPManager } from '../product/manager/floating/PiPManager';
 import { PrompterProjectManager } from '../product/manager/project/PrompterProjectManager';
 import type { AppScreens } from '../ui/app/screenServices';
+import { BackupActions, type BackupMenuServices } from '../ui/menu/BackupActions';
+import { BackupManager } from '../product/manager/backup/BackupManager';
 import { exportServices } from './exportServices';
 import { reviewManager, screenAnalytics, serviceIfPresent, supportChat } from './outsideServices';
 import { prompterServices } from './prompterServices';
@@ -33,8 +35,19 @@ export function createAppScreens(registry: ServiceLocator, windowSize: WindowSiz
     fileSystem: registry.get(FileManager).fileSystem,
     reportLog: (message: string) => serviceIfPresent(AnalyticsManager)?._reportLog(message),
   });
+  const backup: BackupMenuServices = {
+    backups: () => registry.isReadyAsync(BackupManager),
+    savePicker: platform.backupSave,
+    fileShare: platform.fileShare,
+    downloads: platform.downloads,
+    storage: platform.storageSpace,
+    alerts,
+    crashLog: shared.crashLog,
+    now: () => new Date(),
+  };
   return {
     shared,
+    restoreBackup: (file) => new BackupActions(backup).restoreFile(file),
     shell: {
       locale: registry.get(LocaleManager),
       alerts,
@@ -104,6 +117,7 @@ export function createAppScreens(registry: ServiceLocator, windowSize: WindowSiz
           }
         },
         config: config.links,
+        backup,
       };
     },
     prompter: () => prompterServices(registry, shared),

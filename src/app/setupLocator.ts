@@ -9,6 +9,7 @@ import { FFmpegManager } from '../product/helper/ffmpeg/FFmpegManager';
 import { PiPManager } from '../product/manager/floating/PiPManager';
 import { PrompterProjectManager } from '../product/manager/project/PrompterProjectManager';
 import { RecordingRecovery } from '../product/manager/prompter/RecordingRecovery';
+import { BackupManager } from '../product/manager/backup/BackupManager';
 import { PermissionHelper } from '../product/helper/permission/PermissionHelper';
 import type { DeploymentConfig } from '../core/app_config/DeploymentConfig';
 import { LocaleManager } from '../core/localization/LocaleManager';
@@ -16,6 +17,7 @@ import { GptApi } from '../core/network/GptApi';
 import { Repository } from '../core/network/Repository';
 import { TranslateApi } from '../core/network/TranslateApi';
 import { lookupAppLocalizations } from '../core/localization/tables';
+import { tr } from '../core/localization/strings';
 import type { Platform } from '../core/ports/Platform';
 import { RemoteConfig } from '../core/remote_config/RemoteConfig';
 import { HelperLinks } from '../kit/helper/HelperLinks';
@@ -136,6 +138,30 @@ export function setupLocator(
       return recovery;
     },
     [PrompterProjectManager],
+  );
+  // Clears what a restore or a backup stopped by a kill left behind, before any screen lists projects.
+  registry.registerSingletonAsync(
+    BackupManager,
+    async () => {
+      const database = registry.get(DatabaseManager);
+      const projects = registry.get(PrompterProjectManager);
+      const backups = new BackupManager({
+        archive: platform.backupArchive,
+        fileSystem: platform.fileSystem,
+        files: registry.get(FileManager),
+        projects: {
+          all: () => database.prompterProjectBox.sortByDateDesc(),
+          add: (project) => database.addPrompterProject(project),
+          flush: () => projects.flushPendingSave(),
+        },
+        storage: platform.storageSpace,
+        appVersion,
+        restoredName: (name) => tr('backup_restored_name').replace('{name}', name),
+      });
+      await backups.cleanUpInterruptedRestore().catch((error: unknown) => registry.get(AnalyticsManager).crashLog(`backup clean-up failed: ${String(error)}`));
+      return backups;
+    },
+    [PrompterProjectManager, AnalyticsManager],
   );
   PermissionHelper.instance.configure(platform.storagePermission, registry.get(AlertManager));
   registry.registerLazySingletonAsync(PushManager, async () => {

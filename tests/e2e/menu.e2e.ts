@@ -21,7 +21,7 @@ test.describe('settings menu', () => {
     await expect(menu.getByTestId('app-version')).toHaveText(/^\d+\.\d+\.\d+/);
     // Row icons are 16 (scaled to this 390-wide screen), not the 24 of other icons.
     const iconSizes = await menu.locator('.sheet-row > :first-child').evaluateAll((icons) => icons.map((icon) => Math.round(icon.getBoundingClientRect().width)));
-    expect(iconSizes).toHaveLength(6);
+    expect(iconSizes).toHaveLength(8);
     for (const size of iconSizes) expect([16, 17, 18]).toContain(size);
 
     await menu.getByRole('button', { name: 'Change Language' }).click();

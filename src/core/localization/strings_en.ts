@@ -230,6 +230,29 @@ export const stringsEn = {
   // voice mode: asking before the on-device speech download
   voice_install_title: "Speech pack",
   voice_install_download: "Download",
+  // backup and restore, storage
+  menu_backup: "Back up",
+  menu_restore: "Restore",
+  backup_progress_title: "Backing up…",
+  restore_progress_title: "Restoring…",
+  backup_progress_bytes: "{done} of {total}",
+  backup_saved: "Backup saved: {projects} projects, {takes} takes.",
+  backup_downloaded: "The backup was saved to your downloads.",
+  backup_cancelled: "The backup was cancelled. No file was kept.",
+  backup_failed: "The backup could not be written. Please try again.",
+  backup_no_space: "There is not enough free storage to prepare the backup. Free some space and try again.",
+  restore_done: "Projects restored: {added}. Already here: {skipped}.",
+  restore_error_damaged: "This backup is damaged and cannot be restored. Nothing was changed.",
+  restore_error_unsafe_path: "This backup holds files outside its projects, so it was not restored. Nothing was changed.",
+  restore_error_sizes: "The sizes in this backup do not add up, so it was not restored. Nothing was changed.",
+  restore_error_newer: "This backup was made by a newer version of Kestro. Update Kestro, then try again. Nothing was changed.",
+  restore_error_no_space: "There is not enough free storage to restore this backup. Free some space and try again. Nothing was changed.",
+  restore_cancelled: "The restore was cancelled. Nothing was changed.",
+  restore_failed: "The restore did not finish. Projects it completed are kept; none is left half restored.",
+  backup_restored_name: "{name} (restored)",
+  menu_storage_usage: "Kestro uses {used} · {free} free",
+  menu_storage_kept: "The browser keeps this storage: it is not cleared when space runs low.",
+  menu_storage_may_clear: "The browser may clear this storage when space runs low. Back up to keep your work.",
 } as const;
 
 export type StringKey = keyof typeof stringsEn;

@@ -23,6 +23,8 @@ import type { SharedScriptPort } from './SharedScriptPort';
 import type { SpeechRecognitionPort } from './SpeechRecognitionPort';
 import type { SyncStorePort } from './SyncStorePort';
 import type { StorageSpacePort } from './StorageSpacePort';
+import type { BackupArchivePort } from './BackupArchivePort';
+import type { BackupSavePort } from './BackupSavePort';
 
 /** The device facilities the app runs on, one adapter per port, chosen once at start-up. */
 export interface Platform {
@@ -41,6 +43,9 @@ export interface Platform {
   syncStore: SyncStorePort;
   /** Room left in the app's storage. */
   storageSpace: StorageSpacePort;
+  /** The backup file's format, and the place the user picks for it. */
+  backupArchive: BackupArchivePort;
+  backupSave: BackupSavePort;
   orientation: OrientationPort;
   systemBars: SystemBarsPort;
   /** The window's top and bottom system insets in logical pixels, and their changes. */

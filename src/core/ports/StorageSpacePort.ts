@@ -4,4 +4,6 @@ export interface StorageSpacePort {
   estimate(): Promise<{ usage: number; quota: number } | null>;
   /** Asks that stored data not be evicted under pressure; resolves with whether it is granted. */
   persist(): Promise<boolean>;
+  /** Whether the browser keeps the data under pressure; null where it cannot tell. */
+  isPersisted(): Promise<boolean | null>;
 }

@@ -8,6 +8,11 @@ export class WebStorageSpace implements StorageSpacePort {
     return usage === undefined || quota === undefined ? null : { usage, quota };
   }
 
+  async isPersisted(): Promise<boolean | null> {
+    if (typeof navigator.storage?.persisted !== 'function') return null;
+    return navigator.storage.persisted();
+  }
+
   async persist(): Promise<boolean> {
     if (typeof navigator.storage?.persist !== 'function') return false;
     if (await navigator.storage.persisted()) return true;

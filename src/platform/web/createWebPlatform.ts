@@ -27,6 +27,8 @@ import { WebVideoPlayer } from './WebVideoPlayer';
 import { WebWindowInsets } from './WebWindowInsets';
 import { WebSyncStore } from './WebSyncStore';
 import { WebStorageSpace } from './WebStorageSpace';
+import { ZipBackupArchive } from './backup/ZipBackupArchive';
+import { WebBackupSavePicker } from './backup/WebBackupSavePicker';
 
 export interface WebPlatformOptions {
   /** The media engine that runs the product's FFmpeg commands on a runner. */
@@ -54,6 +56,8 @@ export function createWebPlatform({ ffmpegEngine, onMediaEngineLoadFailed }: Web
     lifecycle: new WebAppLifecycle(),
     syncStore: new WebSyncStore(),
     storageSpace: new WebStorageSpace(),
+    backupArchive: new ZipBackupArchive(),
+    backupSave: new WebBackupSavePicker(),
     orientation: new WebOrientation(),
     systemBars: new WebSystemBars(),
     windowInsets: new WebWindowInsets(),

@@ -11,6 +11,7 @@ import type { AlertManager } from '../../product/manager/alerts/AlertManager';
 import type { PiPManager } from '../../product/manager/floating/PiPManager';
 import type { HomeServices } from '../home/HomeViewModel';
 import type { SettingsMenuServices } from '../menu/SettingsMenuActions';
+import type { BackupMenuServices } from '../menu/BackupActions';
 import type { OnboardServices } from '../onboard/OnboardViewModel';
 import type { PlayerServices } from '../player/PlayerViewModel';
 import type { PrompterServices } from '../prompter/PrompterViewModel';
@@ -61,7 +62,9 @@ export interface AppScreens {
   splash(): SplashServices;
   onboard(): OnboardServices;
   home(): HomeServices;
-  settingsMenu(): SettingsMenuServices;
+  settingsMenu(): SettingsMenuServices & { backup: BackupMenuServices };
+  /** Restores a backup file (a `.kestro` file shared with the app, say) with the menu's progress and messages. */
+  restoreBackup(file: Blob): Promise<void>;
   prompter(): PrompterServices;
   prompterSettings(): PrompterSettingsSheetServices;
   records(): RecordsServices;

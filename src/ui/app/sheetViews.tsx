@@ -1,6 +1,7 @@
 import { ConfirmDialog } from '../../product/components/ConfirmDialog';
 import { StoragePermissionDialog } from '../../product/components/StoragePermissionDialog';
 import { TextParameterBottomSheet } from '../../product/components/TextParameterBottomSheet';
+import { TransferProgressDialog } from '../../product/components/TransferProgressDialog';
 import { DeleteBottomSheet } from '../home/DeleteBottomSheet';
 import { EditProjectBottomSheet } from '../home/EditProjectBottomSheet';
 import { LocaleSelectorBottomSheet } from '../menu/LocaleSelectorBottomSheet';
@@ -47,5 +48,9 @@ export const sheetViews: SheetViews = {
   confirm: {
     presentation: 'dialog',
     render: (question, close) => <ConfirmDialog {...question} onClose={close} />,
+  },
+  transfer: {
+    presentation: 'dialog',
+    render: ({ progress }, close) => <TransferProgressDialog progress={progress} onClose={close} />,
   },
 };

@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { tr, type StringKey } from '../../core/localization/strings';
 import { BaseBottomSheet, SheetDivider } from '../../kit/controls/sheets';
 import { SvgIcon } from '../../kit/controls/SvgIcon';
 import { r } from '../../kit/helper/ScreenUtil';
 import { TextStyles } from '../../kit/style/TextStyles';
 import { useScreens } from '../app/screenServices';
+import { BACKUP_EXTENSION } from '../../product/manager/backup/backupFormat';
+import { BackupActions } from './BackupActions';
 import { SettingsMenuActions } from './SettingsMenuActions';
 import '../home/sheets.css';
 import './menu.css';
@@ -21,10 +23,24 @@ const ROWS: Row[] = [
   { icon: 'follow_us_icon.svg', label: 'menu_follow_us', run: (a) => a.clickFollowUs() },
 ];
 
+/** A backup is a ZIP; a file that was renamed or passed through another app may have lost its extension's type. */
+const RESTORE_ACCEPT = `.${BACKUP_EXTENSION},application/zip,application/octet-stream`;
+
 /** "More": share, rate, language, privacy policy, terms of use, follow us, and the version. */
 export const SettingsMenuBottomSheet = observer(function SettingsMenuBottomSheet({ versionText, close }: { versionText: string; close: () => void }) {
   const screens = useScreens();
-  const [actions] = useState(() => new SettingsMenuActions(screens.settingsMenu(), close));
+  const [{ actions, backup }] = useState(() => {
+    const services = screens.settingsMenu();
+    return { actions: new SettingsMenuActions(services, close), backup: new BackupActions(services.backup) };
+  });
+  const restorePicker = useRef<HTMLInputElement>(null);
+  useEffect(() => void backup.loadStorage(), [backup]);
+  const backupRows = [
+    // The save picker opens inside the tap, which the browser requires.
+    { icon: 'backup_icon.svg', label: 'menu_backup' as const, onClick: () => void backup.clickBackUp().then(() => backup.loadStorage()) },
+    // So does the file chooser.
+    { icon: 'restore_icon.svg', label: 'menu_restore' as const, onClick: () => restorePicker.current?.click() },
+  ];
   return (
     <BaseBottomSheet title={tr('menu_title_more')} close={{ onClose: close, label: tr('a11y_close') }}>
       <div className="menu-sheet">
@@ -41,7 +57,39 @@ export const SettingsMenuBottomSheet = observer(function SettingsMenuBottomSheet
               </button>
             </Fragment>
           ))}
+          {backupRows.map((row) => (
+            <Fragment key={row.label}>
+              <SheetDivider thickness={0.5} />
+              <button type="button" className="sheet-row" onClick={row.onClick}>
+                <SvgIcon name={row.icon} size={r(16)} color="#26194D" />
+                <span className="sheet-row__label" style={TextStyles.mediumDarkSemiBold}>
+                  {tr(row.label)}
+                </span>
+              </button>
+            </Fragment>
+          ))}
         </div>
+        <input
+          ref={restorePicker}
+          type="file"
+          accept={RESTORE_ACCEPT}
+          hidden
+          data-testid="restore-input"
+          onChange={(event) => {
+            const file = event.currentTarget.files?.[0];
+            // Cleared, so that picking the same file again still reports a change.
+            event.currentTarget.value = '';
+            if (file) void backup.restoreFile(file);
+          }}
+        />
+        {backup.storage && (
+          <div className="menu-sheet__storage" data-testid="storage-line">
+            <span style={TextStyles.small}>{backup.storage.usage}</span>
+            {backup.storage.persisted !== null && (
+              <span style={{ ...TextStyles.small, color: 'rgba(12, 15, 10, 0.5)' }}>{tr(backup.storage.persisted ? 'menu_storage_kept' : 'menu_storage_may_clear')}</span>
+            )}
+          </div>
+        )}
         <div className="menu-sheet__version">
           <span style={{ ...TextStyles.small, color: 'rgba(12, 15, 10, 0.5)' }}>{tr('menu_version')}</span>
           <span style={TextStyles.main} data-testid="app-version">

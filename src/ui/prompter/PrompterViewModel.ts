@@ -59,6 +59,8 @@ export interface PrompterServices {
   isScreenInFront(ctx: ScreenContext): boolean;
   /** Voice mode glides at the set speed without these. */
   voice?: PrompterVoiceServices;
+  /** The user changed a project: ask the browser not to clear the app's storage (once is enough). */
+  keepStorage?(): void;
 }
 
 /** What voice mode needs beside the screen's own services. */
@@ -253,6 +255,7 @@ export class PrompterViewModel extends ViewModel {
   /** Every edit of the script; the project manager writes the edits together, shortly after. */
   documentChanged(doc: ProseMirrorNode): void {
     this.project.document = doc;
+    this.services.keepStorage?.();
     this.services.projectManager.saveCurrent().catch((error: unknown) => this.services.crashLog(`Prompter - save failed: ${String(error)}`));
   }
 

@@ -3,9 +3,10 @@ import type { PrompterProjectStore } from '../../../data/store/PrompterProjectSt
 import type { TextController } from '../../../kit/controls/TextController';
 import { tr } from '../../../core/localization/strings';
 import type { RenameSheetPresenter } from '../project/RenameSheetPresenter';
+import type { TransferProgress } from '../backup/TransferProgress';
 
 /** The sheets and dialogs the app shows; the overlay host renders each kind. */
-export type SheetKind = 'aiScript' | 'menu' | 'editProject' | 'delete' | 'rename' | 'locale' | 'storagePermission' | 'confirm';
+export type SheetKind = 'aiScript' | 'menu' | 'editProject' | 'delete' | 'rename' | 'locale' | 'storagePermission' | 'confirm' | 'transfer';
 
 /** A yes-or-no question: its title, its text and the label of the button that says yes. */
 export interface ConfirmQuestion {
@@ -31,6 +32,7 @@ export interface SheetProps {
   locale: { currentLocale: string; onLocaleSelected: (code: string) => void };
   storagePermission: { onOpenSettings: () => void };
   confirm: ConfirmQuestion & { onConfirm: () => void };
+  transfer: { progress: TransferProgress };
 }
 
 export interface SheetEntry<K extends SheetKind = SheetKind> {
@@ -173,6 +175,16 @@ export class AlertManager implements RenameSheetPresenter {
       },
     });
     return confirmed;
+  }
+
+  /**
+   * The progress of a backup or a restore, with its Cancel. Closing it any other way cancels
+   * the work too. Returns what closes it once the work is over.
+   */
+  showTransferProgress(progress: TransferProgress): () => void {
+    const id = this.nextId;
+    void this.open('transfer', { progress }).then(() => progress.cancel());
+    return () => this.sheets.find((sheet) => sheet.id === id)?.close();
   }
 
   showException(text: string): Promise<void> {

@@ -138,7 +138,7 @@ afterEach(async () => {
 
 type Rig = Awaited<ReturnType<typeof rig>>;
 
-async function rig({ cameras = [BACK, FRONT], storage }: { cameras?: CameraDescription[]; storage?: StorageSpacePort } = {}) {
+async function rig({ cameras = [BACK, FRONT], storage }: { cameras?: CameraDescription[]; storage?: Pick<StorageSpacePort, 'estimate' | 'persist'> } = {}) {
   const base = await mkdtemp(join(tmpdir(), 'kestro-camera-'));
   const crashes: string[] = [];
   const crashLog = { crashLog: (m: string) => crashes.push(m) };

@@ -51,7 +51,7 @@ export interface CameraManagerDeps {
   /** How the device is held now; the capture is locked to it when the camera opens. */
   orientation: () => CaptureOrientation;
   /** The room left; without it takes run until a write fails. */
-  storage?: StorageSpacePort;
+  storage?: Pick<StorageSpacePort, 'estimate' | 'persist'>;
   crashLog?: CrashLog;
 }
 
@@ -74,7 +74,7 @@ export class CameraManager implements PrompterCameraControl {
   private readonly _cameraPort: CameraPort;
   private readonly _orientation: () => CaptureOrientation;
   private readonly _crashLog: CrashLog;
-  private readonly _storage: StorageSpacePort | null;
+  private readonly _storage: Pick<StorageSpacePort, 'estimate' | 'persist'> | null;
   private _storageTimer: ReturnType<typeof setInterval> | null = null;
   private _askedForPersistence = false;
 
@@ -169,7 +169,7 @@ export class CameraManager implements PrompterCameraControl {
     return this._startTakeWithRoom(controller, projectId, storage);
   }
 
-  private async _startTakeWithRoom(controller: CameraController, projectId: number, storage: StorageSpacePort): Promise<void> {
+  private async _startTakeWithRoom(controller: CameraController, projectId: number, storage: Pick<StorageSpacePort, 'estimate' | 'persist'>): Promise<void> {
     if (!this._askedForPersistence) {
       this._askedForPersistence = true;
       // Takes are the user's own work: ask the browser not to evict them under pressure.

@@ -48,7 +48,7 @@ it('last keystroke until the edit is committed to IndexedDB', async () => {
     let lastKeystroke = 0;
     for (let key = 0; key < KEYSTROKES; key++) {
       text += String.fromCharCode(97 + key);
-      project.document = scriptWith(text);
+      project.setDocument(scriptWith(text));
       lastKeystroke = performance.now();
       void manager.saveCurrent();
       await pause(TYPING_GAP_MS);

@@ -52,6 +52,9 @@ export class PrompterProjectStore {
       selectedCountdownIndex: observable,
       speedPerMs: observable,
       settings: observable.ref,
+      document: observable.ref,
+      setDocument: action('PrompterProjectStore.setDocument'),
+      fillMutableDocument: action('PrompterProjectStore.fillMutableDocument'),
       fillSampleText: action('PrompterProjectStore.fillSampleText'),
       setName: action('PrompterProjectStore.setName'),
       setSpeedPerMs: action('PrompterProjectStore.setSpeedPerMs'),
@@ -74,6 +77,10 @@ export class PrompterProjectStore {
 
   setSelectedCountdownIndex(index: number): void {
     this.selectedCountdownIndex = index;
+  }
+
+  setDocument(document: ProseMirrorNode): void {
+    this.document = document;
   }
 
   setSettings(settings: PrompterSettingsStore): void {

@@ -36,7 +36,7 @@ function richProject(): PrompterProjectStore {
       backgroundColorCode: 0x80123456,
     }),
   );
-  project.document = s.nodes.doc.create(null, [
+  project.setDocument(s.nodes.doc.create(null, [
     s.nodes.paragraph.create({ id: 'p-1' }, [
       s.text('Hello', [s.marks.bold.create()]),
       s.text(' world, '),
@@ -44,7 +44,7 @@ function richProject(): PrompterProjectStore {
     ]),
     s.nodes.paragraph.create({ id: 'p-2' }, [s.text('Ünïcode 👋 and italics', [s.marks.italics.create()])]),
     s.nodes.paragraph.create({ id: 'p-3' }),
-  ]);
+  ]));
   project.fillPromptNodes();
   const take = new VideoRecord();
   take.videoFileName = `${take.id}.webm`;

@@ -161,7 +161,7 @@ export class PrompterProjectStore {
     const key = readProjectKey(source.id);
     project.id = key === undefined ? undefined : numericProjectId(key);
     if (key !== undefined && typeof key !== 'number') project.storedKey = key;
-    project.revision = readNumber(source, 'revision', 0);
+    project.revision = readRevision(source.revision);
     project.date = readDate(source, 'date');
     project.lastUpdate = readDate(source, 'lastUpdate');
     project.promptNodes = readList(source, 'promptNodes', PromptNode.fromStored);
@@ -177,8 +177,13 @@ function isKeyPart(value: unknown): value is number | string {
   return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';
 }
 
+/** A stored revision; anything but a finite non-negative integer (NaN, "5", -1) reads as 0. */
+export function readRevision(raw: unknown): number {
+  return typeof raw === 'number' && Number.isSafeInteger(raw) && raw >= 0 ? raw : 0;
+}
+
 /** The stored key, when it is one IndexedDB could have written. */
-function readProjectKey(raw: unknown): StoredProjectKey | undefined {
+export function readProjectKey(raw: unknown): StoredProjectKey | undefined {
   if (isKeyPart(raw)) return raw;
   if (Array.isArray(raw) && raw.length > 0 && raw.every(isKeyPart)) return raw as (number | string)[];
   return undefined;

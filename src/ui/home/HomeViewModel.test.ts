@@ -83,20 +83,20 @@ describe('HomeViewModel', () => {
     await vm.init();
     emit([summary(3), summary(2), summary(1)]);
     const ids = vm.projectIds;
-    const [three, two, one] = [3, 2, 1].map((id) => vm.summaries.get(id));
+    const [three, two, one] = ['3', '2', '1'].map((id) => vm.summaries.get(id));
 
     // A save of project 2 (a later lastUpdate alone draws nothing new) and a rename of project 1.
     emit([summary(3), summary(2), summary(1, 'Renamed')]);
     expect(vm.projectIds).toBe(ids);
-    expect(vm.summaries.get(3)).toBe(three);
-    expect(vm.summaries.get(2)).toBe(two);
-    expect(vm.summaries.get(1)).not.toBe(one);
-    expect(vm.summaries.get(1)?.name).toBe('Renamed');
+    expect(vm.summaries.get('3')).toBe(three);
+    expect(vm.summaries.get('2')).toBe(two);
+    expect(vm.summaries.get('1')).not.toBe(one);
+    expect(vm.summaries.get('1')?.name).toBe('Renamed');
 
     emit([summary(2, 'Project 2', 1), summary(3), summary(1, 'Renamed')]);
-    expect(vm.projectIds).toEqual([2, 3, 1]);
-    expect(vm.summaries.get(2)?.videoCount).toBe(1);
-    expect(vm.summaries.get(3)).toBe(three);
+    expect(vm.projectIds).toEqual(['2', '3', '1']);
+    expect(vm.summaries.get('2')?.videoCount).toBe(1);
+    expect(vm.summaries.get('3')).toBe(three);
   });
 
   it('opens the whole project behind a card, and nothing for a project deleted meanwhile', async () => {

@@ -56,17 +56,17 @@ export type HomeRoutes = Pick<typeof RouteManager, 'showPrompterScreen'>;
 /** The project list and everything the home screen starts: create, open, rename, delete, the menu. */
 export class HomeViewModel extends ViewModel {
   /** The id of every stored project, newest first; null until the first reading. */
-  projectIds: readonly number[] | null = null;
+  projectIds: readonly string[] | null = null;
   /**
    * Each project's summary by id. An entry is replaced only when its card would change, so
    * that one project's save redraws one card.
    */
-  readonly summaries: ObservableMap<number, PrompterProjectSummary> = observable.map(new Map(), { deep: false });
+  readonly summaries: ObservableMap<string, PrompterProjectSummary> = observable.map(new Map(), { deep: false });
   versionText = '';
   isStartActionsOpen = false;
   settings: AppSettings | null = null;
   private stopWatching: (() => void) | null = null;
-  private readonly deleting = new Set<number>();
+  private readonly deleting = new Set<string>();
 
   constructor(
     private readonly services: HomeServices,
@@ -218,8 +218,8 @@ export class HomeViewModel extends ViewModel {
 
   /** Asks first; the confirmation deletes once however often it is tapped, and only one is open per project. */
   async deletePrompterProject(summary: PrompterProjectSummary): Promise<void> {
-    if (this.deleting.has(summary.id)) return;
-    this.deleting.add(summary.id);
+    if (this.deleting.has(summary.keyText)) return;
+    this.deleting.add(summary.keyText);
     try {
       await this.services.alerts.deleteBottomSheet(() => {
         void this.withProject(summary, (project) =>
@@ -230,7 +230,7 @@ export class HomeViewModel extends ViewModel {
         );
       });
     } finally {
-      this.deleting.delete(summary.id);
+      this.deleting.delete(summary.keyText);
     }
   }
 
@@ -253,14 +253,14 @@ export class HomeViewModel extends ViewModel {
   }
 
   private setProjects(projects: readonly PrompterProjectSummary[]): void {
-    const seen = new Set<number>();
+    const seen = new Set<string>();
     for (const summary of projects) {
-      seen.add(summary.id);
-      const shown = this.summaries.get(summary.id);
-      if (!shown || !shown.looksLike(summary)) this.summaries.set(summary.id, summary);
+      seen.add(summary.keyText);
+      const shown = this.summaries.get(summary.keyText);
+      if (!shown || !shown.looksLike(summary)) this.summaries.set(summary.keyText, summary);
     }
     for (const id of [...this.summaries.keys()]) if (!seen.has(id)) this.summaries.delete(id);
-    const ids = projects.map((summary) => summary.id);
+    const ids = projects.map((summary) => summary.keyText);
     const current = this.projectIds;
     if (!current || current.length !== ids.length || ids.some((id, index) => current[index] !== id)) this.projectIds = ids;
   }

@@ -1,5 +1,6 @@
 import type { StoredPrompterProject } from '../../../data/model/stored';
 import type { SyncStorePort } from '../../../core/ports/SyncStorePort';
+import { readRevision } from '../../../data/store/PrompterProjectStore';
 
 const KEY_PREFIX = 'kestro.journal.';
 
@@ -33,7 +34,7 @@ export function recordContent(record: StoredPrompterProject): string {
 export function decideReplay(entry: JournalEntry, stored: StoredPrompterProject | undefined): ReplayDecision {
   if (stored === undefined) return 'deleted';
   if (recordContent(stored) === recordContent(entry.record)) return 'drop';
-  const storedRevision = stored.revision ?? 0;
+  const storedRevision = readRevision(stored.revision);
   if (storedRevision === entry.baseRevision) return 'apply';
   // Every committed save of this window clears its entry, so a newer revision was written elsewhere.
   return storedRevision > entry.baseRevision ? 'conflict' : 'drop';

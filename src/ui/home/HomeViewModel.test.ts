@@ -72,7 +72,7 @@ describe('HomeViewModel', () => {
     expect([vm.screenWidth, vm.screenHeight]).toEqual([390, 844]);
     expect(vm.projectIds).toBeNull();
     emit([summary(2), summary(1)]);
-    expect(vm.projectIds).toEqual([2, 1]);
+    expect(vm.projectIds).toEqual(['2', '1']);
     emit([]);
     expect(vm.projectIds).toEqual([]);
     expect(vm.summaries.size).toBe(0);

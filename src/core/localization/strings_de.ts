@@ -104,6 +104,7 @@ export const stringsDe: Record<StringKey, string> = {
   stop: "Stop",
   toast_ai_empty: "Gib in der Beschreibung mindestens ein paar Wörter ein, um ein KI-Skript zu erstellen.",
   toast_general_fail: "Ein Fehler ist aufgetreten. Bitte versuch es in ein paar Minuten noch einmal.",
+  toast_kept_copies: "Änderungen aus einem anderen Fenster wurden als Kopie behalten: {names}.",
   toast_response_fail: "Die KI-Antwort war fehlerhaft. Bitte versuch es in ein paar Minuten noch einmal.",
   toolbar_done: "Fertig",
   upper_continue: "WEITER",

@@ -103,6 +103,7 @@ export const stringsEn = {
   stop: "Stop",
   toast_ai_empty: "Write at least a few words in description to generate AI script.",
   toast_general_fail: "An error has occurred. Please try again in a few minutes.",
+  toast_kept_copies: "Changes from another window were kept as a copy: {names}.",
   toast_response_fail: "Ai response has an error. Please try again in a few minutes.",
   toolbar_done: "Done",
   upper_continue: "CONTINUE",

@@ -104,6 +104,7 @@ export const stringsEs: Record<StringKey, string> = {
   stop: "Stop",
   toast_ai_empty: "Escribe al menos unas palabras en la descripción para generar un guion con IA.",
   toast_general_fail: "Se produjo un error. Vuelve a intentarlo en unos minutos.",
+  toast_kept_copies: "Los cambios de otra ventana se guardaron como copia: {names}.",
   toast_response_fail: "Hubo un error en la respuesta de la IA. Vuelve a intentarlo en unos minutos.",
   toolbar_done: "Listo",
   upper_continue: "CONTINUAR",

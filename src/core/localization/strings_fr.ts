@@ -104,6 +104,7 @@ export const stringsFr: Record<StringKey, string> = {
   stop: "Stop",
   toast_ai_empty: "Saisissez au moins quelques mots dans la description pour générer un script IA.",
   toast_general_fail: "Une erreur s’est produite. Veuillez réessayer dans quelques minutes.",
+  toast_kept_copies: "Les modifications d’une autre fenêtre ont été gardées dans une copie : {names}.",
   toast_response_fail: "La réponse de l’IA contient une erreur. Veuillez réessayer dans quelques minutes.",
   toolbar_done: "Terminé",
   upper_continue: "CONTINUER",

@@ -104,6 +104,7 @@ export const stringsJa: Record<StringKey, string> = {
   stop: "Stop",
   toast_ai_empty: "AI原稿を作成するには、説明欄に作りたい内容を入力してください。",
   toast_general_fail: "エラーが発生しました。数分後にもう一度お試しください。",
+  toast_kept_copies: "別のウィンドウでの変更はコピーとして保存されました：{names}",
   toast_response_fail: "AIの応答でエラーが発生しました。数分後にもう一度お試しください。",
   toolbar_done: "完了",
   upper_continue: "続ける",

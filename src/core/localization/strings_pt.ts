@@ -104,6 +104,7 @@ export const stringsPt: Record<StringKey, string> = {
   stop: "Stop",
   toast_ai_empty: "Escreva pelo menos algumas palavras na descrição para gerar um roteiro com IA.",
   toast_general_fail: "Ocorreu um erro. Tente novamente em alguns minutos.",
+  toast_kept_copies: "As alterações de outra janela foram mantidas como cópia: {names}.",
   toast_response_fail: "A resposta da IA apresentou um erro. Tente novamente em alguns minutos.",
   toolbar_done: "Concluído",
   upper_continue: "CONTINUAR",

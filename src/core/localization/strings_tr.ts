@@ -104,6 +104,7 @@ export const stringsTr: Record<StringKey, string> = {
   stop: "Stop",
   toast_ai_empty: "Yapay zekâ metni oluşturmak için açıklamaya en az birkaç kelime yazın.",
   toast_general_fail: "Bir hata oluştu. Lütfen birkaç dakika sonra tekrar deneyin.",
+  toast_kept_copies: "Başka bir penceredeki değişiklikler kopya olarak saklandı: {names}.",
   toast_response_fail: "Yapay zekâ yanıtında bir hata oluştu. Lütfen birkaç dakika sonra tekrar deneyin.",
   toolbar_done: "Bitti",
   upper_continue: "DEVAM ET",

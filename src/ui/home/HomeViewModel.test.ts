@@ -35,6 +35,7 @@ function home({ shared = null as { title: string; text: string; url: string } | 
     selectProject: vi.fn(),
     deleteProject: vi.fn(async (_project: PrompterProjectStore) => {}),
     showProjectNameAlert: vi.fn(async () => {}),
+    takeKeptCopies: vi.fn(() => [] as string[]),
   };
   let emit: (list: PrompterProjectSummary[]) => void = () => {};
   const services: HomeServices = {

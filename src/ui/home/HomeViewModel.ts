@@ -17,7 +17,7 @@ import { type ScriptFormat } from '../../product/helper/script_import/scriptExpo
 import { importScriptFile, importSharedText } from '../../product/helper/script_import/scriptImport';
 import { createImportedProject, exportScript, type ScriptTransferServices } from './scriptTransfer';
 
-type ProjectManagerPart = Pick<PrompterProjectManager, 'createPrompterProject' | 'selectProject' | 'deleteProject' | 'showProjectNameAlert'>;
+type ProjectManagerPart = Pick<PrompterProjectManager, 'createPrompterProject' | 'selectProject' | 'deleteProject' | 'showProjectNameAlert' | 'takeKeptCopies'>;
 type AlertsPart = Pick<AlertManager, 'generateAIScriptSheet' | 'openMenuSheet' | 'editProjectSheet' | 'deleteBottomSheet' | 'showException' | 'showToast'>;
 
 export interface HomeServices {
@@ -114,6 +114,8 @@ export class HomeViewModel extends ViewModel {
       (error) => this.services.crashLog(`Home - project list failed: ${String(error)}`),
     );
     this.services.checkReview();
+    const kept = this.services.projects.takeKeptCopies();
+    if (kept.length > 0) void this.services.alerts.showToast(tr('toast_kept_copies').replace('{names}', kept.map((name) => `“${name}”`).join(', ')), { duration: 8 });
     const shared = this.services.takeSharedScript();
     if (shared) void this.openSharedScript(shared);
   }

@@ -456,6 +456,33 @@ describe('PrompterProjectManager: another window, and the journal', () => {
     expect(next.manager.keptCopies).toEqual(['Project 1 (2)']);
   });
 
+  it('retries a journal entry whose replay fails at the next starts, then drops and logs it', async () => {
+    const { a, b, inB, syncStore } = await twoWindows();
+    await leaveWithoutCommit(b, inB, 'replay fails');
+    const refused = vi.spyOn(DatabaseManager.prototype, 'savePrompterProject').mockRejectedValue(new Error('disk error'));
+    const left: number[] = [];
+    let last: Rig | null = null;
+    for (let start = 0; start < 3; start++) {
+      last = await rig({ syncStore, base: a.base, idb: a.idb });
+      left.push(syncStore.keys('').length);
+    }
+    refused.mockRestore();
+    expect(left).toEqual([1, 1, 0]);
+    expect(last!.crashes.some((line) => line.includes('dropped'))).toBe(true);
+  });
+
+  it('never applies a thin journal entry: the project keeps its script and name', async () => {
+    const { a, project, syncStore } = await twoWindows();
+    project.setDocument(scriptOf('kept'));
+    await a.manager.saveCurrent({ forceSave: true });
+    syncStore.write(`kestro.journal.${project.id!}.other`, JSON.stringify({ projectId: project.id, baseRevision: project.revision, writtenAt: 1, record: { id: project.id } }));
+    const next = await rig({ syncStore, base: a.base, idb: a.idb });
+    expect(await storedText(next, project.id!)).toBe('kept');
+    expect((await next.database.prompterProjectBox.get(project.id!))?.name).toBe('Project 1');
+    expect(next.crashes.some((line) => line.includes('not a whole project record'))).toBe(true);
+    expect(syncStore.keys('')).toEqual([]);
+  });
+
   it('does not bring back a deleted project from the journal', async () => {
     const { a, b, project, inB, syncStore } = await twoWindows();
     await leaveWithoutCommit(b, inB, 'typed in B');

@@ -14,7 +14,7 @@ import { tr } from '../../../core/localization/strings';
 import { TextController } from '../../../kit/controls/TextController';
 import { debugPrint } from '../../../core/debug/debugPrint';
 import type { DatabaseManager } from '../database/DatabaseManager';
-import { decideReplay, ProjectJournal } from './ProjectJournal';
+import { decideReplay, ProjectJournal, REPLAY_ATTEMPTS } from './ProjectJournal';
 import { ProjectSaver, type SaveProblem } from './ProjectSaver';
 import type { FileManager } from '../files/FileManager';
 import type { RecordingMediaProbe } from './RecordingMediaProbe';
@@ -44,6 +44,11 @@ export class PrompterProjectManager {
   saveProblem: SaveProblem | null = null;
   /** Names of projects kept as copies at start-up, because the journal and another window disagreed. */
   keptCopies: string[] = [];
+
+  /** The kept copies not announced yet; each is handed out once. */
+  takeKeptCopies(): string[] {
+    return this.keptCopies.splice(0);
+  }
   /** FFmpeg's duration and thumbnail steps; absent until the FFmpeg manager is wired. */
   mediaProbe: RecordingMediaProbe | null = null;
 
@@ -55,7 +60,7 @@ export class PrompterProjectManager {
 
   constructor(private readonly ports: PrompterProjectManagerPorts) {
     this.crashLog = ports.crashLog ?? consoleCrashLog;
-    this.journal = ports.syncStore ? new ProjectJournal(ports.syncStore) : null;
+    this.journal = ports.syncStore ? new ProjectJournal(ports.syncStore, (why) => this.crashLog.crashLog(why)) : null;
     this.saver = new ProjectSaver({
       database: () => this.databaseManager,
       journal: this.journal,
@@ -385,8 +390,11 @@ export class PrompterProjectManager {
         }
         this.journal.remove(key);
       } catch (error) {
-        // The entry stays for the next start.
-        this.crashLog.crashLog(`Journal replay of project ${entry.projectId} failed: ${String(error)}`);
+        // Tried again at the next starts, but not for ever.
+        const attempts = (entry.attempts ?? 0) + 1;
+        const kept = attempts < REPLAY_ATTEMPTS && this.journal.rewrite(key, { ...entry, attempts });
+        if (!kept) this.journal.remove(key);
+        this.crashLog.crashLog(`Journal replay of project ${entry.projectId} failed (${attempts}. time${kept ? '' : ', dropped'}): ${String(error)}`);
       }
     }
   }

@@ -3,6 +3,7 @@ import type { SharedScript } from '../../core/ports/SharedScriptPort';
 import { tr } from '../../core/localization/strings';
 import { HapticTick, type HapticsPort } from '../../core/ports/HapticsPort';
 import { RouteManager } from '../app/RouteManager';
+import { Routes } from '../../core/routes/Routes';
 import type { PrompterProjectStore } from '../../data/store/PrompterProjectStore';
 import type { PrompterProjectSummary } from '../../data/model/prompter/PrompterProjectSummary';
 import type { StoredProjectKey } from '../../data/model/stored';
@@ -67,6 +68,8 @@ export class HomeViewModel extends ViewModel {
   settings: AppSettings | null = null;
   private stopWatching: (() => void) | null = null;
   private readonly deleting = new Set<string>();
+  /** A card's project is being read and opened. */
+  private opening = false;
 
   constructor(
     private readonly services: HomeServices,
@@ -191,9 +194,24 @@ export class HomeViewModel extends ViewModel {
     }
   }
 
-  clickProject(summary: PrompterProjectSummary): Promise<void> {
+  /**
+   * Keys reach the cards only while home is the front page and no card is opening: the card
+   * tapped keeps the focus for a moment after the prompter shows, and a Space or Enter meant for
+   * the prompter would open the project again.
+   */
+  get cardsTakeKeys(): boolean {
+    return !this.opening && this.hasContext && this.ctx.navigator.currentPath === Routes.home;
+  }
+
+  async clickProject(summary: PrompterProjectSummary): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
     this.services.haptics.vibrate(HapticTick.light);
-    return this.withProject(summary, (project) => this.openPrompterProject(project));
+    try {
+      await this.withProject(summary, (project) => this.openPrompterProject(project));
+    } finally {
+      this.opening = false;
+    }
   }
 
   longPressProject(summary: PrompterProjectSummary): void {

@@ -22,7 +22,16 @@ export const ProjectCard = observer(function ProjectCard({ vm, id, height }: { v
   );
   if (!project) return null;
   return (
-    <div role="button" tabIndex={0} className="project-card kestro-pressable-card" style={{ height }} aria-label={project.name} data-testid="project-card" {...press}>
+    <div
+      role="button"
+      tabIndex={0}
+      className="project-card kestro-pressable-card"
+      style={{ height }}
+      aria-label={project.name}
+      data-testid="project-card"
+      {...press}
+      onKeyDown={(event) => vm.cardsTakeKeys && press.onKeyDown(event)}
+    >
       <div className="project-card__sample">
         <div className="project-card__sample-text" style={TextStyles.mediumDarkRegular}>
           {project.sampleText + SAMPLE_PADDING}

@@ -10,6 +10,21 @@ import { PromptNode } from '../model/prompter/PromptNode';
 import { PrompterSettingsStore } from './PrompterSettingsStore';
 import { VideoRecord } from '../model/prompter/VideoRecord';
 
+/**
+ * Editor paragraphs are immutable and an edit shares every paragraph it did not touch, so each
+ * is converted once: a keystroke in a long script converts one paragraph, not all of them.
+ */
+const convertedParagraphs = new WeakMap<ProseMirrorNode, PromptNode>();
+
+function promptNodeOf(paragraph: ProseMirrorNode): PromptNode {
+  let node = convertedParagraphs.get(paragraph);
+  if (!node) {
+    node = paragraphToPromptNode(paragraph);
+    convertedParagraphs.set(paragraph, node);
+  }
+  return node;
+}
+
 /** The summary on the home screen takes paragraphs while it is shorter than this (UTF-16 units). */
 const sampleTextLength = 200;
 
@@ -98,7 +113,7 @@ export class PrompterProjectStore {
     this.document.forEach((node) => {
       // Only paragraphs are stored; other block kinds have no stored form.
       if (node.type.name !== 'paragraph') return;
-      const promptNode = paragraphToPromptNode(node);
+      const promptNode = promptNodeOf(node);
       nodes.push(promptNode);
       if (summary.length < sampleTextLength) summary += `${promptNode.kestroAttributedText.text}\n`;
     });

@@ -164,6 +164,18 @@ describe('PrompterProjectManager: saving', () => {
     expect((await stored(r, project))?.name).toBe('forced');
   });
 
+  it('deleting a project keyed [1, 2] deletes that record only, and leaves project 1 its folder', async () => {
+    const r = await rig();
+    const one = await r.manager.createPrompterProject();
+    await r.database.database.PrompterProjectStore.put({ ...one.toStored(), id: [1, 2], name: 'Array key' });
+    const arrayKeyed = (await r.database.prompterProjectBox.get([1, 2]))!;
+    const folders = vi.spyOn(r.files, 'deleteProjectFolder');
+    await r.manager.deleteProject(arrayKeyed);
+    expect(await r.database.prompterProjectBox.get([1, 2])).toBeUndefined();
+    expect((await r.database.prompterProjectBox.get(1))?.name).toBe(one.name);
+    expect(folders).not.toHaveBeenCalled();
+  });
+
   it('opening a project writes nothing, and selecting the open one again keeps its changes', async () => {
     const r = await rig();
     const project = await r.manager.createPrompterProject();

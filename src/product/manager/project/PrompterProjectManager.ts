@@ -278,6 +278,8 @@ export class PrompterProjectManager {
       this.saver.markSaved();
     }
     if (project.id === undefined) return;
+    // A record keyed otherwise ([1, 2], "1") is named by the same number as project 1: that folder is project 1's.
+    if (project.storedKey !== undefined && (await this.databaseManager.prompterProjectBox.get(project.id)) !== undefined) return;
     await this.fileManager.deleteProjectFolder(project.id).catch((error: unknown) => this.crashLog.crashLog(`deleteProjectFolder: ${String(error)}`));
   }
 

@@ -70,7 +70,7 @@ class SelectorHostStore {
 const host = new SelectorHostStore();
 
 // Ionic React re-parents a modal inside its own didDismiss handler: unmounting it there makes
-// React's removeChild fail and blanks the app, so the modal closes first and goes a task later.
+// React's removeChild fail and blanks the app, so a dismissed modal goes a task later.
 const later = (work: () => void) => setTimeout(work, 0);
 
 /** A wheel picker that slides up from the bottom; resolves with the confirmed index, or −1 when dismissed. */
@@ -132,7 +132,12 @@ function Selector({ selector }: { selector: OpenSelector }) {
         </IonPicker>
         <div className="kestro-selector__confirm">
           <MainButton
-            onClick={() => selector.finish(currentIndex())}
+            onClick={() => {
+              selector.finish(currentIndex());
+              // Answered by the app, not dismissed by the toolkit: it goes at once, so that an
+              // Escape or a back right after it reaches the sheet below.
+              host.remove(id);
+            }}
             text={options.buttonText}
             textStyle={CoreConfig.coreSelectorButton}
             height={CoreConfig.coreSelectorButtonHeight}

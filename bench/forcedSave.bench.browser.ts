@@ -27,7 +27,7 @@ function percentile(sorted: number[], p: number) {
 it('forced save of a 10,000-word script', async () => {
   const database = await new DatabaseManager().init({ getDatabasePath: async () => `/bench-${Date.now()}` });
   const project = new PrompterProjectStore();
-  project.document = scriptOf(WORDS);
+  project.setDocument(scriptOf(WORDS));
   project.fillPromptNodes();
   await database.addPrompterProject(project);
 

@@ -6,7 +6,13 @@ import { existsSync, readFileSync } from 'node:fs';
 
 // The hosts the bundled SDKs talk to, once their settings are filled in.
 const AMPLITUDE_ORIGINS = ['https://api2.amplitude.com'];
-const FIREBASE_ORIGINS = ['https://firebaseinstallations.googleapis.com', 'https://firebaseremoteconfig.googleapis.com'];
+const FIREBASE_ORIGINS = [
+  'https://firebaseinstallations.googleapis.com',
+  'https://firebaseremoteconfig.googleapis.com',
+  // Crash reports.
+  'https://firebasetelemetry.googleapis.com',
+  'https://clienttelemetry.googleapis.com',
+];
 
 function originOf(url) {
   if (typeof url !== 'string' || url.trim() === '') return null;

@@ -18,6 +18,7 @@ import { MyApp } from './ui/app/MyApp';
 import { ScreensContext } from './ui/app/screenServices';
 import { preloadScreens } from './ui/app/extraRoutes';
 import { StartupFailure } from './ui/app/StartupFailure';
+import { ScreenErrorBoundary } from './ui/app/ScreenErrorBoundary';
 
 // Debug lines stay silent in the running app; development builds print them.
 setDebugPrinter(import.meta.env.DEV ? (line) => console.debug(line) : () => {});
@@ -49,9 +50,11 @@ async function main(): Promise<void> {
   await waitForStartupServices(locator);
   const screens = createAppScreens(locator, trackWindowSize(window));
   root.render(
-    <ScreensContext.Provider value={screens}>
-      <MyApp />
-    </ScreensContext.Provider>,
+    <ScreenErrorBoundary report={(error, stack) => screens.shell.reportError(error, stack)}>
+      <ScreensContext.Provider value={screens}>
+        <MyApp />
+      </ScreensContext.Provider>
+    </ScreenErrorBoundary>,
   );
   // The screens the home screen leads to, compiled while the splash shows; a failed load is tried again on use.
   setTimeout(() => void preloadScreens().catch(() => {}), 0);

@@ -55,6 +55,7 @@ export function createAppScreens(registry: ServiceLocator, windowSize: WindowSiz
       windowInsets: platform.windowInsets,
       orientation: registry.get(OrientationStore),
       deviceOrientation: registry.get(DeviceOrientationStreamService),
+      reportError: (error, stack) => serviceIfPresent(AnalyticsManager)?.reportError(error, stack),
     },
     alerts,
     pip: () => registry.get(PiPManager),

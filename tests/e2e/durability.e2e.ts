@@ -88,6 +88,63 @@ async function expectScriptStartsWith(page: Page, text: string): Promise<void> {
   await expect(script(page).locator('p').first()).toContainText(text);
 }
 
+/** The Demo's record as IndexedDB holds it now (committed), read beside the app. */
+function storedDemo(page: Page): Promise<{ speedPerMs: number; selectedCountdownIndex: number; text: string } | null> {
+  return page.evaluate(async () => {
+    const name = (await indexedDB.databases()).map((d) => d.name).find((n) => n?.startsWith('kestro:'));
+    if (!name) return null;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const record = await new Promise<Record<string, unknown> | undefined>((resolve, reject) => {
+      const request = db.transaction('PrompterProjectStore').objectStore('PrompterProjectStore').get(0);
+      request.onsuccess = () => resolve(request.result as Record<string, unknown> | undefined);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    if (!record) return null;
+    const nodes = record.promptNodes as { kestroAttributedText: { text: string } }[];
+    return { speedPerMs: record.speedPerMs as number, selectedCountdownIndex: record.selectedCountdownIndex as number, text: nodes[0]?.kestroAttributedText.text ?? '' };
+  });
+}
+
+/** Puts `value` into a store of the app's database from outside the app (as another version or a fault might). */
+async function putStored(page: Page, store: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    async ({ store, value }) => {
+      const name = (await indexedDB.databases()).map((d) => d.name).find((n) => n?.startsWith('kestro:'))!;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const transaction = db.transaction(store, 'readwrite');
+      transaction.objectStore(store).put(value);
+      await new Promise((resolve, reject) => {
+        transaction.oncomplete = resolve;
+        transaction.onerror = () => reject(transaction.error);
+      });
+      db.close();
+    },
+    { store, value },
+  );
+}
+
+/** Resolves once the page's own frames show `ms` milliseconds gone since the call. */
+function framesLater(page: Page, ms: number): Promise<void> {
+  return page.evaluate(
+    (wait) =>
+      new Promise<void>((resolve) => {
+        const from = performance.now();
+        const frame = (now: number) => (now - from >= wait ? resolve() : requestAnimationFrame(frame));
+        requestAnimationFrame(frame);
+      }),
+    ms,
+  );
+}
+
 test.describe('no edit is lost', () => {
   test('reload 50 ms after typing', async () => {
     const page = await profile.open();
@@ -136,6 +193,159 @@ test.describe('no edit is lost', () => {
       await expectScriptStartsWith(page, 'Killed.');
     });
   }
+});
+
+test.describe('every change is kept, however the page ends', () => {
+  /** Faster once on the panel of a run (1.1x) and a 3 s countdown, without leaving the prompter. */
+  async function setSpeedAndCountdown(page: Page): Promise<void> {
+    await openDemo(page);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await page.getByRole('button', { name: 'Faster' }).click();
+    await expect(page.getByTestId('speed-text')).toHaveText('1.1x');
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await page.getByTestId('countdown-button').click();
+    await expect(page.getByTestId('countdown-button')).toContainText('3');
+  }
+
+  async function expectSpeedAndCountdown(page: Page): Promise<void> {
+    await openDemo(page);
+    await expect(page.getByTestId('countdown-button')).toContainText('3');
+    await page.getByRole('button', { name: 'Start' }).click();
+    // The countdown runs first; the speed shows once the run has begun.
+    await expect(page.getByTestId('speed-text')).toHaveText('1.1x', { timeout: 10_000 });
+  }
+
+  test('speed and countdown after a reload', async () => {
+    const page = await profile.open();
+    await startApp(page, { first: true });
+    await setSpeedAndCountdown(page);
+    await page.reload();
+    await expect(demoCard(page)).toBeVisible({ timeout: 15_000 });
+    await expectSpeedAndCountdown(page);
+  });
+
+  test('speed and countdown after a kill, once they are stored', async () => {
+    let page = await profile.open();
+    await startApp(page, { first: true });
+    await setSpeedAndCountdown(page);
+    // Stored without leaving the prompter: the write starts with the change itself.
+    await expect.poll(async () => (await storedDemo(page))?.selectedCountdownIndex).toBe(1);
+    profile.kill();
+    page = await profile.open();
+    await startApp(page);
+    await expectSpeedAndCountdown(page);
+  });
+
+  test('the browser killed 50 ms after the last keystroke, three times', async () => {
+    test.setTimeout(120_000);
+    let page = await profile.open();
+    await startApp(page, { first: true });
+    for (const run of [1, 2, 3]) {
+      await openDemo(page);
+      await typeIntoScript(page, `Kill ${run}. `);
+      await framesLater(page, 50);
+      profile.kill();
+      page = await profile.open();
+      await startApp(page);
+      await expectScriptStartsWith(page, `Kill ${run}. Kill ${run - 1}.`.replace(' Kill 0.', ''));
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(demoCard(page)).toBeVisible();
+    }
+  });
+
+  test('a wheel closed without Select, three ways, leaves the app on screen and the setting as it was', async () => {
+    const page = await profile.open();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await startApp(page, { first: true });
+    await openDemo(page);
+    await page.getByRole('button', { name: 'Prompter settings' }).click();
+    const sheet = page.getByTestId('settings-sheet');
+    await expect(sheet).toBeVisible();
+    const row = page.getByTestId('settings-font-size');
+    const before = (await row.textContent()) ?? '';
+    const wheel = page.locator('.kestro-selector');
+    const backdrop = page.locator('ion-modal.kestro-selector-modal ion-backdrop');
+    const roads: [string, () => Promise<void>][] = [
+      ['a tap beside it', () => backdrop.click({ position: { x: 195, y: 20 } })],
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['back', async () => void (await page.goBack())],
+    ];
+    for (const [road, close] of roads) {
+      const presented = page.evaluate(() => new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true })));
+      await row.click();
+      await presented;
+      await expect(wheel, road).toBeVisible();
+      await close();
+      await expect(wheel, road).toBeHidden();
+      await expect(sheet, road).toBeVisible();
+      await expect(row, road).toHaveText(before);
+    }
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('stored data the app did not write itself', () => {
+  test('a malformed summary row: home rebuilds it from the record', async () => {
+    const page = await profile.open();
+    await startApp(page, { first: true });
+    await putStored(page, 'PrompterProjectSummary', { id: 0, name: { text: 'Demo' }, date: 1, lastUpdate: 1, videoCount: 0 });
+    await page.reload();
+    await expect(demoCard(page)).toBeVisible({ timeout: 15_000 });
+    await expect(demoCard(page)).toContainText('Welcome aboard');
+  });
+
+  test('a thin journal entry does not replace the project', async () => {
+    const page = await profile.open();
+    await startApp(page, { first: true });
+    await page.evaluate(() => localStorage.setItem('kestro.journal.0.other', JSON.stringify({ projectId: 0, baseRevision: 1, writtenAt: 1, record: { id: 0 } })));
+    await page.reload();
+    await expect(demoCard(page)).toBeVisible({ timeout: 15_000 });
+    await expectScriptStartsWith(page, 'Welcome aboard');
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kestro.journal.')))).toEqual([]);
+  });
+});
+
+test.describe('keys go where the user looks', () => {
+  test('Enter on a card, then Space and a speed key at once: the run starts and the speed stays', async () => {
+    const page = await profile.open();
+    await startApp(page, { first: true });
+    await demoCard(page).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('control-panel')).toBeVisible();
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByTestId('speed-text')).toHaveText('1.1x');
+    // Stored, and still the speed on screen: the project was not opened again over it.
+    await expect.poll(async () => (await storedDemo(page))?.speedPerMs).toBeCloseTo(0.055, 5);
+    await expect(page.getByTestId('speed-text')).toHaveText('1.1x');
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+  });
+});
+
+test.describe('never a blank screen', () => {
+  test('a screen that throws shows the recovery screen, and Reload brings the app back', async () => {
+    const page = await profile.open();
+    await startApp(page, { first: true });
+    // Home's cards format their dates: make that throw, as a fault in a screen would.
+    await page.evaluate(() => sessionStorage.setItem('break-dates', '1'));
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('break-dates') !== '1') return;
+      Date.prototype.getFullYear = function getFullYear(): number {
+        throw new Error('a screen fault');
+      };
+    });
+    await page.reload();
+    const recovery = page.getByTestId('recovery-screen');
+    await expect(recovery).toBeVisible({ timeout: 15_000 });
+    await expect(recovery).toContainText('Something went wrong on this screen.');
+    await expect(recovery.getByRole('button', { name: 'Back to home' })).toBeVisible();
+    await page.evaluate(() => sessionStorage.removeItem('break-dates'));
+    await recovery.getByRole('button', { name: 'Reload' }).click();
+    await expect(demoCard(page)).toBeVisible({ timeout: 15_000 });
+  });
 });
 
 test.describe('one project in two tabs', () => {

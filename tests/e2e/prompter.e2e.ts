@@ -95,10 +95,9 @@ test.describe('prompter', () => {
     await expect(page.getByTestId('duration-button')).toContainText(await durationAt(page, 0.05 + 2 * 0.05 * 0.1));
   });
 
-  // Open fault, not a slow machine: on a busy machine (8 workers) about one run in eight ends with the
-  // speed back at an earlier value and Space not pausing, as if the project were replaced by an older
-  // copy after a save. Held out of the run until that is found, so that it is not mistaken for a flake.
-  test.fixme('a keyboard drives the run while the script is not being edited', async ({ page }) => {
+  // The tapped card used to keep the focus for a moment after the prompter showed, and a Space
+  // then opened the project again over the speed just set.
+  test('a keyboard drives the run while the script is not being edited', async ({ page }) => {
     await openDemoProject(page);
     await page.keyboard.press('Space');
     await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();

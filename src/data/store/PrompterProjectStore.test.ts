@@ -45,7 +45,7 @@ describe('PrompterProjectStore stored form', () => {
     project.setName('Pitch');
     project.date = new Date(Date.UTC(2024, 4, 6, 10, 0, 0, 123));
     project.lastUpdate = new Date(Date.UTC(2024, 4, 7));
-    project.document = docOf('First', 'Second');
+    project.setDocument(docOf('First', 'Second'));
     project.fillPromptNodes();
     project.addVideo(new VideoRecord({ id: 42, videoFileName: '42.mp4', videoDurationMilliseconds: 1500, hasThumbnail: true }));
     project.settings.update({ fontSize: new SettingSelection({ key: 48, display: '48' }), cameraId: 'front' });
@@ -92,7 +92,7 @@ describe('PrompterProjectStore recordings', () => {
 describe('fillPromptNodes', () => {
   it('summarises the example script as its first two paragraphs', () => {
     const project = new PrompterProjectStore();
-    project.document = createExampleDocument();
+    project.setDocument(createExampleDocument());
     project.fillPromptNodes();
     expect(project.sampleText).toBe(`${exampleParagraphs[0]}\n${exampleParagraphs[1]}\n`);
     expect(project.sampleText).toHaveLength(255);
@@ -107,7 +107,7 @@ describe('fillPromptNodes', () => {
     ['at 200 units takes no more', 199, `${'a'.repeat(199)}\n`],
   ])('tests the summary length before appending: a summary %s', (_name, firstLength, expected) => {
     const project = new PrompterProjectStore();
-    project.document = docOf('a'.repeat(firstLength), 'b', 'c');
+    project.setDocument(docOf('a'.repeat(firstLength), 'b', 'c'));
     project.fillPromptNodes();
     expect(project.sampleText).toBe(expected);
     expect(project.promptNodes).toHaveLength(3);
@@ -119,7 +119,7 @@ describe('fillPromptNodes', () => {
   ])('stores only paragraphs: %s', (_name, blocks, ids, sample) => {
     const project = new PrompterProjectStore();
     project.fillSampleText('old');
-    project.document = blockSchema.node('doc', null, blocks);
+    project.setDocument(blockSchema.node('doc', null, blocks));
     project.fillPromptNodes();
     expect(project.promptNodes.map((n) => n.id)).toEqual(ids);
     expect(project.sampleText).toBe(sample);
@@ -154,7 +154,7 @@ describe('fillMutableDocument', () => {
       s.nodes.paragraph.create({ id: 'c' }, [s.text('red', [s.marks.color.create({ id: 'c1', color: 0xffff0000 })])]),
     ]);
     const project = new PrompterProjectStore();
-    project.document = original;
+    project.setDocument(original);
     project.fillPromptNodes();
     const reopened = PrompterProjectStore.fromStored(structuredClone(project.toStored()));
     reopened.fillMutableDocument();
@@ -166,7 +166,7 @@ describe('PrompterProjectStore observability', () => {
   it('builds and reads records without changes outside actions', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const project = PrompterProjectStore.fromStored({ name: 'n', sampleText: 's', settings: {} });
-    project.document = docOf('x');
+    project.setDocument(docOf('x'));
     project.fillPromptNodes();
     expect(warn).not.toHaveBeenCalled();
     warn.mockRestore();

@@ -10,6 +10,21 @@ import { PromptNode } from '../model/prompter/PromptNode';
 import { PrompterSettingsStore } from './PrompterSettingsStore';
 import { VideoRecord } from '../model/prompter/VideoRecord';
 
+/**
+ * Editor paragraphs are immutable and an edit shares every paragraph it did not touch, so each
+ * is converted once: a keystroke in a long script converts one paragraph, not all of them.
+ */
+const convertedParagraphs = new WeakMap<ProseMirrorNode, PromptNode>();
+
+function promptNodeOf(paragraph: ProseMirrorNode): PromptNode {
+  let node = convertedParagraphs.get(paragraph);
+  if (!node) {
+    node = paragraphToPromptNode(paragraph);
+    convertedParagraphs.set(paragraph, node);
+  }
+  return node;
+}
+
 /** The summary on the home screen takes paragraphs while it is shorter than this (UTF-16 units). */
 const sampleTextLength = 200;
 
@@ -52,6 +67,9 @@ export class PrompterProjectStore {
       selectedCountdownIndex: observable,
       speedPerMs: observable,
       settings: observable.ref,
+      document: observable.ref,
+      setDocument: action('PrompterProjectStore.setDocument'),
+      fillMutableDocument: action('PrompterProjectStore.fillMutableDocument'),
       fillSampleText: action('PrompterProjectStore.fillSampleText'),
       setName: action('PrompterProjectStore.setName'),
       setSpeedPerMs: action('PrompterProjectStore.setSpeedPerMs'),
@@ -76,6 +94,10 @@ export class PrompterProjectStore {
     this.selectedCountdownIndex = index;
   }
 
+  setDocument(document: ProseMirrorNode): void {
+    this.document = document;
+  }
+
   setSettings(settings: PrompterSettingsStore): void {
     this.settings = settings;
   }
@@ -91,7 +113,7 @@ export class PrompterProjectStore {
     this.document.forEach((node) => {
       // Only paragraphs are stored; other block kinds have no stored form.
       if (node.type.name !== 'paragraph') return;
-      const promptNode = paragraphToPromptNode(node);
+      const promptNode = promptNodeOf(node);
       nodes.push(promptNode);
       if (summary.length < sampleTextLength) summary += `${promptNode.kestroAttributedText.text}\n`;
     });
@@ -154,7 +176,7 @@ export class PrompterProjectStore {
     const key = readProjectKey(source.id);
     project.id = key === undefined ? undefined : numericProjectId(key);
     if (key !== undefined && typeof key !== 'number') project.storedKey = key;
-    project.revision = readNumber(source, 'revision', 0);
+    project.revision = readRevision(source.revision);
     project.date = readDate(source, 'date');
     project.lastUpdate = readDate(source, 'lastUpdate');
     project.promptNodes = readList(source, 'promptNodes', PromptNode.fromStored);
@@ -170,8 +192,13 @@ function isKeyPart(value: unknown): value is number | string {
   return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';
 }
 
+/** A stored revision; anything but a finite non-negative integer (NaN, "5", -1) reads as 0. */
+export function readRevision(raw: unknown): number {
+  return typeof raw === 'number' && Number.isSafeInteger(raw) && raw >= 0 ? raw : 0;
+}
+
 /** The stored key, when it is one IndexedDB could have written. */
-function readProjectKey(raw: unknown): StoredProjectKey | undefined {
+export function readProjectKey(raw: unknown): StoredProjectKey | undefined {
   if (isKeyPart(raw)) return raw;
   if (Array.isArray(raw) && raw.length > 0 && raw.every(isKeyPart)) return raw as (number | string)[];
   return undefined;

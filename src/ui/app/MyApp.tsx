@@ -11,6 +11,7 @@ import { OnboardScreen } from '../onboard/OnboardScreen';
 import { SplashScreen } from '../splash/SplashScreen';
 import { installBackNavigation, type BackNavigation } from './backNavigation';
 import { OverlayHost } from './OverlayHost';
+import { bounded } from './ScreenErrorBoundary';
 import { useScreens, type AppShellServices } from './screenServices';
 import { sheetViews } from './sheetViews';
 import { extraRoutes } from './extraRoutes';
@@ -22,6 +23,11 @@ import '@ionic/react/css/typography.css';
 import '../../kit/controls/controls.css';
 import './fonts';
 import './app.css';
+
+// A screen that fails to draw gives way to a recovery page, not a blank one.
+const SplashRoute = bounded(SplashScreen);
+const OnboardRoute = bounded(OnboardScreen);
+const HomeRoute = bounded(HomeScreen);
 
 // The hardware back button's events are what the app's back handling listens to (see backNavigation).
 setupIonicReact({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true });
@@ -47,9 +53,9 @@ export const MyApp = observer(function MyApp() {
         <IonReactRouter history={back.history}>
           <BackHost back={back} busy={() => alerts.isOverlayActive} />
           <IonRouterOutlet>
-            <Route exact path={Routes.splash} component={SplashScreen} />
-            <Route exact path={Routes.onboard} component={OnboardScreen} />
-            <Route exact path={Routes.home} component={HomeScreen} />
+            <Route exact path={Routes.splash} component={SplashRoute} />
+            <Route exact path={Routes.onboard} component={OnboardRoute} />
+            <Route exact path={Routes.home} component={HomeRoute} />
             {extraRoutes()}
             <Route exact path="/">
               <Redirect to={Routes.splash} />

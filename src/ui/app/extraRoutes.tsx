@@ -3,6 +3,7 @@ import { Suspense, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { Routes } from '../../core/routes/Routes';
 import { lazyScreen } from '../../kit/base/lazyScreen';
+import { bounded } from './ScreenErrorBoundary';
 
 // Each screen's code is its own chunk: the start needs only the splash, onboarding and home.
 const PrompterScreen = lazyScreen(() => import('../prompter/PrompterScreen'), 'PrompterScreen');
@@ -25,11 +26,14 @@ function Export() {
   );
 }
 
+const PrompterRoute = bounded(Prompter);
+const ExportRoute = bounded(Export);
+
 /** Routes of the screens that join the app after the frame (prompter, export). */
 export function extraRoutes(): ReactNode[] {
   return [
-    <Route key="prompter" exact path={Routes.prompter} component={Prompter} />,
-    <Route key="export" exact path={`${Routes.prompterExport}/:videoId`} component={Export} />,
+    <Route key="prompter" exact path={Routes.prompter} component={PrompterRoute} />,
+    <Route key="export" exact path={`${Routes.prompterExport}/:videoId`} component={ExportRoute} />,
   ];
 }
 

@@ -42,6 +42,8 @@ export interface AppShellServices {
   windowInsets: Platform['windowInsets'];
   orientation: Pick<OrientationStore, 'setInsets'>;
   deviceOrientation: Pick<DeviceOrientationStreamService, 'dispose' | 'startListening'>;
+  /** A screen failed to draw: the error and its stack go to the crash reports. */
+  reportError(error: unknown, stack: string | undefined): void;
 }
 
 /** The settings sheet of the prompter: its view model's services less what the sheet draws itself. */

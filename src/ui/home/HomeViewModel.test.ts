@@ -37,6 +37,7 @@ function home({ shared = null as SharedScript | null, canShareFile = false } = {
     selectProject: vi.fn(),
     deleteProject: vi.fn(async (_project: PrompterProjectStore) => {}),
     showProjectNameAlert: vi.fn(async () => {}),
+    takeKeptCopies: vi.fn(() => [] as string[]),
   };
   let emit: (list: PrompterProjectSummary[]) => void = () => {};
   const services: HomeServices = {
@@ -75,7 +76,7 @@ describe('HomeViewModel', () => {
     expect([vm.screenWidth, vm.screenHeight]).toEqual([390, 844]);
     expect(vm.projectIds).toBeNull();
     emit([summary(2), summary(1)]);
-    expect(vm.projectIds).toEqual([2, 1]);
+    expect(vm.projectIds).toEqual(['2', '1']);
     emit([]);
     expect(vm.projectIds).toEqual([]);
     expect(vm.summaries.size).toBe(0);
@@ -86,20 +87,20 @@ describe('HomeViewModel', () => {
     await vm.init();
     emit([summary(3), summary(2), summary(1)]);
     const ids = vm.projectIds;
-    const [three, two, one] = [3, 2, 1].map((id) => vm.summaries.get(id));
+    const [three, two, one] = ['3', '2', '1'].map((id) => vm.summaries.get(id));
 
     // A save of project 2 (a later lastUpdate alone draws nothing new) and a rename of project 1.
     emit([summary(3), summary(2), summary(1, 'Renamed')]);
     expect(vm.projectIds).toBe(ids);
-    expect(vm.summaries.get(3)).toBe(three);
-    expect(vm.summaries.get(2)).toBe(two);
-    expect(vm.summaries.get(1)).not.toBe(one);
-    expect(vm.summaries.get(1)?.name).toBe('Renamed');
+    expect(vm.summaries.get('3')).toBe(three);
+    expect(vm.summaries.get('2')).toBe(two);
+    expect(vm.summaries.get('1')).not.toBe(one);
+    expect(vm.summaries.get('1')?.name).toBe('Renamed');
 
     emit([summary(2, 'Project 2', 1), summary(3), summary(1, 'Renamed')]);
-    expect(vm.projectIds).toEqual([2, 3, 1]);
-    expect(vm.summaries.get(2)?.videoCount).toBe(1);
-    expect(vm.summaries.get(3)).toBe(three);
+    expect(vm.projectIds).toEqual(['2', '3', '1']);
+    expect(vm.summaries.get('2')?.videoCount).toBe(1);
+    expect(vm.summaries.get('3')).toBe(three);
   });
 
   it('opens the whole project behind a card, and nothing for a project deleted meanwhile', async () => {

@@ -3,6 +3,7 @@ import type { SharedFile, SharedScript } from '../../core/ports/SharedScriptPort
 import { tr } from '../../core/localization/strings';
 import { HapticTick, type HapticsPort } from '../../core/ports/HapticsPort';
 import { RouteManager } from '../app/RouteManager';
+import { Routes } from '../../core/routes/Routes';
 import type { PrompterProjectStore } from '../../data/store/PrompterProjectStore';
 import type { PrompterProjectSummary } from '../../data/model/prompter/PrompterProjectSummary';
 import type { StoredProjectKey } from '../../data/model/stored';
@@ -18,7 +19,7 @@ import type { ImportFile, ScriptImporter } from '../../product/helper/script_imp
 import { importKindOf } from '../../product/helper/script_import/scriptImport';
 import { createImportedProject, exportScript, type ScriptTransferServices } from './scriptTransfer';
 
-type ProjectManagerPart = Pick<PrompterProjectManager, 'createPrompterProject' | 'selectProject' | 'deleteProject' | 'showProjectNameAlert'>;
+type ProjectManagerPart = Pick<PrompterProjectManager, 'createPrompterProject' | 'selectProject' | 'deleteProject' | 'showProjectNameAlert' | 'takeKeptCopies'>;
 type AlertsPart = Pick<AlertManager, 'generateAIScriptSheet' | 'openMenuSheet' | 'editProjectSheet' | 'deleteBottomSheet' | 'showException' | 'showToast'>;
 
 export interface HomeServices {
@@ -54,17 +55,19 @@ export type HomeRoutes = Pick<typeof RouteManager, 'showPrompterScreen'>;
 /** The project list and everything the home screen starts: create, open, rename, delete, the menu. */
 export class HomeViewModel extends ViewModel {
   /** The id of every stored project, newest first; null until the first reading. */
-  projectIds: readonly number[] | null = null;
+  projectIds: readonly string[] | null = null;
   /**
    * Each project's summary by id. An entry is replaced only when its card would change, so
    * that one project's save redraws one card.
    */
-  readonly summaries: ObservableMap<number, PrompterProjectSummary> = observable.map(new Map(), { deep: false });
+  readonly summaries: ObservableMap<string, PrompterProjectSummary> = observable.map(new Map(), { deep: false });
   versionText = '';
   isStartActionsOpen = false;
   settings: AppSettings | null = null;
   private stopWatching: (() => void) | null = null;
-  private readonly deleting = new Set<number>();
+  private readonly deleting = new Set<string>();
+  /** A card's project is being read and opened. */
+  private opening = false;
 
   constructor(
     private readonly services: HomeServices,
@@ -112,6 +115,8 @@ export class HomeViewModel extends ViewModel {
       (error) => this.services.crashLog(`Home - project list failed: ${String(error)}`),
     );
     this.services.checkReview();
+    const kept = this.services.projects.takeKeptCopies();
+    if (kept.length > 0) void this.services.alerts.showToast(tr('toast_kept_copies').replace('{names}', kept.map((name) => `“${name}”`).join(', ')), { duration: 8 });
     void this.services.takeSharedScript().then(
       (shared) => shared && this.openSharedScript(shared),
       (error: unknown) => this.services.crashLog(`Home - shared content not read: ${String(error)}`),
@@ -206,9 +211,24 @@ export class HomeViewModel extends ViewModel {
     }
   }
 
-  clickProject(summary: PrompterProjectSummary): Promise<void> {
+  /**
+   * Keys reach the cards only while home is the front page and no card is opening: the card
+   * tapped keeps the focus for a moment after the prompter shows, and a Space or Enter meant for
+   * the prompter would open the project again.
+   */
+  get cardsTakeKeys(): boolean {
+    return !this.opening && this.hasContext && this.ctx.navigator.currentPath === Routes.home;
+  }
+
+  async clickProject(summary: PrompterProjectSummary): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
     this.services.haptics.vibrate(HapticTick.light);
-    return this.withProject(summary, (project) => this.openPrompterProject(project));
+    try {
+      await this.withProject(summary, (project) => this.openPrompterProject(project));
+    } finally {
+      this.opening = false;
+    }
   }
 
   longPressProject(summary: PrompterProjectSummary): void {
@@ -235,8 +255,8 @@ export class HomeViewModel extends ViewModel {
 
   /** Asks first; the confirmation deletes once however often it is tapped, and only one is open per project. */
   async deletePrompterProject(summary: PrompterProjectSummary): Promise<void> {
-    if (this.deleting.has(summary.id)) return;
-    this.deleting.add(summary.id);
+    if (this.deleting.has(summary.keyText)) return;
+    this.deleting.add(summary.keyText);
     try {
       await this.services.alerts.deleteBottomSheet(() => {
         void this.withProject(summary, (project) =>
@@ -247,7 +267,7 @@ export class HomeViewModel extends ViewModel {
         );
       });
     } finally {
-      this.deleting.delete(summary.id);
+      this.deleting.delete(summary.keyText);
     }
   }
 
@@ -270,14 +290,14 @@ export class HomeViewModel extends ViewModel {
   }
 
   private setProjects(projects: readonly PrompterProjectSummary[]): void {
-    const seen = new Set<number>();
+    const seen = new Set<string>();
     for (const summary of projects) {
-      seen.add(summary.id);
-      const shown = this.summaries.get(summary.id);
-      if (!shown || !shown.looksLike(summary)) this.summaries.set(summary.id, summary);
+      seen.add(summary.keyText);
+      const shown = this.summaries.get(summary.keyText);
+      if (!shown || !shown.looksLike(summary)) this.summaries.set(summary.keyText, summary);
     }
     for (const id of [...this.summaries.keys()]) if (!seen.has(id)) this.summaries.delete(id);
-    const ids = projects.map((summary) => summary.id);
+    const ids = projects.map((summary) => summary.keyText);
     const current = this.projectIds;
     if (!current || current.length !== ids.length || ids.some((id, index) => current[index] !== id)) this.projectIds = ids;
   }

@@ -14,7 +14,7 @@ const SAMPLE_PADDING = '\n'.repeat(5);
  * One project of the grid: its sample text, name, number of recordings and creation date.
  * It reads its own summary, so a save of another project does not redraw it.
  */
-export const ProjectCard = observer(function ProjectCard({ vm, id, height }: { vm: HomeViewModel; id: number; height: number }) {
+export const ProjectCard = observer(function ProjectCard({ vm, id, height }: { vm: HomeViewModel; id: string; height: number }) {
   const project = vm.summaries.get(id);
   const press = usePressHandlers(
     () => project && void vm.clickProject(project),
@@ -22,7 +22,16 @@ export const ProjectCard = observer(function ProjectCard({ vm, id, height }: { v
   );
   if (!project) return null;
   return (
-    <div role="button" tabIndex={0} className="project-card kestro-pressable-card" style={{ height }} aria-label={project.name} data-testid="project-card" {...press}>
+    <div
+      role="button"
+      tabIndex={0}
+      className="project-card kestro-pressable-card"
+      style={{ height }}
+      aria-label={project.name}
+      data-testid="project-card"
+      {...press}
+      onKeyDown={(event) => vm.cardsTakeKeys && press.onKeyDown(event)}
+    >
       <div className="project-card__sample">
         <div className="project-card__sample-text" style={TextStyles.mediumDarkRegular}>
           {project.sampleText + SAMPLE_PADDING}

@@ -30,7 +30,7 @@ export const ProjectGrid = observer(function ProjectGrid({ vm }: { vm: HomeViewM
 });
 
 /** Only the rows in and near the view are in the page; each card follows its own project. */
-const VirtualGrid = observer(function VirtualGrid({ vm, ids }: { vm: HomeViewModel; ids: readonly number[] }) {
+const VirtualGrid = observer(function VirtualGrid({ vm, ids }: { vm: HomeViewModel; ids: readonly string[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   const landscape = vm.isLandscape;
   const columns = landscape ? 4 : 2;

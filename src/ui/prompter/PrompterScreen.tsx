@@ -1,7 +1,7 @@
 import { tr } from '../../core/localization/strings';
 import { IonPage, IonAlert } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, useState, type CSSProperties } from 'react';
+import { Suspense, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { lazyScreen } from '../../kit/base/lazyScreen';
 import { useViewModel } from '../../kit/base/useViewModel';
@@ -71,6 +71,11 @@ export const PrompterScreen = observer(function PrompterScreen() {
   const [controller] = useState(() => new ScriptEditorController());
   const prompter = vm.prompter;
   useRemoteKeys(vm);
+  const screenRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Keys go where the user looks: off the home card that was tapped, into this page (not the editor).
+    screenRef.current?.focus({ preventScroll: true });
+  }, []);
   useEffect(() => {
     // Failures are ignored here: drawing the sheet or the page loads it again.
     PrompterSettingsSheet.preload().catch(() => {});
@@ -81,7 +86,7 @@ export const PrompterScreen = observer(function PrompterScreen() {
 
   return (
     <IonPage className="prompter-page">
-      <div className="prompter-screen" data-orientation={vm.orientationStore.currentOrientation}>
+      <div ref={screenRef} tabIndex={-1} style={{ outline: 'none' }} className="prompter-screen" data-orientation={vm.orientationStore.currentOrientation}>
         {prompter && (
           <PiPSwitcher service={screens.pip().pipService}>
             <FloatingPrompterView prompter={prompter} resolveFont={scriptFontStyle} service={screens.pip().pipService} />

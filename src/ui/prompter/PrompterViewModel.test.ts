@@ -11,7 +11,7 @@ configure({ enforceActions: 'always' });
 async function rig({ keyboard = 0 } = {}) {
   vi.useFakeTimers();
   const project = new PrompterProjectStore();
-  project.document = createExampleDocument();
+  project.setDocument(createExampleDocument());
   const saves: { forceSave?: boolean }[] = [];
   let closed = 0;
   const services: PrompterServices = {
@@ -86,12 +86,11 @@ describe('the prompter screen', () => {
     vm.dispose();
   });
 
-  it('hands every edit to the project manager at once, and journals before the forced save on leaving', async () => {
-    const { vm, project, saves } = await rig();
+  it('hands every edit to the project (whose manager stores it), and journals before the forced save on leaving', async () => {
+    const { vm, project } = await rig();
     const edits = [createExampleDocument(), createExampleDocument()];
     for (const edit of edits) vm.documentChanged(edit);
     expect(project.document).toBe(edits[1]);
-    expect(saves).toEqual([{}, {}]);
     const order: string[] = [];
     vi.spyOn(vm.projectManager, 'writeJournal').mockImplementation(() => void order.push('journal'));
     vi.spyOn(vm.projectManager, 'saveCurrent').mockImplementation(async (options) => void order.push(options?.forceSave ? 'forced' : 'unforced'));

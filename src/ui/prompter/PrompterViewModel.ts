@@ -252,11 +252,10 @@ export class PrompterViewModel extends ViewModel {
     this.selectedPage = page;
   }
 
-  /** Every edit of the script; the project manager writes the edits together, shortly after. */
+  /** Every edit of the script; the project manager, which watches the project, stores it at once. */
   documentChanged(doc: ProseMirrorNode): void {
-    this.project.document = doc;
+    this.project.setDocument(doc);
     this.services.keepStorage?.();
-    this.services.projectManager.saveCurrent().catch((error: unknown) => this.services.crashLog(`Prompter - save failed: ${String(error)}`));
   }
 
   editorFocusChanged(focused: boolean): void {

@@ -1,6 +1,6 @@
 import type { StoredPrompterProject, StoredProjectKey } from '../stored';
-import { numericProjectId } from '../../store/PrompterProjectStore';
-import { fromMicroseconds } from '../storedRead';
+import { numericProjectId, readProjectKey } from '../../store/PrompterProjectStore';
+import { asStoredObject, fromMicroseconds, readNumber, readString } from '../storedRead';
 
 /** What the home card shows of a project, stored beside it so that the list never reads scripts. */
 export interface StoredPrompterProjectSummary {
@@ -44,6 +44,32 @@ export function summaryOfStored(stored: StoredPrompterProject & { id: StoredProj
   };
 }
 
+/**
+ * Reads a stored summary row with the defaults records use. `sound` is false when the row
+ * needed a default (a field missing or of another type), so that it is rebuilt from its record;
+ * a row without a usable key reads as null.
+ */
+export function readSummary(raw: unknown): { summary: StoredPrompterProjectSummary; sound: boolean } | null {
+  const source = asStoredObject(raw);
+  const id = readProjectKey(source.id);
+  if (id === undefined) return null;
+  const summary: StoredPrompterProjectSummary = {
+    id,
+    name: readString(source, 'name'),
+    sampleText: readString(source, 'sampleText'),
+    date: readNumber(source, 'date', 0),
+    lastUpdate: readNumber(source, 'lastUpdate', 0),
+    videoCount: Math.max(0, Math.trunc(readNumber(source, 'videoCount', 0))),
+  };
+  const sound = (['name', 'sampleText', 'date', 'lastUpdate', 'videoCount'] as const).every((key) => source[key] === summary[key]);
+  return { summary, sound };
+}
+
+/** A record key as text; numbers as themselves, so that keys of different types never meet. */
+export function projectKeyText(key: StoredProjectKey): string {
+  return typeof key === 'number' ? String(key) : JSON.stringify(key);
+}
+
 /** A project as the home list shows it; replaced, never changed, when the project is saved. */
 export class PrompterProjectSummary {
   readonly date: Date;
@@ -64,6 +90,11 @@ export class PrompterProjectSummary {
     return this.stored.id;
   }
 
+  /** The record's key as text: unique among the projects whatever the key's type, unlike `id`. */
+  get keyText(): string {
+    return projectKeyText(this.stored.id);
+  }
+
   get name(): string {
     return this.stored.name;
   }
@@ -81,6 +112,6 @@ export class PrompterProjectSummary {
   looksLike(other: PrompterProjectSummary): boolean {
     const a = this.stored;
     const b = other.stored;
-    return this.id === other.id && a.name === b.name && a.sampleText === b.sampleText && a.date === b.date && a.videoCount === b.videoCount;
+    return this.keyText === other.keyText && a.name === b.name && a.sampleText === b.sampleText && a.date === b.date && a.videoCount === b.videoCount;
   }
 }

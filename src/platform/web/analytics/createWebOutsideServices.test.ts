@@ -30,6 +30,7 @@ function spyLoaders(amplitude: AmplitudeModule) {
   const refuse = () => Promise.reject(new Error('not expected in this test'));
   return {
     app: vi.fn(refuse),
+    crashlytics: vi.fn(refuse),
     installations: vi.fn(refuse),
     remoteConfig: vi.fn(refuse),
     amplitude: vi.fn(async () => amplitude),
@@ -69,7 +70,7 @@ describe('the web outside services', () => {
     // A partial Firebase configuration counts as none.
     const analytics = await startAll({ analytics: { amplitudeApiKey: 'a'.repeat(32), firebase: { apiKey: 'key' } } }, loaders);
     expect(loaders.amplitude).toHaveBeenCalledTimes(1);
-    for (const name of ['app', 'installations', 'remoteConfig'] as const) expect(loaders[name]).not.toHaveBeenCalled();
+    for (const name of ['app', 'crashlytics', 'installations', 'remoteConfig'] as const) expect(loaders[name]).not.toHaveBeenCalled();
     expect(analytics.amplitude).not.toBeNull();
   });
 });

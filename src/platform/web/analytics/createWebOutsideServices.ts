@@ -17,6 +17,7 @@ export interface WebSdkLoaders extends FirebaseSdkLoaders {
 
 export const bundledSdkLoaders: WebSdkLoaders = {
   app: () => import('firebase/app'),
+  crashlytics: () => import('firebase/crashlytics'),
   installations: () => import('firebase/installations'),
   remoteConfig: () => import('firebase/remote-config'),
   amplitude: () => import('@amplitude/analytics-browser/lite'),
@@ -30,7 +31,7 @@ export type WebOutsideServices = OutsideServices;
  */
 export function createWebOutsideServices(
   config: DeploymentConfig,
-  _appVersion: string,
+  appVersion: string,
   loaders: WebSdkLoaders = bundledSdkLoaders,
 ): WebOutsideServices {
   const firebaseSettings = config.analytics.firebase;
@@ -56,7 +57,7 @@ export function createWebOutsideServices(
     remoteConfigPlatform: webRemoteConfigPlatform(typeof navigator === 'undefined' ? '' : navigator.userAgent),
     analytics: {
       firebase: async () =>
-        firebaseConfigured ? redacted(() => new FirebaseAnalyticsService(firebaseSettings, loaders).init()) : null,
+        firebaseConfigured ? redacted(() => new FirebaseAnalyticsService(firebaseSettings, appVersion, loaders).init()) : null,
       facebook: async () => null,
       amplitude: async (userId) =>
         amplitudeApiKey ? redacted(() => new AmplitudeAnalyticsService(amplitudeApiKey, loaders.amplitude).init(userId)) : null,

@@ -36,7 +36,7 @@ function richProject(): PrompterProjectStore {
       backgroundColorCode: 0x80123456,
     }),
   );
-  project.document = s.nodes.doc.create(null, [
+  project.setDocument(s.nodes.doc.create(null, [
     s.nodes.paragraph.create({ id: 'p-1' }, [
       s.text('Hello', [s.marks.bold.create()]),
       s.text(' world, '),
@@ -44,7 +44,7 @@ function richProject(): PrompterProjectStore {
     ]),
     s.nodes.paragraph.create({ id: 'p-2' }, [s.text('Ünïcode 👋 and italics', [s.marks.italics.create()])]),
     s.nodes.paragraph.create({ id: 'p-3' }),
-  ]);
+  ]));
   project.fillPromptNodes();
   const take = new VideoRecord();
   take.videoFileName = `${take.id}.webm`;
@@ -173,6 +173,58 @@ describe('DatabaseManager on IndexedDB', () => {
     expect((await manager.prompterProjectBox.get(1))?.promptNodes).toHaveLength(richProject().promptNodes.length);
   });
 
+  it.each([
+    ['a sample that is not a string', { sampleText: 7 }],
+    ['no sample', { sampleText: undefined }],
+    ['a name that is an object', { name: { text: 'x' } }],
+    ['a date that is not a number', { date: 'yesterday' }],
+  ])('rebuilds the summaries from the records when a row has %s, or rows and records disagree', async (_case, bad) => {
+    const { manager } = await openDatabase();
+    const a = await manager.addPrompterProject(richProject());
+    const b = await manager.addPrompterProject(new PrompterProjectStore());
+    const table = manager.database.PrompterProjectSummary;
+    const row = (await table.get(a.id!))!;
+    await table.put({ ...row, ...bad } as never);
+    await table.delete(b.id!);
+    await table.put({ ...row, id: 99 });
+    const names = async () => (await manager.prompterProjectBox.summariesByDateDesc()).map((p) => [p.key, p.name, typeof p.sampleText]);
+    const expected = [
+      [b.id, b.name, 'string'],
+      [a.id, 'Quarterly update', 'string'],
+    ];
+    expect(await names()).toEqual(expected);
+    // The table itself is healed too.
+    await vi.waitFor(async () => expect((await table.toArray()).map((r) => r.id).sort()).toEqual([a.id, b.id].sort()));
+    expect(await names()).toEqual(expected);
+  });
+
+  it.each([NaN, '5', -1, 1.5])('reads a stored revision %s as 0, saves over it and writes the next one as a number', async (revision) => {
+    const { manager } = await openDatabase();
+    const project = await manager.addPrompterProject(richProject());
+    await manager.database.PrompterProjectStore.update(project.id!, { revision: revision as number });
+    const read = (await manager.prompterProjectBox.get(project.id!))!;
+    expect(read.revision).toBe(0);
+    await manager.savePrompterProject(read);
+    await manager.savePrompterProject(read);
+    expect((await manager.database.PrompterProjectStore.get(project.id!))?.revision).toBe(2);
+  });
+
+  it('keeps a project keyed [1, 2] apart from project 1 in the list, on save and on delete', async () => {
+    const { manager } = await openDatabase();
+    const one = await manager.addPrompterProject(richProject());
+    await manager.database.PrompterProjectStore.put({ ...new PrompterProjectStore().toStored(), id: [1, 2], name: 'Array key' });
+    await manager.prompterProjectBox.rebuildSummaries();
+    const summaries = await manager.prompterProjectBox.summariesByDateDesc();
+    expect(new Set(summaries.map((p) => p.keyText)).size).toBe(2);
+    const arrayKeyed = (await manager.prompterProjectBox.get([1, 2]))!;
+    arrayKeyed.setName('Array key, renamed');
+    await manager.savePrompterProject(arrayKeyed);
+    expect((await manager.prompterProjectBox.get(1))?.name).toBe(one.name);
+    expect((await manager.prompterProjectBox.get([1, 2]))?.name).toBe('Array key, renamed');
+    await manager.deletePrompterProject(arrayKeyed);
+    expect((await manager.prompterProjectBox.summariesByDateDesc()).map((p) => p.key)).toEqual([1]);
+  });
+
   it('gives new projects the next free id when the stored project table has no key generator', async () => {
     const path = `/db-nokeygen-${Date.now()}`;
     const raw = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -197,7 +249,8 @@ describe('DatabaseManager on IndexedDB', () => {
     const second = await manager.addPrompterProject(new PrompterProjectStore());
     expect([first.id, first.name, second.id, second.name]).toEqual([6, 'Project 6', 7, 'Project 7']);
     expect((await manager.prompterProjectBox.get(5))?.name).toBe('Quarterly update');
-    expect((await manager.prompterProjectBox.summariesByDateDesc()).map((p) => p.key).sort()).toEqual([6, 7]);
+    // The records stored without summaries get theirs from the records.
+    expect((await manager.prompterProjectBox.summariesByDateDesc()).map((p) => p.key).sort()).toEqual([5, 6, 7, 'imported-1']);
     expect(await manager.prompterProjectsCount()).toBe(4);
   });
 

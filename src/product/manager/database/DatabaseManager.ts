@@ -1,4 +1,4 @@
-import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
+import { PrompterProjectStore, readRevision } from '../../../data/store/PrompterProjectStore';
 import { cardSampleText, summaryOfStored } from '../../../data/model/prompter/PrompterProjectSummary';
 import { toMicroseconds } from '../../../data/model/storedRead';
 import type { StoredPrompterProject, StoredProjectKey } from '../../../data/model/stored';
@@ -216,7 +216,7 @@ async function checkRevision(
 ): Promise<number> {
   const stored = await table.get(key);
   if (stored === undefined) throw new ProjectDeletedError();
-  const storedRevision = stored.revision ?? 0;
+  const storedRevision = readRevision(stored.revision);
   if (!overwrite && storedRevision !== project.revision) throw new ProjectConflictError(PrompterProjectStore.fromStored(stored));
   return storedRevision;
 }

@@ -1,6 +1,7 @@
 import { liveQuery, type Table } from 'dexie';
-import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
-import { PrompterProjectSummary, type StoredPrompterProjectSummary } from '../../../data/model/prompter/PrompterProjectSummary';
+import { PrompterProjectStore, readProjectKey } from '../../../data/store/PrompterProjectStore';
+import { debugPrint } from '../../../core/debug/debugPrint';
+import { projectKeyText, PrompterProjectSummary, readSummary, summaryOfStored, type StoredPrompterProjectSummary } from '../../../data/model/prompter/PrompterProjectSummary';
 import type { StoredPrompterProject, StoredProjectKey } from '../../../data/model/stored';
 
 function byNewest(key: 'date' | 'lastUpdate') {
@@ -50,16 +51,42 @@ export class PrompterProjectBox {
     return all.map((raw) => PrompterProjectStore.fromStored(raw)).sort(byNewest('date'));
   }
 
-  /** Every project's summary, newest first; no script is read. */
+  /** Every project's summary, newest first; no script is read unless a summary must be rebuilt. */
   async summariesByDateDesc(): Promise<PrompterProjectSummary[]> {
-    const all = await this.summaries.toArray();
-    return all.map((raw) => new PrompterProjectSummary(raw)).sort(byNewest('date'));
+    return (await this.readSummaries()).map((row) => new PrompterProjectSummary(row)).sort(byNewest('date'));
   }
 
   /** The project saved most recently, if any. */
   async findFirstByLastUpdateDesc(): Promise<PrompterProjectStore | undefined> {
-    const latest = (await this.summaries.toArray()).map((raw) => new PrompterProjectSummary(raw)).sort(byNewest('lastUpdate'))[0];
+    const latest = (await this.readSummaries()).map((row) => new PrompterProjectSummary(row)).sort(byNewest('lastUpdate'))[0];
     return latest ? this.get(latest.key) : undefined;
+  }
+
+  /**
+   * The summary rows, read with the records' defaults. Summaries are derived data: when a row is
+   * malformed or the rows' keys are not the records' keys, the list is built from the records
+   * and the table is rebuilt, so that one bad row never stops the start.
+   */
+  private async readSummaries(): Promise<StoredPrompterProjectSummary[]> {
+    const [rows, recordKeys] = await Promise.all([this.summaries.toArray(), this.table.toCollection().primaryKeys()]);
+    const read = rows.map(readSummary);
+    // Only keys the app can read a record by; a summary is never expected for the others.
+    const keys = new Set(recordKeys.map(readProjectKey).filter((key) => key !== undefined).map(projectKeyText));
+    const healthy = read.every((row) => row?.sound === true) && read.length === keys.size && read.every((row) => row !== null && keys.has(projectKeyText(row.summary.id)));
+    if (healthy) return read.map((row) => row!.summary);
+    const rebuilt = (await this.table.toArray()).map(summaryOfRaw).filter((summary) => summary !== null);
+    // Outside the reading (possibly live) query, which may not write.
+    setTimeout(() => void this.rebuildSummaries().catch((error: unknown) => debugPrint(`Project summaries not rebuilt: ${String(error)}`)), 0);
+    return rebuilt;
+  }
+
+  /** Replaces every summary row by one derived from its record, in one transaction with the records. */
+  async rebuildSummaries(): Promise<void> {
+    await this.table.db.transaction('rw', [this.table, this.summaries], async () => {
+      const rebuilt = (await this.table.toArray()).map(summaryOfRaw).filter((summary) => summary !== null);
+      await this.summaries.clear();
+      await this.summaries.bulkPut(rebuilt);
+    });
   }
 
   async get(id: StoredProjectKey): Promise<PrompterProjectStore | undefined> {
@@ -154,6 +181,10 @@ export class PrompterProjectBox {
   }
 }
 
-function keyText(key: StoredProjectKey): string {
-  return typeof key === 'number' ? String(key) : JSON.stringify(key);
+const keyText = projectKeyText;
+
+/** A record's summary, read as the app reads the record; null for a record without a usable key. */
+function summaryOfRaw(raw: unknown): StoredPrompterProjectSummary | null {
+  const stored = PrompterProjectStore.fromStored(raw).toStored();
+  return stored.id === undefined ? null : summaryOfStored({ ...stored, id: stored.id });
 }

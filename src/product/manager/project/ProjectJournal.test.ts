@@ -1,10 +1,13 @@
 import { MemorySyncStore } from '../../../core/ports/SyncStorePort';
 import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
+import { PromptNode } from '../../../data/model/prompter/PromptNode';
+import { KestroAttributedText } from '../../../data/model/script/KestroAttributedText';
 import type { StoredPrompterProject } from '../../../data/model/stored';
 import { decideReplay, ProjectJournal, type JournalEntry } from './ProjectJournal';
 
 function record(name: string, revision: number): StoredPrompterProject {
   const project = new PrompterProjectStore();
+  project.promptNodes = [new PromptNode('p1', new KestroAttributedText({ text: 'Hi' }))];
   project.id = 4;
   project.name = name;
   project.revision = revision;
@@ -39,6 +42,21 @@ describe('ProjectJournal', () => {
     mine.clear(4);
     expect(other.entries().map(({ entry: e }) => e.record.name)).toEqual(['other']);
     expect(store.read('kestro.journal.9.x')).toBeNull();
+  });
+
+  it.each([
+    ['an almost empty record', { id: 0 }],
+    ['a record without a script', { ...record('x', 1), promptNodes: undefined }],
+    ['a name that is not text', { ...record('x', 1), name: 7 }],
+    ['settings that are not an object', { ...record('x', 1), settings: 'big' }],
+  ])('drops and reports an entry with %s, never handing it out', (_, thin) => {
+    const store = new MemorySyncStore();
+    const dropped: string[] = [];
+    const journal = new ProjectJournal(store, (why) => dropped.push(why));
+    store.write('kestro.journal.4.w', JSON.stringify({ ...entry('x', 1), record: thin }));
+    expect(journal.entries()).toEqual([]);
+    expect(store.keys('')).toEqual([]);
+    expect(dropped).toHaveLength(1);
   });
 
   it('reports a store that refuses the write instead of throwing', () => {

@@ -1,5 +1,6 @@
 import type { StoredPrompterProject } from '../../../data/model/stored';
 import type { SyncStorePort } from '../../../core/ports/SyncStorePort';
+import { readRevision } from '../../../data/store/PrompterProjectStore';
 
 const KEY_PREFIX = 'kestro.journal.';
 
@@ -11,7 +12,12 @@ export interface JournalEntry {
   /** When the entry was written, ms since the epoch. */
   writtenAt: number;
   record: StoredPrompterProject;
+  /** Starts whose replay of this entry failed. */
+  attempts?: number;
 }
+
+/** An entry whose replay failed this many times is dropped rather than retried at every start. */
+export const REPLAY_ATTEMPTS = 3;
 
 /** What start-up does with an entry, given the record stored now. */
 export type ReplayDecision =
@@ -33,7 +39,7 @@ export function recordContent(record: StoredPrompterProject): string {
 export function decideReplay(entry: JournalEntry, stored: StoredPrompterProject | undefined): ReplayDecision {
   if (stored === undefined) return 'deleted';
   if (recordContent(stored) === recordContent(entry.record)) return 'drop';
-  const storedRevision = stored.revision ?? 0;
+  const storedRevision = readRevision(stored.revision);
   if (storedRevision === entry.baseRevision) return 'apply';
   // Every committed save of this window clears its entry, so a newer revision was written elsewhere.
   return storedRevision > entry.baseRevision ? 'conflict' : 'drop';
@@ -46,7 +52,11 @@ export function decideReplay(entry: JournalEntry, stored: StoredPrompterProject 
 export class ProjectJournal {
   private readonly windowId = Math.random().toString(36).slice(2, 10);
 
-  constructor(private readonly store: SyncStorePort) {}
+  /** `dropped` hears of every entry thrown away unread, with the reason. */
+  constructor(
+    private readonly store: SyncStorePort,
+    private readonly dropped: (why: string) => void = () => {},
+  ) {}
 
   private key(projectId: number): string {
     return `${KEY_PREFIX}${projectId}.${this.windowId}`;
@@ -75,8 +85,12 @@ export class ProjectJournal {
     const found: { key: string; entry: JournalEntry }[] = [];
     for (const key of this.store.keys(KEY_PREFIX)) {
       const entry = parseEntry(this.store.read(key));
-      if (entry) found.push({ key, entry });
-      else this.store.remove(key);
+      if (entry) {
+        found.push({ key, entry });
+        continue;
+      }
+      this.dropped(`Journal entry ${key} is not a whole project record; dropped.`);
+      this.store.remove(key);
     }
     return found.sort((x, y) => x.entry.writtenAt - y.entry.writtenAt);
   }
@@ -84,14 +98,50 @@ export class ProjectJournal {
   remove(key: string): void {
     this.store.remove(key);
   }
+
+  /** Puts `entry` back under `key`, as it is now; false when the store refused it. */
+  rewrite(key: string, entry: JournalEntry): boolean {
+    try {
+      this.store.write(key, JSON.stringify(entry));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A record as this version writes it, whole: an entry with less (`{"id":0}`) would replace the
+ * project's script, name and settings with defaults.
+ */
+export function isWholeRecord(value: unknown): value is StoredPrompterProject {
+  if (!isObject(value)) return false;
+  const { name, sampleText, date, lastUpdate, promptNodes, videoRecords, selectedCountdownIndex, speedPerMs, settings } = value;
+  return (
+    typeof name === 'string' &&
+    typeof sampleText === 'string' &&
+    isNumber(date) &&
+    isNumber(lastUpdate) &&
+    Array.isArray(promptNodes) &&
+    promptNodes.every((node) => isObject(node) && typeof node.id === 'string' && isObject(node.kestroAttributedText)) &&
+    Array.isArray(videoRecords) &&
+    videoRecords.every(isObject) &&
+    isNumber(selectedCountdownIndex) &&
+    isNumber(speedPerMs) &&
+    isObject(settings)
+  );
 }
 
 function parseEntry(text: string | null): JournalEntry | null {
   if (text === null) return null;
   try {
     const value = JSON.parse(text) as Partial<JournalEntry>;
-    if (typeof value.projectId !== 'number' || typeof value.baseRevision !== 'number' || typeof value.writtenAt !== 'number') return null;
-    if (typeof value.record !== 'object' || value.record === null) return null;
+    if (!isNumber(value.projectId) || !isNumber(value.baseRevision) || !isNumber(value.writtenAt)) return null;
+    if (value.attempts !== undefined && !isNumber(value.attempts)) return null;
+    if (!isWholeRecord(value.record)) return null;
     return value as JournalEntry;
   } catch {
     return null;

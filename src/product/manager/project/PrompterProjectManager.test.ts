@@ -142,21 +142,56 @@ describe('PrompterProjectManager: creating projects', () => {
 });
 
 describe('PrompterProjectManager: saving', () => {
-  it('coalesces unforced requests into one write of the last state, and writes at once when forced', async () => {
+  it('stores every change of the project at once, from any source, gathering those made during a write into the next', async () => {
     const r = await rig();
     const project = await r.manager.createPrompterProject();
     const saveSpy = vi.spyOn(r.database, 'savePrompterProject');
-    for (const n of [1, 2, 3]) {
-      project.setName(`unforced ${n}`);
-      await r.manager.saveCurrent();
-    }
-    await vi.waitFor(async () => expect((await stored(r, project))?.name).toBe('unforced 3'));
-    expect(saveSpy).toHaveBeenCalledTimes(1);
+    project.setName('first');
+    await vi.waitFor(() => expect(saveSpy).toHaveBeenCalledTimes(1));
+    // While the first write is under way: speed, countdown and a setting, as the panel, the keys and the sheet make them.
+    project.setSpeedPerMs(0.2);
+    project.setSelectedCountdownIndex(2);
+    project.settings.update({ fontColorCode: 0xff00ff00 });
+    project.setName('second');
+    await vi.waitFor(async () => expect((await stored(r, project))?.name).toBe('second'));
+    const record = (await stored(r, project))!;
+    expect([record.speedPerMs, record.selectedCountdownIndex, record.settings.fontColorCode]).toEqual([0.2, 2, 0xff00ff00]);
+    expect(saveSpy).toHaveBeenCalledTimes(2);
+    expect(r.manager.hasUnsavedChanges).toBe(false);
 
     project.setName('forced');
     await r.manager.saveCurrent({ forceSave: true });
     expect((await stored(r, project))?.name).toBe('forced');
-    expect(r.manager.hasUnsavedChanges).toBe(false);
+  });
+
+  it('deleting a project keyed [1, 2] deletes that record only, and leaves project 1 its folder', async () => {
+    const r = await rig();
+    const one = await r.manager.createPrompterProject();
+    await r.database.database.PrompterProjectStore.put({ ...one.toStored(), id: [1, 2], name: 'Array key' });
+    const arrayKeyed = (await r.database.prompterProjectBox.get([1, 2]))!;
+    const folders = vi.spyOn(r.files, 'deleteProjectFolder');
+    await r.manager.deleteProject(arrayKeyed);
+    expect(await r.database.prompterProjectBox.get([1, 2])).toBeUndefined();
+    expect((await r.database.prompterProjectBox.get(1))?.name).toBe(one.name);
+    expect(folders).not.toHaveBeenCalled();
+  });
+
+  it('opening a project writes nothing, and selecting the open one again keeps its changes', async () => {
+    const r = await rig();
+    const project = await r.manager.createPrompterProject();
+    const again = (await stored(r, project))!;
+    const saveSpy = vi.spyOn(r.database, 'savePrompterProject');
+    project.setSpeedPerMs(0.3);
+    r.manager.selectProject(again);
+    expect(r.manager.currentPrompterProject).toBe(project);
+    await r.manager.flushPendingSave();
+    expect((await stored(r, project))?.speedPerMs).toBe(0.3);
+    const other = await r.manager.createPrompterProject();
+    saveSpy.mockClear();
+    r.manager.selectProject((await stored(r, project))!);
+    await r.manager.flushPendingSave();
+    expect(saveSpy).not.toHaveBeenCalled();
+    expect(other.id).not.toBe(project.id);
   });
 
   it('writes held-back changes when the page goes away', async () => {
@@ -344,9 +379,9 @@ describe('PrompterProjectManager: another window, and the journal', () => {
 
   it('does not overwrite the other window: a conflict holds the save until the user chooses', async () => {
     const { a, b, project, inB } = await twoWindows();
-    project.document = scriptOf('from A');
+    project.setDocument(scriptOf('from A'));
     await a.manager.saveCurrent({ forceSave: true });
-    inB.document = scriptOf('from B');
+    inB.setDocument(scriptOf('from B'));
     await expect(b.manager.saveCurrent({ forceSave: true })).rejects.toThrow('conflict');
     expect(b.manager.saveProblem?.kind).toBe('conflict');
     expect(await storedText(a, project.id!)).toBe('from A');
@@ -360,9 +395,9 @@ describe('PrompterProjectManager: another window, and the journal', () => {
     ['keep this version', 'mine'],
   ])('after a conflict, %s keeps what the user chose and every take', async (_, choice) => {
     const { a, b, project, inB } = await twoWindows();
-    project.document = scriptOf('from A');
+    project.setDocument(scriptOf('from A'));
     await a.manager.saveCurrent({ forceSave: true });
-    inB.document = scriptOf('from B');
+    inB.setDocument(scriptOf('from B'));
     const takeOfB = new (await import('../../../data/model/prompter/VideoRecord')).VideoRecord();
     inB.addVideo(takeOfB);
     await b.manager.saveCurrent({ forceSave: true }).catch(() => {});
@@ -385,7 +420,7 @@ describe('PrompterProjectManager: another window, and the journal', () => {
   it('never writes back a project deleted in the other window', async () => {
     const { a, b, project, inB } = await twoWindows();
     await a.manager.deleteProject(project);
-    inB.document = scriptOf('edited after the delete');
+    inB.setDocument(scriptOf('edited after the delete'));
     await b.manager.saveCurrent();
     b.hide();
     await vi.waitFor(() => expect(b.manager.saveProblem?.kind).toBe('deleted'));
@@ -395,7 +430,7 @@ describe('PrompterProjectManager: another window, and the journal', () => {
   /** Window B goes away with its edit only in the journal (its write never commits); a new start follows. */
   async function leaveWithoutCommit(b: Rig, inB: PrompterProjectStore, text: string) {
     vi.spyOn(b.database, 'savePrompterProject').mockReturnValue(new Promise(() => {}));
-    inB.document = scriptOf(text);
+    inB.setDocument(scriptOf(text));
     await b.manager.saveCurrent();
     b.hide();
   }
@@ -412,10 +447,10 @@ describe('PrompterProjectManager: another window, and the journal', () => {
 
   it('drops a journal entry that a later committed save covers', async () => {
     const { a, b, project, inB, syncStore } = await twoWindows();
-    inB.document = scriptOf('first');
+    inB.setDocument(scriptOf('first'));
     await b.manager.saveCurrent();
     b.manager.writeJournal();
-    inB.document = scriptOf('second, committed');
+    inB.setDocument(scriptOf('second, committed'));
     await b.manager.saveCurrent({ forceSave: true });
     expect(syncStore.keys('')).toEqual([]);
     await rig({ syncStore, base: a.base, idb: a.idb });
@@ -425,12 +460,39 @@ describe('PrompterProjectManager: another window, and the journal', () => {
   it('keeps both when the other window saved after the journal was written', async () => {
     const { a, b, project, inB, syncStore } = await twoWindows();
     await leaveWithoutCommit(b, inB, 'B, journal only');
-    project.document = scriptOf('A, saved later');
+    project.setDocument(scriptOf('A, saved later'));
     await a.manager.saveCurrent({ forceSave: true });
     const next = await rig({ syncStore, base: a.base, idb: a.idb });
     const texts = (await next.database.prompterProjectBox.sortByDateDesc()).map((p) => p.promptNodes[0]?.kestroAttributedText.text).sort();
     expect(texts).toEqual(['A, saved later', 'B, journal only']);
     expect(next.manager.keptCopies).toEqual(['Project 1 (2)']);
+  });
+
+  it('retries a journal entry whose replay fails at the next starts, then drops and logs it', async () => {
+    const { a, b, inB, syncStore } = await twoWindows();
+    await leaveWithoutCommit(b, inB, 'replay fails');
+    const refused = vi.spyOn(DatabaseManager.prototype, 'savePrompterProject').mockRejectedValue(new Error('disk error'));
+    const left: number[] = [];
+    let last: Rig | null = null;
+    for (let start = 0; start < 3; start++) {
+      last = await rig({ syncStore, base: a.base, idb: a.idb });
+      left.push(syncStore.keys('').length);
+    }
+    refused.mockRestore();
+    expect(left).toEqual([1, 1, 0]);
+    expect(last!.crashes.some((line) => line.includes('dropped'))).toBe(true);
+  });
+
+  it('never applies a thin journal entry: the project keeps its script and name', async () => {
+    const { a, project, syncStore } = await twoWindows();
+    project.setDocument(scriptOf('kept'));
+    await a.manager.saveCurrent({ forceSave: true });
+    syncStore.write(`kestro.journal.${project.id!}.other`, JSON.stringify({ projectId: project.id, baseRevision: project.revision, writtenAt: 1, record: { id: project.id } }));
+    const next = await rig({ syncStore, base: a.base, idb: a.idb });
+    expect(await storedText(next, project.id!)).toBe('kept');
+    expect((await next.database.prompterProjectBox.get(project.id!))?.name).toBe('Project 1');
+    expect(next.crashes.some((line) => line.includes('not a whole project record'))).toBe(true);
+    expect(syncStore.keys('')).toEqual([]);
   });
 
   it('does not bring back a deleted project from the journal', async () => {

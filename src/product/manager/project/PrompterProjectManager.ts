@@ -14,8 +14,8 @@ import { tr } from '../../../core/localization/strings';
 import { TextController } from '../../../kit/controls/TextController';
 import { debugPrint } from '../../../core/debug/debugPrint';
 import type { DatabaseManager } from '../database/DatabaseManager';
-import { isQuotaExceeded, ProjectConflictError, ProjectDeletedError } from '../database/projectSaveErrors';
-import { decideReplay, ProjectJournal, recordContent } from './ProjectJournal';
+import { decideReplay, ProjectJournal, REPLAY_ATTEMPTS } from './ProjectJournal';
+import { ProjectSaver, type SaveProblem } from './ProjectSaver';
 import type { FileManager } from '../files/FileManager';
 import type { RecordingMediaProbe } from './RecordingMediaProbe';
 import type { RenameSheetPresenter } from './RenameSheetPresenter';
@@ -29,27 +29,7 @@ export interface PrompterProjectManagerPorts {
   crashLog?: CrashLog;
 }
 
-/** Unforced saves wait this long for more changes, ms... */
-export const SAVE_DEBOUNCE_MS = 200;
-/** ...but a change never waits longer than this for its write, however long the typing goes on, ms. */
-export const SAVE_MAX_WAIT_MS = 400;
-
-/** Why the current project's changes are not being stored; the prompter screen tells the user. */
-export type SaveProblem =
-  /** Another window stored a newer revision; the user chooses what to keep. */
-  | { kind: 'conflict'; stored: PrompterProjectStore }
-  /** Another window deleted the project. */
-  | { kind: 'deleted' }
-  /** The device is out of room. */
-  | { kind: 'storageFull' };
-
-/** A save failed for a reason `saveProblem` already shows. */
-export class SaveHeldError extends Error {
-  constructor(readonly problem: SaveProblem, cause?: unknown) {
-    super(`The project was not saved: ${problem.kind}`, { cause });
-    this.name = 'SaveHeldError';
-  }
-}
+export { SaveHeldError, type SaveProblem } from './ProjectSaver';
 
 /**
  * Owns the current project (the one the prompter shows and edits) and the device's cameras:
@@ -64,6 +44,11 @@ export class PrompterProjectManager {
   saveProblem: SaveProblem | null = null;
   /** Names of projects kept as copies at start-up, because the journal and another window disagreed. */
   keptCopies: string[] = [];
+
+  /** The kept copies not announced yet; each is handed out once. */
+  takeKeptCopies(): string[] {
+    return this.keptCopies.splice(0);
+  }
   /** FFmpeg's duration and thumbnail steps; absent until the FFmpeg manager is wired. */
   mediaProbe: RecordingMediaProbe | null = null;
 
@@ -71,17 +56,20 @@ export class PrompterProjectManager {
   private readonly crashLog: CrashLog;
   private stopWatching: (() => void)[] = [];
   private readonly journal: ProjectJournal | null;
-  /** Counts change requests; `savedChange` is the last one known to be committed. */
-  private changeCount = 0;
-  private savedChange = 0;
-  private saveTimer: ReturnType<typeof setTimeout> | null = null;
-  private firstUnsavedAt: number | null = null;
-  /** Writes run one after another, so each builds on the revision the one before wrote. */
-  private writing: Promise<void> = Promise.resolve();
+  private readonly saver: ProjectSaver;
 
   constructor(private readonly ports: PrompterProjectManagerPorts) {
     this.crashLog = ports.crashLog ?? consoleCrashLog;
-    this.journal = ports.syncStore ? new ProjectJournal(ports.syncStore) : null;
+    this.journal = ports.syncStore ? new ProjectJournal(ports.syncStore, (why) => this.crashLog.crashLog(why)) : null;
+    this.saver = new ProjectSaver({
+      database: () => this.databaseManager,
+      journal: this.journal,
+      crashLog: this.crashLog,
+      current: () => this._currentPrompterProject,
+      saveProblem: () => this.saveProblem,
+      setSaveProblem: (problem) => this.setSaveProblem(problem),
+      writeJournal: () => this.writeJournal(),
+    });
     makeObservable<PrompterProjectManager, '_currentPrompterProject' | 'setCurrent' | 'setSaveProblem'>(this, {
       _currentPrompterProject: observable.ref,
       cameras: observable.ref,
@@ -175,7 +163,7 @@ export class PrompterProjectManager {
     }
     if (isDemo) {
       project.id = 0;
-      project.document = createExampleDocument();
+      project.setDocument(createExampleDocument());
       project.fillPromptNodes();
       project.setName(tr('demo_project_name'));
     }
@@ -192,11 +180,18 @@ export class PrompterProjectManager {
     return stored;
   }
 
+  /**
+   * Makes `project` the current one. The project already open stays as it is, changes and all,
+   * unless `project` is a newer stored revision of it (written by another window).
+   */
   selectProject(project: PrompterProjectStore): void {
-    if (project !== this._currentPrompterProject) void this.flushPendingSave();
+    const current = this._currentPrompterProject;
+    if (current && (project === current || (sameStoredKey(project, current) && project.revision <= current.revision))) return;
+    void this.flushPendingSave();
+    // Before the project is watched: opening it is no change to store.
+    project.fillMutableDocument();
     this.setCurrent(project);
     this.setSaveProblem(null);
-    project.fillMutableDocument();
   }
 
   /**
@@ -204,14 +199,13 @@ export class PrompterProjectManager {
    * shortly, together with the changes that follow. No change is dropped.
    */
   async saveCurrent({ forceSave = false }: { forceSave?: boolean } = {}): Promise<void> {
-    this.changeCount += 1;
-    if (forceSave) return this.flush();
-    this.scheduleWrite();
+    if (forceSave) return this.saver.forced();
+    this.saver.changed();
   }
 
   /** Starts the write of whatever is not stored yet; resolves once it is committed (never rejects). */
   flushPendingSave(): Promise<void> {
-    return this.flush().catch((error: unknown) => this.crashLog.crashLog(`savePrompterProject failed: ${String(error)}`));
+    return this.saver.flush().catch((error: unknown) => this.crashLog.crashLog(`savePrompterProject failed: ${String(error)}`));
   }
 
   /** The page may go away now: put the unsaved state where the next start finds it, and write it. */
@@ -230,7 +224,7 @@ export class PrompterProjectManager {
   }
 
   get hasUnsavedChanges(): boolean {
-    return this.changeCount > this.savedChange;
+    return this.saver.hasUnsavedChanges;
   }
 
   /** The user's choice after a conflict: this window's version replaces the other one; takes of both stay. */
@@ -240,8 +234,7 @@ export class PrompterProjectManager {
     if (problem?.kind !== 'conflict' || !project) return;
     addMissingTakes(project, problem.stored);
     this.setSaveProblem(null);
-    this.changeCount += 1;
-    await this.enqueue(project, this.changeCount, true);
+    await this.saver.overwrite(project);
   }
 
   /**
@@ -258,6 +251,8 @@ export class PrompterProjectManager {
       await this.databaseManager.savePrompterProject(problem.stored);
     }
     const oldId = project.id;
+    // The copy's own changes below are its first write, not saves of the project it leaves.
+    this.saver.unwatch();
     project.fillPromptNodes();
     project.id = undefined;
     project.storedKey = undefined;
@@ -266,8 +261,9 @@ export class PrompterProjectManager {
     project.setName(copyName(project.name));
     await this.databaseManager.addPrompterProject(project);
     if (oldId !== undefined) this.journal?.clear(oldId);
-    this.savedChange = this.changeCount;
+    this.saver.markSaved();
     this.setSaveProblem(null);
+    if (project === this._currentPrompterProject) this.saver.watch(project);
   }
 
   /**
@@ -277,8 +273,13 @@ export class PrompterProjectManager {
   async deleteProject(project: PrompterProjectStore): Promise<void> {
     await this.databaseManager.deletePrompterProject(project);
     if (project.id !== undefined) this.journal?.clear(project.id);
-    if (project === this._currentPrompterProject) this.savedChange = this.changeCount;
+    if (project === this._currentPrompterProject) {
+      this.saver.unwatch();
+      this.saver.markSaved();
+    }
     if (project.id === undefined) return;
+    // A record keyed otherwise ([1, 2], "1") is named by the same number as project 1: that folder is project 1's.
+    if (project.storedKey !== undefined && (await this.databaseManager.prompterProjectBox.get(project.id)) !== undefined) return;
     await this.fileManager.deleteProjectFolder(project.id).catch((error: unknown) => this.crashLog.crashLog(`deleteProjectFolder: ${String(error)}`));
   }
 
@@ -358,78 +359,16 @@ export class PrompterProjectManager {
 
   dispose(): void {
     for (const stop of this.stopWatching.splice(0)) stop();
+    this.saver.unwatch();
   }
 
   private setCurrent(project: PrompterProjectStore): void {
     this._currentPrompterProject = project;
+    this.saver.watch(project);
   }
 
   private setSaveProblem(problem: SaveProblem | null): void {
     this.saveProblem = problem;
-  }
-
-  private scheduleWrite(): void {
-    const now = Date.now();
-    this.firstUnsavedAt ??= now;
-    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
-    const wait = Math.max(0, Math.min(SAVE_DEBOUNCE_MS, this.firstUnsavedAt + SAVE_MAX_WAIT_MS - now));
-    this.saveTimer = setTimeout(() => void this.flushPendingSave(), wait);
-  }
-
-  private flush(): Promise<void> {
-    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
-    this.saveTimer = null;
-    this.firstUnsavedAt = null;
-    const project = this._currentPrompterProject;
-    if (!project || !this.hasUnsavedChanges) return this.writing;
-    return this.enqueue(project, this.changeCount, false);
-  }
-
-  private enqueue(project: PrompterProjectStore, change: number, overwrite: boolean): Promise<void> {
-    const step = this.writing.then(() => this.write(project, change, overwrite));
-    this.writing = step.catch(() => {});
-    return step;
-  }
-
-  private async write(project: PrompterProjectStore, change: number, overwrite: boolean): Promise<void> {
-    if (change <= this.savedChange && !overwrite) return;
-    const held = this.saveProblem;
-    // Nothing is written over the other window's version, or back into a deleted project, until the user chooses.
-    if (held && held.kind !== 'storageFull' && project === this._currentPrompterProject) throw new SaveHeldError(held);
-    try {
-      await this.saveAdoptingSameContent(project, overwrite);
-    } catch (error) {
-      const problem = problemOf(error);
-      if (problem && project === this._currentPrompterProject) {
-        this.setSaveProblem(problem);
-        // Still kept in this window, and in the journal should the page go away now.
-        this.writeJournal();
-        throw new SaveHeldError(problem, error);
-      }
-      throw error;
-    }
-    this.savedChange = Math.max(this.savedChange, change);
-    if (this.saveProblem?.kind === 'storageFull') this.setSaveProblem(null);
-    // A committed save is newer than any journal entry of the project.
-    if (project.id !== undefined) this.journal?.clear(project.id);
-  }
-
-  /**
-   * A newer revision that holds exactly this window's state (another start replayed this
-   * window's journal) is no conflict: the save builds on it.
-   */
-  private async saveAdoptingSameContent(project: PrompterProjectStore, overwrite: boolean): Promise<void> {
-    try {
-      await this.databaseManager.savePrompterProject(project, { overwrite });
-    } catch (error) {
-      if (!(error instanceof ProjectConflictError)) throw error;
-      project.fillPromptNodes();
-      const mine = { ...project.toStored(), id: undefined };
-      const theirs = { ...error.stored.toStored(), id: undefined };
-      if (recordContent(mine) !== recordContent(theirs)) throw error;
-      project.revision = error.stored.revision;
-      await this.databaseManager.savePrompterProject(project);
-    }
   }
 
   /** Brings back what a page that went away before its write committed left in the journal. */
@@ -453,8 +392,11 @@ export class PrompterProjectManager {
         }
         this.journal.remove(key);
       } catch (error) {
-        // The entry stays for the next start.
-        this.crashLog.crashLog(`Journal replay of project ${entry.projectId} failed: ${String(error)}`);
+        // Tried again at the next starts, but not for ever.
+        const attempts = (entry.attempts ?? 0) + 1;
+        const kept = attempts < REPLAY_ATTEMPTS && this.journal.rewrite(key, { ...entry, attempts });
+        if (!kept) this.journal.remove(key);
+        this.crashLog.crashLog(`Journal replay of project ${entry.projectId} failed (${attempts}. time${kept ? '' : ', dropped'}): ${String(error)}`);
       }
     }
   }
@@ -471,11 +413,10 @@ export class PrompterProjectManager {
   }
 }
 
-function problemOf(error: unknown): SaveProblem | null {
-  if (error instanceof ProjectConflictError) return { kind: 'conflict', stored: error.stored };
-  if (error instanceof ProjectDeletedError) return { kind: 'deleted' };
-  if (isQuotaExceeded(error)) return { kind: 'storageFull' };
-  return null;
+function sameStoredKey(a: PrompterProjectStore, b: PrompterProjectStore): boolean {
+  const x = a.storedKey ?? a.id;
+  const y = b.storedKey ?? b.id;
+  return x !== undefined && y !== undefined && JSON.stringify(x) === JSON.stringify(y);
 }
 
 /** Puts the takes of `from` that `into` lacks into `into`, newest first. */

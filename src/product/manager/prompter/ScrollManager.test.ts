@@ -58,7 +58,9 @@ describe('ScrollManager: speed steps', () => {
     const { scroll, view } = track(setUp({ extent: 3000, speedPerMs: 0.05 }));
     scroll.speedFaster();
     expect(scroll.prompterDuration).toBe(Math.trunc(3000 / (0.05 + 0.05 * 0.1)));
-    expect(scroll.isScrollActive).toBe(false);
+    // Scrolling from the step itself, so that a Space before the step's task pauses rather than starts again.
+    expect(scroll.isScrollActive).toBe(true);
+    expect(view.pendingFrames).toBe(0);
     vi.advanceTimersByTime(0);
     expect(scroll.isScrollActive).toBe(true);
     expect(view.pendingFrames).toBe(1);

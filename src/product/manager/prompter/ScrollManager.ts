@@ -161,6 +161,8 @@ export class ScrollManager {
   /** Keeps what sits on the anchor and re-times the wait at the new speed, running or not. */
   restartScrollForSpeedUpdate(): void {
     this.stopScroll();
+    // Scrolling from now, not from the step's task: a Space in between would start it again, not pause it.
+    this.markScrollActive();
     this.startScroll({ delayMs: 0, isSpeedUpdateScroll: true });
   }
 

@@ -57,10 +57,10 @@ function setUp(paragraphs: string[]) {
   };
   const project = new PrompterProjectStore({ speedPerMs: 0.05 });
   project.settings.update({ videoStop: new SettingSelection({ key: -1, display: '' }) });
-  project.document = kestroSchema.nodes.doc.create(
+  project.setDocument(kestroSchema.nodes.doc.create(
     null,
     paragraphs.map((text, i) => paragraphFromAttributedText(String(i), new AttributedText(text))),
-  );
+  ));
   const layoutKey = new DocumentLayoutKey();
   const prompter = new PrompterManager({ projectManager: { currentPrompterProject: project }, docLayoutKey: layoutKey, loadingOverlay: { show() {}, hide() {} }, camera, now: () => now });
   const view = new FakeScrollView(400);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openDemoPrompter, pacingOf, samplePaintedGlide, startGlideAt } from './support/glide';
+import { drawnOffset, openDemoPrompter, pacingOf, samplePaintedGlide, startGlideAt } from './support/glide';
 
 // The phone the app is made for: 390 × 844 CSS pixels at device scale 3.
 test.use({ deviceScaleFactor: 3, serviceWorkers: 'block' });
@@ -30,7 +30,7 @@ test('the scroll slider takes its own taps: the run goes on, and before a run th
   await openDemoPrompter(page, { camera: false });
   const slider = page.locator('.prompter-slider-pill');
   const box = (await slider.boundingBox())!;
-  const scrollTop = () => page.getByTestId('prompter-scroll').evaluate((element) => element.scrollTop);
+  const scrollTop = () => drawnOffset(page);
 
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expect(page.getByTestId('keyboard-toolbar')).toBeHidden();

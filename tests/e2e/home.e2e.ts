@@ -117,11 +117,17 @@ for (const layout of layouts) {
       expect(boxes[0].height).toBeCloseTo(240, 0);
       const create = await home(page).getByRole('button', { name: 'Create Project' }).boundingBox();
       expect(create?.width).toBeCloseTo(layout.createWidth, 0);
-      // The last row can be scrolled clear of the create button.
-      await cards(page).last().scrollIntoViewIfNeeded();
-      await home(page).locator('.home-projects').evaluate((list) => list.scrollTo(0, list.scrollHeight));
-      const last = await cards(page).last().boundingBox();
-      expect(last!.y + last!.height).toBeLessThanOrEqual(create!.y);
+      if (layout.name === 'portrait') {
+        // The last row can be scrolled clear of the create button floating over the list.
+        await cards(page).last().scrollIntoViewIfNeeded();
+        await home(page).locator('.home-projects').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+        const last = await cards(page).last().boundingBox();
+        expect(last!.y + last!.height).toBeLessThanOrEqual(create!.y);
+      } else {
+        // In landscape the button stands in the top bar, above the first row: it covers no card.
+        const first = await cards(page).first().boundingBox();
+        expect(create!.y + create!.height).toBeLessThanOrEqual(first!.y);
+      }
     });
   });
 }

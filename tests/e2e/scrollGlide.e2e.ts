@@ -33,17 +33,17 @@ test.describe('the continuous glide as the screen paints it', () => {
 
 test('the scroll slider takes its own taps: the run goes on, and before a run the script is not edited', async ({ page }) => {
   await openDemoPrompter(page, { camera: false });
+  // Tapped where it stands once still: measured while the screen slides in, the point would fall on the control panel.
   const slider = page.locator('.prompter-slider-pill');
-  const box = (await slider.boundingBox())!;
   const scrollTop = () => drawnOffset(page);
 
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await slider.tap();
   await expect(page.getByTestId('keyboard-toolbar')).toBeHidden();
   expect(await page.locator('.prompter-script').evaluate((element) => element === document.activeElement)).toBe(false);
 
   await page.getByRole('button', { name: 'Start' }).click();
   await page.waitForTimeout(500);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await slider.tap();
   await expect(page.getByTestId('prompter-paused')).toBeHidden();
   const before = await scrollTop();
   await page.waitForTimeout(600);

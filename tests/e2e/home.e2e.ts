@@ -109,6 +109,8 @@ for (const layout of layouts) {
     test(`has ${layout.columns} columns and a create button ${Math.round(layout.createWidth)} wide`, async ({ page }) => {
       await firstStartToHome(page);
       for (let i = 0; i < layout.columns; i++) await createManualProject(page);
+      // Back from the last project, home is still hidden under it for a moment, with its cards 0 × 0.
+      await expect(cards(page).last()).toBeVisible();
       const boxes = await cards(page).evaluateAll((elements) => elements.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
       const firstRowTop = boxes[0].top;
       expect(boxes.filter((box) => Math.abs(box.top - firstRowTop) < 1)).toHaveLength(layout.columns);

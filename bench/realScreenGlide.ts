@@ -3,14 +3,30 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright';
 import type { BrowserCommand } from 'vitest/node';
 import { build, preview } from 'vite';
-import { openDemoPrompter, pacingOf, samplePaintedGlide, setSpeed, durationShown, type GlidePacing } from '../tests/e2e/support/glide';
+import { drawnOffset, openDemoPrompter, pacingOf, samplePaintedGlide, setSpeed, durationShown, type GlidePacing } from '../tests/e2e/support/glide';
+import { traceFrameCost, type FrameCost } from './glideTrace';
+
+/** A frame drawn this much after the one before it was missed by the phone's 60 Hz screen. */
+const LATE_FRAME_MS = 20;
 
 export interface GlideRun {
   times: number;
   sampledMs: number;
   pacing: GlidePacing;
+  /** Frames later than `LATE_FRAME_MS` after the one before. */
+  lateFrames: number;
+}
+
+export interface GlideAtRate {
+  cpuRate: number;
+  /** The paused prompter on the same screen, sampled as long as one glide. */
+  control: { frames: number; lateFrames: number; sampledMs: number };
+  runs: GlideRun[];
+  /** Main-thread time per frame while gliding at 1.0x. */
+  frameCost: FrameCost;
 }
 
 const VOCABULARY = ['camera', 'script', 'reader', 'speaks', 'slowly', 'towards', 'the', 'lens', 'and', 'smiles'];
@@ -21,15 +37,39 @@ function scriptOf(words: number): string {
   return paragraphs.join('\n\n');
 }
 
+function lateFramesOf(times: readonly number[]): number {
+  let late = 0;
+  for (let i = 1; i < times.length; i++) if (times[i] - times[i - 1] > LATE_FRAME_MS) late += 1;
+  return late;
+}
+
+/** The frames' timestamps for `ms`, with nothing else asked of the page. */
+function sampleFrameTimes(page: Page, ms: number): Promise<number[]> {
+  return page.evaluate(
+    (durationMs) =>
+      new Promise<number[]>((resolve) => {
+        const times: number[] = [];
+        const frame = (timeMs: number) => {
+          times.push(timeMs);
+          if (timeMs - times[0] < durationMs) requestAnimationFrame(frame);
+          else resolve(times);
+        };
+        requestAnimationFrame(frame);
+      }),
+    ms,
+  );
+}
+
 /**
  * The demo project with its script replaced by `words` words, at 390 × 844 and device scale 3,
- * optionally over the camera preview: one run glides at each of `speeds` (× the base speed)
- * in turn for up to `sampleMs`, sampled once a frame.
+ * optionally over the camera preview (and so recording). At each of `cpuRates` (Chromium's CPU
+ * throttling) the run is paused for a control, then glides at each of `speeds` (× the base
+ * speed) in turn for up to `sampleMs`, sampled once a frame, and is traced for a while at 1.0x.
  */
-export const glideOnRealScreen: BrowserCommand<[{ words: number; speeds: number[]; sampleMs: number; camera: boolean }]> = async (
+export const glideOnRealScreen: BrowserCommand<[{ words: number; speeds: number[]; sampleMs: number; camera: boolean; cpuRates: number[]; traceMs: number }]> = async (
   context,
-  { words, speeds, sampleMs, camera },
-): Promise<GlideRun[]> => {
+  { words, speeds, sampleMs, camera, cpuRates, traceMs },
+): Promise<GlideAtRate[]> => {
   const browser = context.context.browser();
   if (browser === null) throw new Error('The bench browser is not reachable.');
   const outDir = await mkdtemp(join(tmpdir(), 'kestro-glide-'));
@@ -45,6 +85,7 @@ export const glideOnRealScreen: BrowserCommand<[{ words: number; speeds: number[
   });
   try {
     const page = await phone.newPage();
+    const session = await phone.newCDPSession(page);
     await openDemoPrompter(page, { camera, url: server.resolvedUrls?.local[0] ?? '/' });
     await page.locator('.prompter-script').click();
     await page.keyboard.press('ControlOrMeta+A');
@@ -56,16 +97,36 @@ export const glideOnRealScreen: BrowserCommand<[{ words: number; speeds: number[
     await page.getByRole('button', { name: 'Done' }).click();
     await durationShown(page);
     await page.getByRole('button', { name: 'Start' }).click();
-    const runs: GlideRun[] = [];
-    for (const times of speeds) {
-      const speed = await setSpeed(page, times);
-      await page.waitForTimeout(500);
-      const left = await page.getByTestId('prompter-scroll').evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop);
-      const ms = Math.min(sampleMs, left / speed - 500);
-      const frames = await samplePaintedGlide(page, ms);
-      runs.push({ times, sampledMs: frames[frames.length - 1].timeMs - frames[0].timeMs, pacing: pacingOf(frames, speed) });
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    const results: GlideAtRate[] = [];
+    for (const cpuRate of cpuRates) {
+      await session.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+      await page.getByRole('button', { name: 'Pause' }).click();
+      await page.getByRole('button', { name: 'Start' }).waitFor();
+      const paused = await sampleFrameTimes(page, sampleMs);
+      const control = { frames: paused.length - 1, lateFrames: lateFramesOf(paused), sampledMs: paused[paused.length - 1] - paused[0] };
+      await page.getByRole('button', { name: 'Start' }).click();
+      const runs: GlideRun[] = [];
+      let frameCost: FrameCost | null = null;
+      for (const times of speeds) {
+        const speed = await setSpeed(page, times);
+        // Past the restarted glide's first step.
+        await page.waitForTimeout(500);
+        const left = (await page.getByTestId('prompter-scroll').evaluate((element) => element.scrollHeight - element.clientHeight)) - (await drawnOffset(page));
+        const ms = Math.min(sampleMs, left / speed - 500);
+        const frames = await samplePaintedGlide(page, ms);
+        runs.push({
+          times,
+          sampledMs: frames[frames.length - 1].timeMs - frames[0].timeMs,
+          pacing: pacingOf(frames, speed),
+          lateFrames: lateFramesOf(frames.map((frame) => frame.timeMs)),
+        });
+        if (times === 1) frameCost = await traceFrameCost(session, (wait) => page.waitForTimeout(wait), traceMs);
+      }
+      results.push({ cpuRate, control, runs, frameCost: frameCost ?? (await traceFrameCost(session, (wait) => page.waitForTimeout(wait), traceMs)) });
     }
-    return runs;
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return results;
   } finally {
     await phone.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

@@ -21,6 +21,8 @@ export interface ScriptFixtureOptions {
 export class ScriptFixture {
   readonly host: HTMLElement;
   readonly container: HTMLElement;
+  /** What a glide moves: the editor's parent. */
+  readonly layer: HTMLElement;
   readonly view: EditorView;
   readonly layout: DomDocumentLayout;
   readonly scrollView: DomScrollView;
@@ -32,6 +34,13 @@ export class ScriptFixture {
     this.container = document.createElement('div');
     this.container.style.cssText = `height: ${height}px; overflow-y: auto; overflow-x: hidden;`;
     this.host.append(this.container);
+    // As on the prompter screen: the glide moves the editor inside a box that keeps the overflow.
+    const clip = document.createElement('div');
+    clip.style.cssText = 'contain: layout paint;';
+    this.layer = document.createElement('div');
+    this.layer.style.cssText = 'will-change: transform;';
+    clip.append(this.layer);
+    this.container.append(clip);
     document.body.append(this.host);
     const style = document.createElement('style');
     style.textContent = `
@@ -43,16 +52,17 @@ export class ScriptFixture {
       null,
       paragraphs.map((text, index) => kestroSchema.nodes.paragraph.create({ id: `p${index}` }, text === '' ? [] : kestroSchema.text(text))),
     );
-    this.view = new EditorView(this.container, {
+    this.view = new EditorView(this.layer, {
       state: EditorState.create({ doc }),
       attributes: { class: 'kestro-test-script' },
     });
     this.layout = new DomDocumentLayout(this.view, { isFlippedVertically: () => this.flipped });
-    this.scrollView = new DomScrollView(this.container);
+    this.scrollView = new DomScrollView(this.container, () => this.layer);
   }
 
+  /** Where the script is drawn: the scroll position plus how far a glide has moved the editor up. */
   get scrollTop(): number {
-    return this.container.scrollTop;
+    return this.container.scrollTop - new DOMMatrixReadOnly(getComputedStyle(this.layer).transform).m42;
   }
 
   get maxScrollExtent(): number {
@@ -96,6 +106,7 @@ export class ScriptFixture {
   }
 
   destroy(): void {
+    this.scrollView.dispose();
     this.view.destroy();
     this.host.remove();
   }

@@ -37,7 +37,10 @@ function glidePosition(page: Page, kind: FloatingWindow): Promise<number> {
     const root = where === 'document' ? documentWindow?.document : document;
     const testId = where === 'document' ? 'floating-window-script' : 'floating-script';
     const scroller = root?.querySelector(`[data-testid="${testId}"] > div`);
-    return scroller ? scroller.scrollTop : -1;
+    const layer = scroller?.firstElementChild?.firstElementChild;
+    if (!scroller || !layer) return -1;
+    // A glide moves the text by its transform; the scroll position changes only at a rest.
+    return scroller.scrollTop - new DOMMatrixReadOnly(getComputedStyle(layer).transform).m42;
   }, kind);
 }
 

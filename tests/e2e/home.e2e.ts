@@ -109,6 +109,8 @@ for (const layout of layouts) {
     test(`has ${layout.columns} columns and a create button ${Math.round(layout.createWidth)} wide`, async ({ page }) => {
       await firstStartToHome(page);
       for (let i = 0; i < layout.columns; i++) await createManualProject(page);
+      // Back from the last project, home is still hidden under it for a moment, with its cards 0 × 0.
+      await expect(cards(page).last()).toBeVisible();
       const boxes = await cards(page).evaluateAll((elements) => elements.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
       const firstRowTop = boxes[0].top;
       expect(boxes.filter((box) => Math.abs(box.top - firstRowTop) < 1)).toHaveLength(layout.columns);
@@ -117,11 +119,17 @@ for (const layout of layouts) {
       expect(boxes[0].height).toBeCloseTo(240, 0);
       const create = await home(page).getByRole('button', { name: 'Create Project' }).boundingBox();
       expect(create?.width).toBeCloseTo(layout.createWidth, 0);
-      // The last row can be scrolled clear of the create button.
-      await cards(page).last().scrollIntoViewIfNeeded();
-      await home(page).locator('.home-projects').evaluate((list) => list.scrollTo(0, list.scrollHeight));
-      const last = await cards(page).last().boundingBox();
-      expect(last!.y + last!.height).toBeLessThanOrEqual(create!.y);
+      if (layout.name === 'portrait') {
+        // The last row can be scrolled clear of the create button floating over the list.
+        await cards(page).last().scrollIntoViewIfNeeded();
+        await home(page).locator('.home-projects').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+        const last = await cards(page).last().boundingBox();
+        expect(last!.y + last!.height).toBeLessThanOrEqual(create!.y);
+      } else {
+        // In landscape the button stands in the top bar, above the first row: it covers no card.
+        const first = await cards(page).first().boundingBox();
+        expect(create!.y + create!.height).toBeLessThanOrEqual(first!.y);
+      }
     });
   });
 }

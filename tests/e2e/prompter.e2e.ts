@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { drawnOffset } from './support/glide';
 
 /** A fresh install: through the onboarding to the home screen, then into the demo project. */
 async function openDemoProject(page: Page): Promise<void> {
@@ -11,7 +12,7 @@ async function openDemoProject(page: Page): Promise<void> {
 }
 
 const scroller = (page: Page) => page.getByTestId('prompter-scroll');
-const scrollTop = (page: Page) => scroller(page).evaluate((element) => element.scrollTop);
+const scrollTop = drawnOffset;
 const script = (page: Page) => page.locator('.prompter-script');
 const editorHasFocus = (page: Page) => script(page).evaluate((element) => element === document.activeElement);
 

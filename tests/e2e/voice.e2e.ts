@@ -1,13 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { installSpeechRecognitionDouble } from '../browser/speechRecognitionDouble';
 import { firstStartToHome } from './support/app';
+import { drawnOffsetOf } from './support/glide';
 import { front, openDemoInVoiceMode, readAloud, speechDouble } from './support/voice';
 
 // Start-up and the camera would only be slowed by the service worker.
 test.use({ serviceWorkers: 'block' });
 
 const scroller = (page: Page) => front(page).getByTestId('prompter-scroll');
-const scrollTop = (page: Page) => scroller(page).evaluate((element) => element.scrollTop);
+const scrollTop = (page: Page) => drawnOffsetOf(scroller(page));
 
 test.describe('voice mode', () => {
   test('while recording, the script follows the voice and the take is kept', async ({ page }) => {

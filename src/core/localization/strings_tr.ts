@@ -210,7 +210,7 @@ export const stringsTr: Record<StringKey, string> = {
   a11y_scroll_voice: "Ses: metin sesli okumanızı izler",
   voice_unavailable: "Konuşma tanıma burada kullanılamıyor ya da izin verilmiyor, bu yüzden metin ayarlanan hızda kayıyor.",
   voice_install_question: "Bu dilin konuşma paketi indirildiğinde ses modu, sesinizi hiçbir yere göndermeden bu cihazda dinleyebilir. Şimdi indirilsin mi?",
-  prompter_words_per_minute: "Dakikada {n} kelime",
+  prompter_words_per_minute: "{n} kelime/dk",
   settings_words_per_minute: "Bu hızda dakikada yaklaşık {n} kelime",
   // export: offer after a failed watermark burn
   export_without_watermark: "Filigransız dışa aktar",

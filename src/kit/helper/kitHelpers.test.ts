@@ -1,5 +1,5 @@
 import { applyOpacity, channels, swatch } from './colors';
-import { formatDate, formatDurationMinSec } from './formatting';
+import { formatDate, formatDurationMinSec, formatVideoLengthMinSec } from './formatting';
 import { ScreenUtilImpl } from './ScreenUtil';
 
 describe('screen scaling', () => {
@@ -36,6 +36,15 @@ describe('formatting', () => {
     [61_999, '01:01'],
     [3_725_000, '02:05'],
   ])('%i ms → %s', (ms, text) => expect(formatDurationMinSec(ms)).toBe(text));
+
+  // A take's length reads as its card shows the probed length: whole seconds rounded up.
+  it.each([
+    [4_500, '00:05'],
+    [5_000, '00:05'],
+    [5_000.0000001, '00:05'],
+    [12_300, '00:13'],
+    [0, '00:00'],
+  ])('a video of %f ms is %s long', (ms, text) => expect(formatVideoLengthMinSec(ms)).toBe(text));
 
   it('shows dates as dd.MM.yyyy', () => {
     expect(formatDate(new Date(2026, 0, 5))).toBe('05.01.2026');

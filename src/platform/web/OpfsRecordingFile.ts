@@ -29,7 +29,7 @@ export async function openOpfsRecordingFile(path: string, base = '/'): Promise<F
 class WorkerFile implements FileWriter {
   private _nextId = 0;
   private readonly _pending = new Map<number, Pending>();
-  // Reading a Blob is asynchronous; the chain keeps the chunks in the order they were given.
+  // Writes are answered one at a time; the chain keeps the chunks in the order they were given.
   private _chain: Promise<void> = Promise.resolve();
   private _closed = false;
 
@@ -48,8 +48,12 @@ class WorkerFile implements FileWriter {
   write(chunk: Uint8Array | Blob): Promise<void> {
     if (this._closed) return Promise.reject(new Error('The recording file is closed'));
     const step = this._chain.then(async () => {
-      const data = chunk instanceof Blob ? await chunk.arrayBuffer() : copy(chunk);
-      await this.send({ kind: 'write', data }, [data]);
+      // A Blob goes to the worker as it is and is read there: the page never copies a take's bytes.
+      if (chunk instanceof Blob) await this.send({ kind: 'write', data: chunk }, []);
+      else {
+        const data = copy(chunk);
+        await this.send({ kind: 'write', data }, [data]);
+      }
     });
     this._chain = step.catch(() => {});
     return step;

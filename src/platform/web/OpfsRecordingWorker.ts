@@ -12,7 +12,7 @@ interface SyncAccessHandle {
 
 export type RecordingWorkerRequest =
   | { id: number; kind: 'open'; folders: string[]; name: string }
-  | { id: number; kind: 'write'; data: ArrayBuffer }
+  | { id: number; kind: 'write'; data: ArrayBuffer | Blob }
   | { id: number; kind: 'close' };
 
 export type RecordingWorkerReply = { id: number; ok: true } | { id: number; ok: false; name: string; message: string };
@@ -34,7 +34,7 @@ async function serve(request: RecordingWorkerRequest): Promise<void> {
     }
     case 'write': {
       if (!handle) throw new Error('The recording file is not open');
-      const bytes = new Uint8Array(request.data);
+      const bytes = new Uint8Array(request.data instanceof Blob ? await request.data.arrayBuffer() : request.data);
       const start = handle.getSize();
       let at = start;
       try {

@@ -43,6 +43,18 @@ export const HomeScreen = observer(function HomeScreen() {
       onDidDismiss: () => vm.closeStartProjectActions(),
     });
   };
+  const createButton = (
+    <MainButton
+      onClick={showStartActions}
+      text={tr('create_project')}
+      textStyle={TextStyles.mainSemiBold}
+      height={r(54)}
+      borderRadius={120}
+      hasElevation={false}
+      isFullWidth={!landscape}
+      style={landscape ? { width: vm.screenHeight / 3 } : undefined}
+    />
+  );
   return (
     <IonPage className="home-page">
       <IonContent fullscreen scrollY={false}>
@@ -65,23 +77,18 @@ export const HomeScreen = observer(function HomeScreen() {
             <div className="home-overlay">
               <HomeTopBar
                 landscape={landscape}
-                onMenu={() => void vm.openMenu()}
+                onMenu={() => vm.openMenu()}
                 onSupportChat={() => vm.clickSupportChat()}
                 showSupportChat={vm.isSupportChatAvailable}
+                // Not a toast anchor up there: a toast would cover the bar; it stands at the bottom instead.
+                createButton={landscape ? <div className="home-create">{createButton}</div> : undefined}
               />
               <div className="home-overlay__spacer" />
-              <div className="home-create kestro-toast-anchor" style={{ margin: '0 16px 16px' }}>
-                <MainButton
-                  onClick={showStartActions}
-                  text={tr('create_project')}
-                  textStyle={TextStyles.mainSemiBold}
-                  height={r(54)}
-                  borderRadius={120}
-                  hasElevation={false}
-                  isFullWidth={!landscape}
-                  style={landscape ? { width: vm.screenHeight / 3 } : undefined}
-                />
-              </div>
+              {!landscape && (
+                <div className="home-create kestro-toast-anchor" style={{ margin: '0 16px 16px' }}>
+                  {createButton}
+                </div>
+              )}
             </div>
           </FixedSafeArea>
         </div>

@@ -56,8 +56,8 @@ const VirtualGrid = observer(function VirtualGrid({ vm, ids }: { vm: HomeViewMod
         role="list"
         style={{
           height: virtualizer.getTotalSize(),
-          // The space under the last row: the create button floats over it.
-          marginBottom: `calc(20px - ${GAP}px + ${CREATE_BUTTON_CLEARANCE}px + ${landscape ? '0px' : 'env(safe-area-inset-bottom, 0px)'})`,
+          // The space under the last row: in portrait the create button floats over it.
+          marginBottom: landscape ? `${20 - GAP}px` : `calc(20px - ${GAP}px + ${CREATE_BUTTON_CLEARANCE}px + env(safe-area-inset-bottom, 0px))`,
         }}
       >
         {virtualizer.getVirtualItems().map((row) => (

@@ -195,6 +195,7 @@ const ScriptPage = observer(function ScriptPage({ vm, prompter, controller }: { 
             >
               <ScriptEditor vm={vm} prompter={prompter} controller={controller} />
             </div>
+            {vm.topFade && <div className="prompter-top-fade" style={{ height: vm.topFade.height, background: vm.topFade.color }} aria-hidden="true" data-testid="prompter-top-fade" />}
           </div>
         </div>
       </div>

@@ -23,7 +23,7 @@ import { scriptWordCount, wordsPerMinuteOver } from '../../product/manager/promp
 import type { SpeechRecognitionPort } from '../../core/ports/SpeechRecognitionPort';
 import { PrompterLoadingVeil } from './PrompterLoadingVeil';
 import { PrompterPage } from './PrompterPage';
-import { bodyStackAlignment, prompterGradient, prompterLayout, type PrompterLayout } from './prompterLayout';
+import { bodyStackAlignment, prompterGradient, prompterLayout, topFadeColor, topFadeHeight, type PrompterLayout } from './prompterLayout';
 import { PrompterRemoteControl } from './remote/PrompterRemoteControl';
 
 /** The current project and its saving. */
@@ -132,6 +132,7 @@ export class PrompterViewModel extends ViewModel {
       prompterScreenGradient: computed,
       previewQuarterTurns: computed,
       showTopPanel: computed,
+      topFade: computed,
       saveChoice: computed,
       changePage: action('PrompterViewModel.changePage'),
       editorFocusChanged: action('PrompterViewModel.editorFocusChanged'),
@@ -187,6 +188,16 @@ export class PrompterViewModel extends ViewModel {
   get prompterScreenGradient(): string | null {
     if (this.selectedPage !== PrompterPage.script || this.isCameraMode || this.isLandscape) return null;
     return prompterGradient(this.project.settings.backgroundColorCode, this.services.orientation.statusHeight);
+  }
+
+  /** The fade under the top panel, in every mode and orientation while the panel shows over the script. */
+  get topFade(): { height: number; color: string } | null {
+    if (this.selectedPage !== PrompterPage.script || !this.showTopPanel) return null;
+    const landscape = this.isLandscape;
+    const boxTop = this.isCameraMode && landscape ? this.project.settings.horizontalSpace.key : 0;
+    const height = topFadeHeight({ landscape, statusHeight: this.services.orientation.statusHeight, boxTop });
+    if (height === null) return null;
+    return { height, color: topFadeColor(this.project.settings.backgroundColorCode, this.isCameraMode) };
   }
 
   bodyStackAlignment(): ReturnType<typeof bodyStackAlignment> {

@@ -1,5 +1,5 @@
 import type { DeviceOrientation } from '../../core/ports/OrientationPort';
-import { opaqueOverWhite, prompterGradient, prompterLayout, type PrompterLayoutInput } from './prompterLayout';
+import { opaqueOverWhite, prompterGradient, prompterLayout, topFadeColor, topFadeHeight, type PrompterLayoutInput } from './prompterLayout';
 
 const phone = (orientation: DeviceOrientation, changes: Partial<PrompterLayoutInput> = {}): PrompterLayoutInput => ({
   screenWidth: 390,
@@ -55,5 +55,21 @@ describe('prompter layout', () => {
         'rgba(255, 255, 255, 0) 80%, rgba(255, 255, 255, 0.9) 85%, rgba(255, 255, 255, 0.97) 95%, rgba(255, 255, 255, 1) 100%)',
     );
     expect(prompterGradient(0xff26194d, 0)).toMatch(/^linear-gradient\(to bottom, rgba\(38, 25, 77, 0\) 80%/);
+  });
+
+  // The panel is 50 high under the status bar in portrait and 10 below the edge in landscape; 16 more of fade.
+  it.each([
+    { where: 'portrait in a browser tab (no status bar)', landscape: false, statusHeight: 0, boxTop: 0, height: 66 },
+    { where: 'portrait under a status bar', landscape: false, statusHeight: 24, boxTop: 0, height: 90 },
+    { where: 'landscape', landscape: true, statusHeight: 24, boxTop: 0, height: 76 },
+    { where: 'landscape camera, box 20 below the edge', landscape: true, statusHeight: 0, boxTop: 20, height: 56 },
+    { where: 'landscape camera, box below the panel', landscape: true, statusHeight: 0, boxTop: 60, height: null },
+  ])('fades the top of the script under the top panel: $where', ({ landscape, statusHeight, boxTop, height }) => {
+    expect(topFadeHeight({ landscape, statusHeight, boxTop })).toBe(height);
+  });
+
+  it('the top fade is the script colour, opaque over the camera, over white otherwise', () => {
+    expect(topFadeColor(0x80000000, true)).toMatch(/^linear-gradient\(to bottom, rgba\(0, 0, 0, 1\) 0%, .*rgba\(0, 0, 0, 0\) 100%\)$/);
+    expect(topFadeColor(0x80000000, false)).toMatch(/^linear-gradient\(to bottom, rgba\(127, 127, 127, 1\) 0%/);
   });
 });

@@ -81,6 +81,33 @@ export function prompterGradient(backgroundColor: number, statusHeight: number):
   return `linear-gradient(to bottom, ${[...top, at(0, 80), at(0.9, 85), at(0.97, 95), at(1, 100)].join(', ')})`;
 }
 
+/** How far into the script's box the top panel reaches (its padding in landscape included), and the fade below it. */
+const TOP_PANEL_LANDSCAPE_PADDING = 10;
+const TOP_FADE_TAIL = 16;
+
+/**
+ * The fade at the top of the script's box while the top panel shows over it, so that text
+ * scrolled (or mirrored) up under the panel fades out instead of running behind its buttons;
+ * `boxTop` is where the box starts below the screen's top. Null when the panel clears the box.
+ */
+export function topFadeHeight({ landscape, statusHeight, boxTop }: { landscape: boolean; statusHeight: number; boxTop: number }): number | null {
+  const panelBottom = landscape ? TOP_PANEL_LANDSCAPE_PADDING + TOP_PANEL_HEIGHT : statusHeight + TOP_PANEL_HEIGHT;
+  const covered = panelBottom - boxTop;
+  return covered > 0 ? covered + TOP_FADE_TAIL : null;
+}
+
+/**
+ * The fade's colour, as a CSS gradient from the script's background to nothing: over white
+ * outside camera mode (as the box is painted), opaque over the camera, where the box's own
+ * colour may let the text under the panel show through.
+ */
+export function topFadeColor(backgroundColor: number, cameraMode: boolean): string {
+  const { r, g, b, a } = channels(cameraMode ? backgroundColor : opaqueOverWhite(backgroundColor));
+  const alpha = cameraMode ? 1 : a / 255;
+  const rgb = `${r}, ${g}, ${b}`;
+  return `linear-gradient(to bottom, rgba(${rgb}, ${alpha}) 0%, rgba(${rgb}, ${alpha}) calc(100% - ${TOP_FADE_TAIL}px), rgba(${rgb}, 0) 100%)`;
+}
+
 /** Where the body's content sits: at the top in portrait, at the side away from the panel in landscape. */
 export function bodyStackAlignment(orientation: DeviceOrientation): 'topCenter' | 'centerLeft' | 'centerRight' {
   if (orientation === 'landscapeLeft') return 'centerLeft';

@@ -18,7 +18,8 @@ export const FullScreenAiLoader = observer(function FullScreenAiLoader({ loading
     <IonModal isOpen={loading.isOpen} backdropDismiss={false} showBackdrop={false} animated={false} className="ai-loader-modal">
       <div className={`ai-loader ai-loader--${slide}`} role="alertdialog" aria-modal="true" aria-busy="true" aria-label={tr('loading_ai_text_new')}>
         <div className="ai-loader__scrim" aria-hidden="true" />
-        <div className="ai-loader__panel">
+        {/* The anchor of a failure's toast while the loader shows: above its texts, not over them. */}
+        <div className="ai-loader__panel kestro-toast-anchor">
           <ThreeDots />
           <p className="ai-loader__line" style={{ ...TextStyles.smallSemiBold, color: MUTED_VIOLET, letterSpacing: 1.2 }}>
             {tr('loading_ai_please_wait')}

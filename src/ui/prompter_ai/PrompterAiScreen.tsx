@@ -92,7 +92,8 @@ const DescriptionField = observer(function DescriptionField({
 }) {
   const controller = viewModel.descriptionController;
   return (
-    <div className="prompter-ai__description">
+    // A toast (a description too short) stands above the field: the counter under it stays in view.
+    <div className="prompter-ai__description kestro-toast-anchor">
       <textarea
         id={id}
         ref={fieldRef}

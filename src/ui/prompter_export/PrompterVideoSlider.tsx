@@ -1,7 +1,7 @@
 import { IonRange } from '@ionic/react';
 import { useEffect, useReducer, useRef } from 'react';
 import { tr } from '../../core/localization/strings';
-import { formatDurationMinSec } from '../../kit/helper/formatting';
+import { formatDurationMinSec, formatVideoLengthMinSec } from '../../kit/helper/formatting';
 import { TextStyles } from '../../kit/style/TextStyles';
 import type { KestroPlayerController } from '../player/KestroPlayerController';
 
@@ -22,7 +22,7 @@ export function PrompterVideoSlider({ playerController }: { playerController: Ke
   const { isInitialized, positionMs, durationMs } = controller.value;
   const max = isInitialized && durationMs > 0 ? Math.round(durationMs) : 100;
   const value = isInitialized ? Math.min(max, Math.max(0, Math.round(positionMs))) : 0;
-  const timeText = isInitialized ? `${formatDurationMinSec(value)} / ${formatDurationMinSec(durationMs)}` : '';
+  const timeText = isInitialized ? `${formatDurationMinSec(value)} / ${formatVideoLengthMinSec(durationMs)}` : '';
 
   const seek = (next: unknown) => {
     if (isInitialized && typeof next === 'number') void controller.seekTo(Math.round(next));

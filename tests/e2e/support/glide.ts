@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** One animation frame: its timestamp and how far the script's first line has moved up since the first frame. */
 export interface GlideFrame {
@@ -25,6 +25,22 @@ export async function openDemoPrompter(page: Page, { camera, url = '/' }: { came
   }
 }
 
+/**
+ * Where the prompter's script is drawn, as a scroll offset: the scroll position plus how far a
+ * glide has moved the script up (a glide moves it by its transform, not by scrolling).
+ */
+export function drawnOffset(page: Page): Promise<number> {
+  return drawnOffsetOf(page.getByTestId('prompter-scroll'));
+}
+
+/** `drawnOffset` of a scroll view whose first child's first child is the layer a glide moves. */
+export function drawnOffsetOf(scroller: Locator): Promise<number> {
+  return scroller.evaluate((element) => {
+    const layer = element.firstElementChild?.firstElementChild;
+    return element.scrollTop - (layer == null ? 0 : new DOMMatrixReadOnly(getComputedStyle(layer).transform).m42);
+  });
+}
+
 /** Waits until the duration button shows a script that takes time. */
 export async function durationShown(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -45,6 +61,7 @@ export async function setSpeed(page: Page, times: number): Promise<number> {
   // Clicked in the page: hundreds of steps would take a round trip each.
   const left = await button.evaluate((element, count) => {
     for (let i = 0; i < count; i++) (element as HTMLElement).click();
+    // Each click rests the glide where it is drawn, so the scroll position is the script's.
     const scroller = document.querySelector('[data-testid="prompter-scroll"]')!;
     return scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
   }, Math.abs(steps));

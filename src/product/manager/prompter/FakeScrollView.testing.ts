@@ -29,8 +29,9 @@ export class FakeScrollView implements ScrollViewPort {
     for (const listener of this.listeners) listener();
   }
 
+  /** Like the screen's view, a glide's frame is not told as a scroll. */
   paintOffset(offset: number): void {
-    this.setOffset(offset);
+    this.offset = Math.min(Math.max(0, offset), this.maxScrollExtent);
   }
 
   onScroll(listener: () => void): () => void {

@@ -90,7 +90,7 @@ export class PrompterManager {
     this.scroll.initScrollManager(docLayoutKey, () => this.scrollEndedCallback());
     this.docLayoutKey = docLayoutKey;
     this.takeTimeline = new TakeTimeline(now);
-    this.scroll.scrollController.addListener(() => this.takeTimeline.sampleScroll(this.scroll.scrollController.offset));
+    this.scroll.scrollController.addFrameListener(() => this.takeTimeline.sampleScroll(this.scroll.scrollController.offset));
     makeObservable<PrompterManager, '_countdownTick' | '_pipCountdownTick' | '_endRun'>(this, {
       isPrompterActive: observable,
       prompterTimerText: observable,

@@ -45,20 +45,14 @@ function FloatingScript({ picture, controller, drives }: { picture: FloatingPict
   useEffect(() => {
     const element = scrollRef.current;
     if (element === null) return;
-    if (drives) {
-      controller.attach(new DomScrollView(element));
-      return () => controller.detach();
-    }
-    // Layouts differ between the page and the window: follow by the share of the way, not by pixels.
-    const follow = () => {
-      const extent = controller.maxScrollExtent;
-      const own = Math.max(0, element.scrollHeight - element.clientHeight);
-      element.scrollTop = extent > 0 ? (controller.offset / extent) * own : 0;
-    };
-    follow();
-    const stop = controller.addListener(follow);
+    // Layouts differ between the page and the window: the copy that does not drive follows by the share of the way.
+    const view = new DomScrollView(element, () => element.firstElementChild?.firstElementChild as HTMLElement | null);
+    if (drives) controller.attach(view);
+    const stopFollowing = drives ? null : controller.addFollower(view);
     return () => {
-      stop();
+      if (drives) controller.detach();
+      stopFollowing?.();
+      view.dispose();
     };
   }, [controller, drives]);
 
@@ -77,7 +71,12 @@ function FloatingScript({ picture, controller, drives }: { picture: FloatingPict
   return (
     <div className="floating-prompter" data-testid={drives ? 'floating-window-script' : 'floating-script'} style={{ position: 'absolute', inset: 0, background: picture.background }}>
       <div ref={scrollRef} style={{ position: 'absolute', inset: 0, overflowY: 'auto', scrollbarWidth: 'none' }}>
-        <div style={text}>{picture.text}</div>
+        {/* Inline: the floating window's document has none of the page's style sheets. */}
+        <div style={{ contain: 'layout paint' }}>
+          <div style={{ ...text, willChange: 'transform', contain: 'layout' }}>
+            {picture.text}
+          </div>
+        </div>
       </div>
       {picture.countdown >= 1 && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>

@@ -62,6 +62,7 @@ export class PrompterBottomPanelViewModel extends ViewModel {
       timePicker: observable.ref,
       countdownText: computed,
       speedText: computed,
+      showsPace: computed,
       playButtonPadding: computed,
       playButtonMargin: computed,
       getQuarterTurnsForButtons: computed,
@@ -77,9 +78,14 @@ export class PrompterBottomPanelViewModel extends ViewModel {
     return seconds === 0 ? tr('prompter_countdown_off') : String(seconds);
   }
 
+  /** Voice mode shows the reader's pace in place of the speed. */
+  get showsPace(): boolean {
+    return this.services.projects.currentPrompterProject.settings.scrollMode.key === ScrollMode.voice;
+  }
+
   /** The speed ("1.0x"); in voice mode the reader's pace in words a minute instead. */
   get speedText(): string {
-    if (this.services.projects.currentPrompterProject.settings.scrollMode.key !== ScrollMode.voice) return this.prompter.speedText;
+    if (!this.showsPace) return this.prompter.speedText;
     const pace = this.services.wordsPerMinute?.() ?? null;
     return tr('prompter_words_per_minute').replace('{n}', pace === null ? '–' : String(pace));
   }

@@ -132,7 +132,8 @@ const SpeedControl = observer(function SpeedControl({ vm, turns, landscapeLeft }
     <button key="slower" type="button" className="panel-speed__button" onClick={() => vm.slowerCallback()} aria-label={tr('a11y_slower')}>
       <SvgIcon name="speed_down_icon.svg" size={ICON} color="#0C0F0A" style={turned(turns)} />
     </button>,
-    <span key="text" className="panel-speed__text" style={{ ...TextStyles.mediumDark, fontWeight: 700, ...turned(turns) }} data-testid="speed-text">
+    // The pace ("– words/min") is longer than a speed: smaller, so that it stays on one line beside the buttons.
+    <span key="text" className="panel-speed__text" style={{ ...TextStyles.mediumDark, fontWeight: 700, ...(vm.showsPace ? { fontSize: 12 } : {}), ...turned(turns) }} data-testid="speed-text">
       {vm.speedText}
     </span>,
     <button key="faster" type="button" className="panel-speed__button" onClick={() => vm.fasterCallback()} aria-label={tr('a11y_faster')}>

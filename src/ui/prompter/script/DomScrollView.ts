@@ -3,22 +3,33 @@ import type { FrameClock, ScrollViewPort } from '../../../core/ports/ScrollViewP
 /**
  * The script's scrolling element as a scroll view, with the frames of its own window.
  *
- * Chromium keeps `scrollTop` in whole CSS pixels, even on a device-scale-3 screen, so a slow
- * glide written to it alone would stand still on some frames. A glide's frame therefore
- * scrolls to the whole pixel at or above its offset and moves the content (the element's
- * first child) up by the fraction left with a compositor transform. The content only ever
- * moves up by less than a pixel, so its overflow, and with it the scroll extent, stays
- * the same. A rest, a jump or the user's own scroll drops the transform again.
+ * A glide's frame writes one thing: the transform of the script's layer (the element's first
+ * child unless told otherwise), never the scroll position, so it needs no style of any other
+ * element, no layout and no paint, only the compositor. The scroll position stays where the
+ * glide began and the layer moves up by the rest, fractions of a pixel included (Chromium
+ * keeps `scrollTop` in whole CSS pixels). A layer inside a box with paint containment does
+ * not change the element's overflow as it moves, so Chromium need not recompute it each
+ * frame. A rest, a jump or the user's own scroll scrolls to the offset and drops the
+ * transform again.
+ *
+ * The scroll extent is measured after each change of layout (a ResizeObserver on the element,
+ * the clip and the layer), never in a glide's frame.
  */
 export class DomScrollView implements ScrollViewPort {
   readonly frameClock: FrameClock;
   private readonly listeners = new Set<() => void>();
   /** The offset a glide painted, or null when the scroll position alone places the content. */
   private painted: number | null = null;
-  /** The `scrollTop` that went with `painted`: any other value means the user scrolled since. */
+  /** The `scrollTop` the glide started from: the layer is moved by `painted` less this. */
   private paintedScrollTop = 0;
+  private extent: number | null = null;
+  private observing = false;
+  private readonly resizes: ResizeObserver | null;
 
-  constructor(private readonly element: HTMLElement) {
+  constructor(
+    private readonly element: HTMLElement,
+    private readonly layerOf: () => HTMLElement | null = () => element.firstElementChild as HTMLElement | null,
+  ) {
     const frames = element.ownerDocument.defaultView;
     if (frames === null) throw new Error('The scroll view is not shown in a window.');
     this.frameClock = {
@@ -26,17 +37,23 @@ export class DomScrollView implements ScrollViewPort {
       requestFrame: (callback) => frames.requestAnimationFrame(callback),
       cancelFrame: (handle) => frames.cancelAnimationFrame(handle),
     };
+    // The floating window's element belongs to that window: its own ResizeObserver watches it.
+    const Observer = (frames as unknown as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+    this.resizes = Observer === undefined ? null : new Observer(() => void (this.extent = null));
   }
 
   get offset(): number {
-    const max = this.maxScrollExtent;
-    if (this.painted !== null && this.element.scrollTop === this.paintedScrollTop) return Math.min(this.painted, max);
-    this.dropPainting();
-    return Math.min(this.element.scrollTop, max);
+    if (this.painted !== null) return this.painted;
+    return Math.min(this.element.scrollTop, this.maxScrollExtent);
   }
 
+  /** Measured afresh at rest; while a glide paints, once after each change of layout. */
   get maxScrollExtent(): number {
-    return Math.max(0, this.element.scrollHeight - this.element.clientHeight);
+    if (this.painted === null || this.extent === null) {
+      if (!this.observing) this.observeLayout();
+      this.extent = Math.max(0, this.element.scrollHeight - this.element.clientHeight);
+    }
+    return this.extent;
   }
 
   setOffset(offset: number): void {
@@ -47,17 +64,15 @@ export class DomScrollView implements ScrollViewPort {
 
   paintOffset(offset: number): void {
     const target = Math.min(Math.max(0, offset), this.maxScrollExtent);
-    this.element.scrollTo({ top: Math.floor(target), behavior: 'instant' });
-    const scrollTop = this.element.scrollTop;
-    const content = this.content();
-    if (content !== null) {
-      const rest = target - scrollTop;
-      content.style.willChange = 'transform';
-      content.style.transform = rest > 0 ? `translate3d(0, ${-rest}px, 0)` : '';
+    const layer = this.layer();
+    if (layer === null) {
+      this.setOffset(target);
+      return;
     }
-    this.painted = content === null ? scrollTop : target;
-    this.paintedScrollTop = scrollTop;
-    this.notify();
+    if (this.painted === null) this.paintedScrollTop = this.element.scrollTop;
+    this.painted = target;
+    const rest = target - this.paintedScrollTop;
+    layer.style.transform = rest !== 0 ? `translate3d(0, ${-rest}px, 0)` : '';
   }
 
   onScroll(listener: () => void): () => void {
@@ -69,24 +84,40 @@ export class DomScrollView implements ScrollViewPort {
     };
   }
 
-  /** A glide's own frames have been told already; a user's scroll (or a jump) is told here. */
+  /** Lets go of the element: its layout is no longer watched. */
+  dispose(): void {
+    this.resizes?.disconnect();
+  }
+
+  /** A glide never scrolls the element: a scroll is a jump or the user's own, and ends the painting. */
   private readonly nativeScroll = () => {
     if (this.painted !== null && this.element.scrollTop === this.paintedScrollTop) return;
     this.dropPainting();
     this.notify();
   };
 
-  private content(): HTMLElement | null {
+  private observeLayout(): void {
+    this.observing = true;
+    if (this.resizes === null) return;
+    this.resizes.observe(this.element);
+    const layer = this.layer();
+    if (layer === null) return;
+    this.resizes.observe(layer);
+    const clip = layer.parentElement;
+    if (clip !== null && clip !== this.element) this.resizes.observe(clip);
+  }
+
+  private layer(): HTMLElement | null {
     // Not `instanceof HTMLElement`: in the floating window the element belongs to another window.
-    const child = this.element.firstElementChild as HTMLElement | null;
-    return child !== null && 'style' in child ? child : null;
+    const layer = this.layerOf();
+    return layer !== null && 'style' in layer ? layer : null;
   }
 
   private dropPainting(): void {
     if (this.painted === null) return;
     this.painted = null;
-    const content = this.content();
-    if (content !== null) content.style.transform = '';
+    const layer = this.layer();
+    if (layer !== null) layer.style.transform = '';
   }
 
   private notify(): void {

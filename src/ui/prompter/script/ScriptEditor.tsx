@@ -76,7 +76,9 @@ export const ScriptEditor = observer(function ScriptEditor({
     controller.attach(view);
     vm.docLayoutKey.current = new DomDocumentLayout(view, { isFlippedVertically: () => vm.project.settings.mirror.key === 1 });
     const scroll = prompter.scroll.scrollController;
-    scroll.attach(new DomScrollView(scrollElement));
+    // The glide moves the editor's host: a style written on the editor's own node would wake its DOM observer every frame.
+    const scrollView = new DomScrollView(scrollElement, () => host);
+    scroll.attach(scrollView);
     const unbindTouch = bindScriptTouch(pointerElement, prompter.scroll);
     // Edits, the typeface arriving and rotations change how far the script scrolls.
     const update = () => vm.updatePrompter();
@@ -89,6 +91,7 @@ export const ScriptEditor = observer(function ScriptEditor({
       resizes.disconnect();
       unbindTouch();
       scroll.detach();
+      scrollView.dispose();
       vm.docLayoutKey.current = null;
       controller.detach(view);
       view.destroy();
@@ -114,7 +117,9 @@ export const ScriptEditor = observer(function ScriptEditor({
     <div ref={pointerRef} className="prompter-pointer">
       <div className="prompter-mirror" style={{ transform: MIRRORS[settings.mirror.key] }} data-mirror={settings.mirror.key}>
         <div ref={scrollRef} className="prompter-scroll" data-testid="prompter-scroll">
-          <div ref={hostRef} className="prompter-script-host" style={hostStyle} />
+          <div className="prompter-script-clip">
+            <div ref={hostRef} className="prompter-script-host" style={hostStyle} />
+          </div>
         </div>
         <ScriptScrollbar controller={prompter.scroll.scrollController} scrollRef={scrollRef} side={orientation === 'landscapeRight' ? 'left' : 'right'} />
       </div>

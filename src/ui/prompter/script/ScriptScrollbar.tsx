@@ -8,24 +8,28 @@ interface Thumb {
 
 const LEAST_THUMB = 36;
 
-function thumbOf(element: HTMLElement | null): Thumb | null {
-  if (!element) return null;
-  const { clientHeight, scrollHeight, scrollTop } = element;
-  if (scrollHeight <= clientHeight + 1) return null;
+/** From the controller's offset and extent: a glide moves the script without scrolling the element. */
+function thumbOf(element: HTMLElement | null, controller: ScrollController): Thumb | null {
+  if (!element || !controller.hasClients) return null;
+  const { clientHeight } = element;
+  const extent = controller.maxScrollExtent;
+  if (extent <= 1) return null;
+  const scrollHeight = extent + clientHeight;
   const height = Math.max(LEAST_THUMB, (clientHeight / scrollHeight) * clientHeight);
-  const top = (scrollTop / (scrollHeight - clientHeight)) * (clientHeight - height);
+  const top = (Math.min(Math.max(controller.offset, 0), extent) / extent) * (clientHeight - height);
   return { top, height };
 }
 
 /**
  * The script's scrollbar, always shown (mobile browsers hide theirs while nothing moves). It
- * sits inside the mirrored box, so it flips with the text.
+ * sits inside the mirrored box, so it flips with the text. During a glide it moves with the
+ * controller's progress, a few times a second.
  */
 export function ScriptScrollbar({ controller, scrollRef, side }: { controller: ScrollController; scrollRef: RefObject<HTMLElement | null>; side: 'left' | 'right' }) {
   const [thumb, setThumb] = useState<Thumb | null>(null);
 
   useEffect(() => {
-    const update = () => setThumb(thumbOf(scrollRef.current));
+    const update = () => setThumb(thumbOf(scrollRef.current, controller));
     update();
     const stopListening = controller.addListener(update);
     const element = scrollRef.current;

@@ -1,9 +1,10 @@
-// `npm test`: type-check, lint, Node and Chromium unit tests, then the end-to-end flows.
+// `npm test`: install when needed, type-check, lint, Node and Chromium unit tests, then the end-to-end flows.
 // Prints one closing line with the totals of every runner.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureTestTools } from './ensure-tools.mjs';
+import { ensureInstalled } from './install.mjs';
 
 const reports = '.test-reports';
 rmSync(reports, { recursive: true, force: true });
@@ -19,6 +20,7 @@ const steps = [
   ['end-to-end tests', ['playwright', 'test']],
 ];
 
+ensureInstalled();
 const toolEnv = ensureTestTools();
 if (!toolEnv) process.exit(1);
 
@@ -26,7 +28,8 @@ let failedStep = null;
 for (const [title, args] of steps) {
   console.log(`\n=== ${title} ===`);
   const env = { ...toolEnv, KESTRO_E2E_JSON: e2eJson };
-  const result = spawnSync(npx, args, { stdio: 'inherit', env });
+  // --no: a missing local tool is an install fault, never a package to fetch by that name.
+  const result = spawnSync(npx, ['--no', ...args], { stdio: 'inherit', env });
   if (result.status !== 0) {
     failedStep = title;
     if (title === 'type check' || title === 'lint') break;

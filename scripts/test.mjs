@@ -11,7 +11,6 @@ rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 const unitJson = join(reports, 'vitest.json');
 const e2eJson = join(reports, 'e2e.json');
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 const steps = [
   ['type check', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
@@ -28,8 +27,9 @@ let failedStep = null;
 for (const [title, args] of steps) {
   console.log(`\n=== ${title} ===`);
   const env = { ...toolEnv, KESTRO_E2E_JSON: e2eJson };
-  // --no: a missing local tool is an install fault, never a package to fetch by that name.
-  const result = spawnSync(npx, ['--no', ...args], { stdio: 'inherit', env });
+  // The checkout's own tools: npx would fetch a package of that name when one is missing.
+  const [tool, ...rest] = args;
+  const result = spawnSync(join('node_modules', '.bin', process.platform === 'win32' ? `${tool}.cmd` : tool), rest, { stdio: 'inherit', env, shell: process.platform === 'win32' });
   if (result.status !== 0) {
     failedStep = title;
     if (title === 'type check' || title === 'lint') break;

@@ -86,13 +86,36 @@ export async function longPress(page: Page, name: string): Promise<void> {
 /** The page in front: Ionic keeps the pages under it in the document. */
 export const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
-/** One 1.5 s take from the open prompter, through to the export screen. */
+/** Waits until the recording badge has counted the take to at least this many seconds. */
+export async function recordedFor(page: Page, atLeast: number): Promise<void> {
+  const badge = front(page).locator('.camera-recording-status__time');
+  const counted = async () => {
+    const [minutes, secs] = ((await badge.textContent()) ?? '').split(':').map(Number);
+    return minutes * 60 + secs;
+  };
+  await expect.poll(counted, { timeout: 30_000 + atLeast * 1000 }).toBeGreaterThanOrEqual(atLeast);
+}
+
+/** One take of a second or two from the open prompter, through to the export screen. */
 export async function recordTake(page: Page): Promise<void> {
   await front(page).getByRole('button', { name: 'Camera', exact: true }).click();
   await expect(front(page).getByRole('button', { name: 'Start' })).toBeEnabled({ timeout: 20_000 });
   await front(page).getByRole('button', { name: 'Start' }).click();
   await expect(front(page).getByRole('button', { name: 'Stop' })).toBeVisible();
-  await page.waitForTimeout(1500);
+  await recordedFor(page, 1);
   await front(page).getByRole('button', { name: 'Stop' }).click();
   await expect(page.getByTestId('prompter-export')).toBeVisible({ timeout: 60_000 });
+}
+
+/**
+ * From now on, notes the message of every toast this page shows. A toast is up for a few seconds
+ * and may be gone before the action that raised it returns on a slow machine.
+ */
+export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    document.addEventListener('ionToastWillPresent', (event) => seen.push(String((event.target as HTMLIonToastElement).message ?? '')));
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 }

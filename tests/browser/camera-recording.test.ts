@@ -18,6 +18,19 @@ configure({ enforceActions: 'always' });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Waits for frames spanning `ms` by their own timestamps. */
+function framesFor(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    let first: number | null = null;
+    const frame = (at: number) => {
+      first ??= at;
+      if (at - first >= ms) resolve();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
 // Workers started by the code under test, so a test can kill one as a crash would.
 const workers: Worker[] = [];
 const RealWorker = globalThis.Worker;
@@ -112,9 +125,11 @@ describe('WebCamera with the fake camera', () => {
     const grown = await sizeNow();
     await controller.pauseVideoRecording();
     expect(controller.isRecordingPaused).toBe(true);
-    await sleep(500);
+    await framesFor(500);
     await controller.resumeVideoRecording();
-    await sleep(1000);
+    // The resumed take reaches the file too.
+    const resumed = await sizeNow();
+    await vi.waitFor(async () => expect(await sizeNow()).toBeGreaterThan(resumed), { timeout: 10_000 });
 
     const video = (await controller.stopVideoRecording()) as RecordedVideo;
     expect(video.filePath).toBe(path);

@@ -10,8 +10,8 @@ test.describe('the continuous glide as the screen paints it', () => {
       test(`${times.toFixed(1)}x, ${camera ? 'over the camera preview' : 'without the camera'}: every frame moves on, along the ideal line`, async ({ page }) => {
         await openDemoPrompter(page, { camera });
         const speed = await startGlideAt(page, times);
-        // Past the first step's 300 ms wait.
-        await page.waitForTimeout(500);
+        // Past the first step's 300 ms wait: the script has begun to move.
+        await expect.poll(() => page.getByTestId('prompter-scroll').evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
         const frames = await samplePaintedGlide(page, 2500);
         for (let i = 1; i < frames.length; i++) {
           const [before, now] = [frames[i - 1], frames[i]];
@@ -37,10 +37,9 @@ test('the scroll slider takes its own taps: the run goes on, and before a run th
   expect(await page.locator('.prompter-script').evaluate((element) => element === document.activeElement)).toBe(false);
 
   await page.getByRole('button', { name: 'Start' }).click();
-  await page.waitForTimeout(500);
+  await expect.poll(scrollTop).toBeGreaterThan(0);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expect(page.getByTestId('prompter-paused')).toBeHidden();
   const before = await scrollTop();
-  await page.waitForTimeout(600);
-  expect(await scrollTop()).toBeGreaterThan(before);
+  await expect.poll(scrollTop).toBeGreaterThan(before);
 });

@@ -141,7 +141,16 @@ describe('floating mode in a drawn window', () => {
     expect(shown.querySelector('[role="timer"]')).toBeNull();
     expect(redInMiddle(canvas)).toBe(0);
     const early = pip.drawnView!.offset;
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // Half a second of frames, by their own timestamps.
+    await new Promise<void>((resolve) => {
+      let first: number | null = null;
+      const frame = (at: number) => {
+        first ??= at;
+        if (at - first >= 500) resolve();
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
     const extent = pip.drawnView!.maxScrollExtent;
     // About 1/40 of the way in half a second of a 20-second glide; far from the end.
     expect(pip.drawnView!.offset - early).toBeGreaterThan(extent / 80);

@@ -3,6 +3,7 @@ import type { FetchFunction } from './HttpClient';
 import type { HttpClientError, HttpFailureKind } from './HttpClientError';
 import { GptApi } from './GptApi';
 import { JsonMappingError } from './json';
+import { nodeFetch } from '../../platform/node/nodeFetch';
 import { type ChatServer, chatReply, refusedBaseUrl, type ServerReply, startChatServer } from './testing/chatCompletionsServer';
 
 // A server that answers is waited for as long as the app waits, so a busy machine cannot turn
@@ -18,7 +19,7 @@ afterEach(async () => {
 
 async function apiFor(reply: ServerReply, options: { apiKey?: string; logging?: boolean; logSink?: (line: string) => void } = {}) {
   server = await startChatServer(reply);
-  return new GptApi({ baseUrl: server.baseUrl, apiKey: options.apiKey ?? '', logging: options.logging ?? false, logSink: options.logSink, ...timeoutsFor(reply) });
+  return new GptApi({ baseUrl: server.baseUrl, apiKey: options.apiKey ?? '', logging: options.logging ?? false, logSink: options.logSink, fetch: nodeFetch, ...timeoutsFor(reply) });
 }
 
 async function failureOf(call: Promise<unknown>): Promise<unknown> {
@@ -94,7 +95,7 @@ describe('GptApi reply', () => {
   });
 
   it('turns a refused connection into DisplayException', async () => {
-    const api = new GptApi({ baseUrl: await refusedBaseUrl(), apiKey: '', logging: false });
+    const api = new GptApi({ baseUrl: await refusedBaseUrl(), apiKey: '', logging: false, fetch: nodeFetch });
     const cause = await failureOf(api.generateScript('s', 'u'));
     expect((cause as HttpClientError).kind).toBe('connection');
   });

@@ -2,7 +2,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 import viteConfig from './vite.config';
-import { benchClip, nativeBurn } from './bench/commands';
+import { benchClip, dropBenchClip, nativeBurn } from './bench/commands';
 import { appFigures } from './bench/appCommands';
 import { glideOnRealScreen } from './bench/realScreenGlide';
 import { mediaClip, mediaColourReport, mediaInspect } from './tests/media/mediaLab';
@@ -49,7 +49,7 @@ const projects: TestProjectInlineConfiguration[] = [
 if (process.env.KESTRO_BENCH) {
   projects.push({
     extends: true,
-    test: { name: 'bench', include: ['bench/**/*.bench.browser.ts'], testTimeout: 300_000, browser: { ...browser, commands: { benchClip, nativeBurn, glideOnRealScreen, appFigures } } },
+    test: { name: 'bench', include: ['bench/**/*.bench.browser.ts'], testTimeout: 300_000, browser: { ...browser, commands: { benchClip, dropBenchClip, nativeBurn, glideOnRealScreen, appFigures } } },
   });
 }
 

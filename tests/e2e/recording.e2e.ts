@@ -291,11 +291,25 @@ test.describe('one recording, from the camera to the gallery', () => {
 
   test('a take cut off by closing the app is filed into its project at the next start', async ({ page, context }) => {
     test.setTimeout(120_000);
+    // The pieces the recorder hands over; each goes to disk after the one before it.
+    await page.addInitScript(() => {
+      const handed = { pieces: 0 };
+      (window as unknown as { __handed: typeof handed }).__handed = handed;
+      const start = MediaRecorder.prototype.start;
+      MediaRecorder.prototype.start = function (this: MediaRecorder, ...args: Parameters<MediaRecorder['start']>) {
+        this.addEventListener('dataavailable', (event) => {
+          if (event.data.size > 0) handed.pieces++;
+        });
+        return start.apply(this, args);
+      };
+    });
     await firstStartToHome(page);
     await openDemoCamera(page);
     await start(page);
-    // Key frames every half second: by 3 s on the badge, seconds of the take are on disk.
+    // A busy machine hands the first pieces over seconds into the take: close the app once the
+    // badge shows 3 s and a few pieces (key frames every half second) are on their way to disk.
     await recordedFor(page, 3);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __handed: { pieces: number } }).__handed.pieces), { timeout: 30_000 }).toBeGreaterThanOrEqual(4);
     await page.close();
 
     const next = await context.newPage();

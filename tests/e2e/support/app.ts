@@ -70,6 +70,9 @@ export async function createManualProject(page: Page): Promise<void> {
   await page.locator('ion-action-sheet.home-start-actions').getByRole('button', { name: 'Manual' }).click();
   await expect(page).toHaveURL(/\/prompter$/);
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  // A back while a loader holds the screen does nothing (by design): on a busy machine the new
+  // prompter may still be loading here.
+  await expect(page.locator('ion-loading:not(.overlay-hidden), [aria-busy="true"]')).toHaveCount(0);
   await page.goBack();
   await expect(cards(page)).toHaveCount(before + 1);
 }

@@ -18,6 +18,38 @@ const deviceGlobalNames = [
 ];
 // The page itself: React components render and measure it; domain code and view models do not.
 const pageGlobalNames = ['window', 'document', 'requestAnimationFrame', 'cancelAnimationFrame', 'matchMedia'];
+// What belongs to the language and its standard data types rather than to a device or the page: the
+// rest of the browser's globals stay out of domain code.
+const languageGlobalNames = new Set([
+  'AbortController',
+  'AbortSignal',
+  'atob',
+  'Blob',
+  'btoa',
+  'clearInterval',
+  'clearTimeout',
+  'console',
+  'CustomEvent',
+  'DOMException',
+  'Event',
+  'EventTarget',
+  'queueMicrotask',
+  'ReadableStream',
+  'setInterval',
+  'setTimeout',
+  'structuredClone',
+  'TextDecoder',
+  'TextEncoder',
+  'TransformStream',
+  // The fetch API's data types (fetch itself is the network, and stays out).
+  'Headers',
+  'Request',
+  'Response',
+  'URL',
+  'URLSearchParams',
+  'WritableStream',
+]);
+const browserGlobalNames = Object.keys(globals.browser).filter((name) => !languageGlobalNames.has(name));
 const restricted = (names) =>
   names.map((name) => ({ name, message: `Domain code reaches "${name}" only through a port wired in src/app/.` }));
 
@@ -80,7 +112,23 @@ export default tseslint.config(
     ignores: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      'no-restricted-globals': ['error', ...restricted([...deviceGlobalNames, ...pageGlobalNames])],
+      'no-restricted-globals': ['error', ...restricted([...new Set([...deviceGlobalNames, ...pageGlobalNames, ...browserGlobalNames])])],
+    },
+  },
+  {
+    // Random values and the monotonic clock, drawn in one place for all domain code.
+    files: ['src/core/runtime/**'],
+    rules: { 'no-restricted-globals': ['error', ...restricted([...deviceGlobalNames, ...pageGlobalNames])] },
+  },
+  {
+    // A file outside the layers would escape their import rules (core could import ui through it).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...Object.keys(layers).map((layer) => `src/${layer}/**`), 'src/main.tsx', 'src/vite-env.d.ts', 'src/lintRules.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Program', message: `Every source file belongs to a layer: put it under src/ in one of ${Object.keys(layers).join(', ')}.` },
+      ],
     },
   },
   {

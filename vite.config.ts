@@ -148,7 +148,26 @@ export default defineConfig({
     },
   },
   // Pre-bundling would move ffmpeg.wasm's worker away from the file it is loaded relative to.
-  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'], include: ['prosemirror-state', 'prosemirror-view'] },
+  // Included: what the first crawl misses (behind dynamic imports); found during a browser test
+  // run, Vite re-optimises and reloads the page under the test.
+  optimizeDeps: {
+    exclude: ['@ffmpeg/ffmpeg'],
+    include: [
+      '@amplitude/analytics-browser/lite',
+      '@ionic/react-router',
+      '@tanstack/react-virtual',
+      'firebase/app',
+      'firebase/installations',
+      'firebase/remote-config',
+      'history',
+      'ionicons/icons',
+      'mammoth',
+      'markdown-it',
+      'prosemirror-state',
+      'prosemirror-view',
+      'react-router-dom',
+    ],
+  },
   // ffmpeg.wasm's worker imports the core with a dynamic import, which classic workers cannot bundle.
   worker: { format: 'es', plugins: () => [ffmpegWithoutRemoteCorePlugin()] },
   server: { host: 'localhost', port: 5173, headers: isolationHeaders },

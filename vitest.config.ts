@@ -2,7 +2,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 import viteConfig from './vite.config';
-import { benchClip, nativeBurn } from './bench/commands';
+import { benchClip, dropBenchClip, nativeBurn } from './bench/commands';
 import { appFigures } from './bench/appCommands';
 import { importFigures } from './bench/importCommands';
 import { browserMemory } from './bench/memoryCommands';
@@ -54,7 +54,7 @@ const projects: TestProjectInlineConfiguration[] = [
 if (process.env.KESTRO_BENCH) {
   projects.push({
     extends: true,
-    test: { name: 'bench', include: ['bench/**/*.bench.browser.ts'], exclude: ['bench/**/*.disk.bench.browser.ts'], testTimeout: 300_000, browser: { ...browser, commands: { benchClip, nativeBurn, glideOnRealScreen, appFigures, importFigures } } },
+    test: { name: 'bench', include: ['bench/**/*.bench.browser.ts'], exclude: ['bench/**/*.disk.bench.browser.ts'], testTimeout: 300_000, browser: { ...browser, commands: { benchClip, dropBenchClip, nativeBurn, glideOnRealScreen, appFigures, importFigures } } },
   });
   // Benchmarks of gigabytes in storage: a browser profile on disk, since a throwaway context keeps
   // its OPFS in memory (within a small quota), which would be measured as the app's memory.

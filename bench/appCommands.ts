@@ -14,14 +14,21 @@ export interface AppFigures {
   /** Milliseconds from navigation to the splash reporting every service ready. */
   startupFirstMs: number;
   startupRepeatMs: number;
-  /** Milliseconds from the home screen appearing to its first card painted. */
+  /** Milliseconds from navigation to the first screen the user can use painted: onboarding on a first visit, home's first card on a return. */
+  usableFirstMs: number;
+  usableRepeatMs: number;
+  /** Milliseconds from the home screen appearing to its first card painted (medians). */
   homeOneMs: number;
   homeThousandMs: number;
+  /** Median over interleaved pairs of 1,000 projects ÷ 1 project. */
+  homeRatio: number;
+  homeRatios: number[];
   /** Milliseconds from the tap on Save to the renamed card painted, among 1,000 projects. */
   renameMs: number;
 }
 
 const RUNS = 5;
+const PAIRS = 7;
 const SEEDED = 999;
 
 // Progress on the terminal: the whole run takes minutes.
@@ -54,6 +61,10 @@ async function watchScreens(context: BrowserContext): Promise<void> {
     const watch = () => {
       if (marks.ready === undefined && document.querySelector('.splash[data-ready="true"]')) marks.ready = performance.now();
       if (marks.home === undefined && document.querySelector('.home')) marks.home = performance.now();
+      if (marks.onboard === undefined && document.querySelector('.onboard')) {
+        marks.onboard = -1;
+        requestAnimationFrame(() => setTimeout(() => (marks.onboard = performance.now())));
+      }
       if (marks.card === undefined && document.querySelector('.home [data-testid="project-card"]')) {
         marks.cardInDom = performance.now();
         requestAnimationFrame(() => setTimeout(() => (marks.card = performance.now())));
@@ -82,15 +93,11 @@ async function finishOnboarding(page: Page): Promise<void> {
   await page.locator('.home [data-testid="project-card"]').first().waitFor({ timeout: 20_000 });
 }
 
-/** Home's first card after a reload, `RUNS` times. */
-async function homeTimes(page: Page): Promise<number> {
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    await page.reload();
-    const m = await until(page, (value) => value.card !== undefined && value.card > 0, 'card');
-    times.push(m.card - m.home);
-  }
-  return median(times);
+/** Home's first card after a reload: milliseconds from home appearing to the card painted. */
+async function homeTime(page: Page): Promise<number> {
+  await page.reload();
+  const m = await until(page, (value) => value.card !== undefined && value.card > 0, 'card');
+  return m.card - m.home;
 }
 
 /** Fills a fresh origin's database, before the app first opens it, with copies of a project as older app versions stored it. */
@@ -131,15 +138,20 @@ async function seed(page: Page, databaseName: string, count: number): Promise<vo
   await page.unroute('**/seed');
 }
 
-async function startup(browser: Browser, baseURL: string): Promise<Pick<AppFigures, 'startupFirstMs' | 'startupRepeatMs'>> {
+async function startup(browser: Browser, baseURL: string): Promise<Pick<AppFigures, 'startupFirstMs' | 'startupRepeatMs' | 'usableFirstMs' | 'usableRepeatMs'>> {
   const first: number[] = [];
   const repeat: number[] = [];
+  const usableFirst: number[] = [];
+  const usableRepeat: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true });
     await watchScreens(context);
     const page = await context.newPage();
     await page.goto('/');
     first.push((await until(page, (m) => m.ready !== undefined, 'ready splash')).ready);
+    usableFirst.push((await until(page, (m) => m.onboard !== undefined && m.onboard > 0, 'onboarding painted')).onboard);
+    // A returning user has been through the onboarding: the next start opens on home.
+    await finishOnboarding(page);
     progress(`first visit ${run + 1}`);
     // The repeat visit is served by the installed worker.
     await page.waitForFunction(() => 'serviceWorker' in navigator, undefined, { timeout: 60_000 });
@@ -149,10 +161,11 @@ async function startup(browser: Browser, baseURL: string): Promise<Pick<AppFigur
     });
     await page.reload();
     repeat.push((await until(page, (m) => m.ready !== undefined, 'ready splash')).ready);
+    usableRepeat.push((await until(page, (m) => m.card !== undefined && m.card > 0, 'home card painted')).card);
     progress(`repeat visit ${run + 1}`);
     await context.close();
   }
-  return { startupFirstMs: median(first), startupRepeatMs: median(repeat) };
+  return { startupFirstMs: median(first), startupRepeatMs: median(repeat), usableFirstMs: median(usableFirst), usableRepeatMs: median(usableRepeat) };
 }
 
 async function databaseNameOf(browser: Browser, baseURL: string): Promise<string> {
@@ -167,7 +180,7 @@ async function databaseNameOf(browser: Browser, baseURL: string): Promise<string
   return name;
 }
 
-async function home(browser: Browser, baseURL: string): Promise<Pick<AppFigures, 'homeOneMs' | 'homeThousandMs' | 'renameMs'>> {
+async function home(browser: Browser, baseURL: string): Promise<Pick<AppFigures, 'homeOneMs' | 'homeThousandMs' | 'homeRatio' | 'homeRatios' | 'renameMs'>> {
   const databaseName = await databaseNameOf(browser, baseURL);
   const open = async () => {
     const context = await browser.newContext({ baseURL, serviceWorkers: 'block', viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -178,17 +191,35 @@ async function home(browser: Browser, baseURL: string): Promise<Pick<AppFigures,
   const one = await open();
   await one.page.goto('/');
   await finishOnboarding(one.page);
-  const homeOneMs = await homeTimes(one.page);
-  progress('home with 1 project');
-  await one.context.close();
-
   const many = await open();
   await seed(many.page, databaseName, SEEDED);
   await many.page.goto('/');
   await finishOnboarding(many.page);
   progress('seeded');
-  const homeThousandMs = await homeTimes(many.page);
-  progress('home with 1,000 projects');
+
+  // Interleaved pairs, the order swapped every pair: a machine that gets busier or quieter during
+  // the run weighs on both sides of each ratio alike.
+  const oneTimes: number[] = [];
+  const thousandTimes: number[] = [];
+  const homeRatios: number[] = [];
+  for (let pair = 0; pair < PAIRS; pair++) {
+    let oneMs: number;
+    let thousandMs: number;
+    if (pair % 2 === 0) {
+      oneMs = await homeTime(one.page);
+      thousandMs = await homeTime(many.page);
+    } else {
+      thousandMs = await homeTime(many.page);
+      oneMs = await homeTime(one.page);
+    }
+    oneTimes.push(oneMs);
+    thousandTimes.push(thousandMs);
+    homeRatios.push(thousandMs / oneMs);
+    progress(`home pair ${pair + 1}`);
+  }
+  await one.context.close();
+  const homeOneMs = median(oneTimes);
+  const homeThousandMs = median(thousandTimes);
 
   const renames: number[] = [];
   const { page } = many;
@@ -220,7 +251,7 @@ async function home(browser: Browser, baseURL: string): Promise<Pick<AppFigures,
     await page.locator('ion-modal[data-sheet="rename"]').waitFor({ state: 'detached' });
   }
   await many.context.close();
-  return { homeOneMs, homeThousandMs, renameMs: median(renames) };
+  return { homeOneMs, homeThousandMs, homeRatio: median(homeRatios), homeRatios, renameMs: median(renames) };
 }
 
 /** Builds the app into a temporary folder, serves it and measures sizes, start-up and the home screen. */

@@ -25,7 +25,7 @@ const CUES = Array.from({ length: 5 }, (_, i) => ({
 describe('caption burn on WebCodecs', () => {
   it('same 10 s 1280×720 clip with the watermark, with captions and without, runs interleaved', async () => {
     await document.fonts.load("700 40px 'Open Sans'");
-    const { clip } = await commands.benchClip();
+    const { id, clip } = await commands.benchClip();
     const folder = `bench-${crypto.randomUUID()}`;
     const fileSystem = new OpfsFileSystem({ base: `/${folder}` });
     try {
@@ -59,6 +59,7 @@ describe('caption burn on WebCodecs', () => {
           `[${ratios.map((r) => r.toFixed(2)).join(', ')}] (with captions median ${Math.round(median(withTimes))} ms, without ${Math.round(median(withoutTimes))} ms)`,
       );
     } finally {
+      await commands.dropBenchClip(id);
       await (await navigator.storage.getDirectory()).removeEntry(folder, { recursive: true });
     }
   });

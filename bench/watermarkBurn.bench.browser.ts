@@ -28,7 +28,7 @@ describe.each<[string, (fileSystem: OpfsFileSystem) => { engine: MediaEnginePort
   ],
 ])('watermark burn on %s against native ffmpeg', (name, makeEngine) => {
   it('same 10 s 1280×720 clip, runs interleaved native, browser, native, browser…', async () => {
-    const { clip, ffmpegVersion } = await commands.benchClip();
+    const { id, clip, ffmpegVersion } = await commands.benchClip();
     const folder = `bench-${crypto.randomUUID()}`;
     const fileSystem = new OpfsFileSystem({ base: `/${folder}` });
     const { engine, stop } = makeEngine(fileSystem);
@@ -48,7 +48,7 @@ describe.each<[string, (fileSystem: OpfsFileSystem) => { engine: MediaEnginePort
       const browserTimes: number[] = [];
       const nativeTimes: number[] = [];
       for (let pair = 0; pair < PAIRS; pair++) {
-        const nativeMs = await commands.nativeBurn();
+        const nativeMs = await commands.nativeBurn(id);
         const output = await fileManager.prompterFilePath(1, `marked-${pair}.mp4`);
         const started = performance.now();
         await manager.addWatermark(input, output, durationMs);
@@ -66,6 +66,7 @@ describe.each<[string, (fileSystem: OpfsFileSystem) => { engine: MediaEnginePort
       console.log(`BENCH new take's duration + thumbnail, ${name}: ${Math.round(takeMs)} ms (duration ${durationMs} ms)`);
     } finally {
       stop();
+      await commands.dropBenchClip(id);
       await (await navigator.storage.getDirectory()).removeEntry(folder, { recursive: true });
     }
   });

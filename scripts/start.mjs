@@ -1,6 +1,6 @@
 // `npm start`: install when needed, build the production bundle and serve it on localhost.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { ensureInstalled } from './install.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
@@ -10,16 +10,7 @@ function run(cmd, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-function installNeeded() {
-  const marker = 'node_modules/.package-lock.json';
-  if (!existsSync(marker)) return true;
-  return statSync('package-lock.json').mtimeMs > statSync(marker).mtimeMs;
-}
-
-if (installNeeded()) {
-  console.log('Installing dependencies…');
-  run(npm, existsSync('package-lock.json') ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
-}
+ensureInstalled();
 run(npm, ['run', 'build']);
 const port = process.env.PORT ?? '4173';
 console.log(`\nKestro is served at http://localhost:${port}/ (Ctrl+C stops it)\n`);

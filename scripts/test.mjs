@@ -1,16 +1,16 @@
-// `npm test`: type-check, lint, Node and Chromium unit tests, then the end-to-end flows.
+// `npm test`: install when needed, type-check, lint, Node and Chromium unit tests, then the end-to-end flows.
 // Prints one closing line with the totals of every runner.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureTestTools } from './ensure-tools.mjs';
+import { ensureInstalled } from './install.mjs';
 
 const reports = '.test-reports';
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 const unitJson = join(reports, 'vitest.json');
 const e2eJson = join(reports, 'e2e.json');
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 const steps = [
   ['type check', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
@@ -19,6 +19,7 @@ const steps = [
   ['end-to-end tests', ['playwright', 'test']],
 ];
 
+ensureInstalled();
 const toolEnv = ensureTestTools();
 if (!toolEnv) process.exit(1);
 
@@ -26,7 +27,9 @@ let failedStep = null;
 for (const [title, args] of steps) {
   console.log(`\n=== ${title} ===`);
   const env = { ...toolEnv, KESTRO_E2E_JSON: e2eJson };
-  const result = spawnSync(npx, args, { stdio: 'inherit', env });
+  // The checkout's own tools: npx would fetch a package of that name when one is missing.
+  const [tool, ...rest] = args;
+  const result = spawnSync(join('node_modules', '.bin', process.platform === 'win32' ? `${tool}.cmd` : tool), rest, { stdio: 'inherit', env, shell: process.platform === 'win32' });
   if (result.status !== 0) {
     failedStep = title;
     if (title === 'type check' || title === 'lint') break;

@@ -55,7 +55,7 @@ export function setupLocator(
   registry.registerLazySingleton(AppPlatform, () => new AppPlatform(platform));
 
   registry.registerLazySingleton(AlertManager, () => new AlertManager());
-  const clientOptions = { logging: import.meta.env.DEV };
+  const clientOptions = { logging: import.meta.env.DEV, fetch: platform.fetch };
   registry.registerLazySingleton(TranslateApi, () => TranslateApi.fromConfig(config, clientOptions));
   registry.registerLazySingleton(GptApi, () => GptApi.fromConfig(config, clientOptions));
   registry.registerLazySingleton(PiPManager, () => new PiPManager(platform.pictureInPicture));

@@ -18,6 +18,27 @@ configure({ enforceActions: 'always' });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Polls until `check` holds, bounded by the test's own timeout: on a busy machine the first piece
+ * of a take reaches the disk seconds into it, later than any short polling window.
+ */
+async function eventually(check: () => Promise<boolean>): Promise<void> {
+  while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
+/** Waits for frames spanning `ms` by their own timestamps. */
+function framesFor(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    let first: number | null = null;
+    const frame = (at: number) => {
+      first ??= at;
+      if (at - first >= ms) resolve();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
 // Workers started by the code under test, so a test can kill one as a crash would.
 const workers: Worker[] = [];
 const RealWorker = globalThis.Worker;
@@ -106,15 +127,17 @@ describe('WebCamera with the fake camera', () => {
     const path = await takeInProgress(box.fileSystem);
     // The chunks reach the file while the take runs: nothing piles up in memory.
     const sizeNow = () => box.fileSystem.size(path);
-    await vi.waitFor(async () => expect(await sizeNow()).toBeGreaterThan(0), { timeout: 3000 });
+    await eventually(async () => (await sizeNow()) > 0);
     const first = await sizeNow();
-    await vi.waitFor(async () => expect(await sizeNow()).toBeGreaterThan(first), { timeout: 5000 });
+    await eventually(async () => (await sizeNow()) > first);
     const grown = await sizeNow();
     await controller.pauseVideoRecording();
     expect(controller.isRecordingPaused).toBe(true);
-    await sleep(500);
+    await framesFor(500);
     await controller.resumeVideoRecording();
-    await sleep(1000);
+    // The resumed take reaches the file too.
+    const resumed = await sizeNow();
+    await eventually(async () => (await sizeNow()) > resumed);
 
     const video = (await controller.stopVideoRecording()) as RecordedVideo;
     expect(video.filePath).toBe(path);
@@ -204,7 +227,7 @@ describe('RecordingRecovery on OPFS and IndexedDB', () => {
     const path = await takeInProgress(box.fileSystem);
     // The first write is the container header alone; interrupt once a fragment of pictures is on disk too.
     // A fixed sleep missed it on a loaded machine, leaving a header-only file that nothing can play.
-    await vi.waitFor(async () => expect(await box.fileSystem.size(path)).toBeGreaterThan(1024), { timeout: 8000 });
+    await eventually(async () => (await box.fileSystem.size(path)) > 1024);
     await interrupt(controller);
     await unlocked(box, path);
     const left = await box.fileSystem.size(path);

@@ -64,8 +64,15 @@ function nextFrame(): Promise<number> {
   return new Promise((resolve) => requestAnimationFrame(resolve));
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits for frames spanning `ms` by their own timestamps. */
+async function framesFor(ms: number): Promise<void> {
+  const first = await nextFrame();
+  while ((await nextFrame()) - first < ms);
+}
+
+/** Waits for the first frame at or past `at` (performance time). */
+async function frameAt(at: number): Promise<void> {
+  while ((await nextFrame()) < at);
 }
 
 describe('line by line on the real editor layout', () => {
@@ -184,14 +191,23 @@ describe('continuous glide on the real editor layout', () => {
     const endReached = new Promise<number>((resolve) => ended.mockImplementation(() => resolve(performance.now())));
     const startedAt = performance.now();
     scroll.startScroll({ delayMs: 0 });
-    await sleep(duration / 2);
+    await frameAt(startedAt + duration / 2);
     expect(fixture.scrollTop).toBeGreaterThan(0);
     expect(fixture.scrollTop).toBeLessThan(fixture.maxScrollExtent);
+    // The frames painted from here on: the end comes with the first one past the duration, however late a busy machine paints it.
+    const frames: number[] = [];
+    let counting = true;
+    const count = (at: number) => {
+      frames.push(at);
+      if (counting) requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
     const endedAt = await endReached;
+    counting = false;
     // The glide counts from its first frame's timestamp, which Chromium takes at the frame's start:
     // up to one frame (at 60 Hz) before the request.
     expect(endedAt - startedAt).toBeGreaterThanOrEqual(duration - FRAME_MS);
-    expect(endedAt - startedAt).toBeLessThan(duration + 2000);
+    expect(frames.filter((at) => at >= startedAt + duration).length).toBeLessThanOrEqual(2);
     expect(Math.abs(fixture.scrollTop - fixture.maxScrollExtent)).toBeLessThan(1);
     expect(ended).toHaveBeenCalledOnce();
   });
@@ -202,7 +218,7 @@ describe('continuous glide on the real editor layout', () => {
     cleanUps.push(bindScriptTouch(fixture.container, scroll));
     const touch = (type: string) => new PointerEvent(type, { pointerId: 3, pointerType: 'touch', bubbles: true });
     scroll.startScroll({ delayMs: 0 });
-    await sleep(200);
+    while (fixture.scrollTop === 0) await nextFrame();
     fixture.container.dispatchEvent(touch('pointerdown'));
     expect(scroll.isScrollActive).toBe(false);
     const held = fixture.scrollTop;
@@ -215,14 +231,14 @@ describe('continuous glide on the real editor layout', () => {
     fixture.container.dispatchEvent(touch('pointercancel'));
     const dragged = Math.round(held + 200);
     fixture.container.scrollTop = dragged;
-    await sleep(400);
+    await framesFor(400);
     expect(fixture.scrollTop).toBe(dragged);
     document.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }));
-    await sleep(200);
+    await framesFor(200);
     expect(fixture.scrollTop).toBe(dragged);
-    await sleep(300);
-    expect(scroll.isScrollActive).toBe(true);
-    expect(fixture.scrollTop).toBeGreaterThan(dragged);
+    // Then it glides on by itself from where the finger left it.
+    await vi.waitFor(() => expect(scroll.isScrollActive).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(fixture.scrollTop).toBeGreaterThan(dragged), { timeout: 5000 });
     await vi.waitFor(() => expect(ended).toHaveBeenCalledOnce(), { timeout: 5000 });
   });
 });

@@ -13,13 +13,14 @@ export function installSpeechRecognitionDouble(availability: string = 'available
   }
   type Result = { transcript: string }[] & { isFinal: boolean };
   const result = (transcript: string, isFinal: boolean): Result => Object.assign([{ transcript }], { isFinal });
-  const state: { active: Double | null; sessions: number; tracks: (string | null)[]; timers: number[]; scheduled: number; delivered: number } = {
+  const state: { active: Double | null; sessions: number; tracks: (string | null)[]; timers: number[]; scheduled: number; delivered: number; deliveredAt: number[] } = {
     active: null,
     sessions: 0,
     tracks: [],
     timers: [],
     scheduled: 0,
     delivered: 0,
+    deliveredAt: [],
   };
 
   class Double {
@@ -85,16 +86,23 @@ export function installSpeechRecognitionDouble(availability: string = 'available
     get scheduled() {
       return state.scheduled;
     },
+    /** When each update was played (page time, ms), by its place among all those given to `replay`. */
+    get deliveredAt() {
+      return state.deliveredAt;
+    },
     replay(updates: readonly Update[]): void {
+      const first = state.scheduled;
       state.scheduled += updates.length;
-      for (const update of updates) {
+      updates.forEach((update, index) => {
         state.timers.push(
           window.setTimeout(() => {
             state.delivered += 1;
+            // A busy page runs the timer late: this is when the page really heard it.
+            state.deliveredAt[first + index] = performance.now();
             state.active?.say(update);
           }, update.atMs),
         );
-      }
+      });
     },
     cancel(): void {
       for (const timer of state.timers.splice(0)) clearTimeout(timer);
@@ -109,6 +117,7 @@ export interface SpeechDoubleHandle {
   readonly tracks: (string | null)[];
   readonly delivered: number;
   readonly scheduled: number;
+  readonly deliveredAt: readonly number[];
   replay(updates: readonly { finalText: string; interimText: string; atMs: number }[]): void;
   cancel(): void;
 }

@@ -70,7 +70,18 @@ function sampleFrames(script: ScriptFixture, voice: VoiceScroll, pauseMs: number
   });
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits for frames spanning `ms` by their own timestamps. */
+function framesFor(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    let first: number | null = null;
+    const frame = (at: number) => {
+      first ??= at;
+      if (at - first >= ms) resolve();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
 
 describe('voice mode on the real editor layout', () => {
   it('keeps the spoken line at the anchor, glides without jumps, and stops when the speech pauses', async () => {
@@ -111,12 +122,14 @@ describe('voice mode on the real editor layout', () => {
     scroll.startScroll({ delayMs: 0 });
     await vi.waitUntil(() => toasts.length > 0);
     const before = script.scrollTop;
-    await sleep(600);
-    // 0.05 px/ms over 600 ms.
+    await framesFor(600);
+    // 0.05 px/ms over 600 ms of frames.
     expect(script.scrollTop - before).toBeGreaterThan(20);
     scroll.stopScroll();
+    const stoppedAt = script.scrollTop;
     scroll.startScroll({ delayMs: 0 });
-    await sleep(300);
+    // Gliding again means the second refusal was handled: it said nothing more.
+    await vi.waitUntil(() => script.scrollTop > stoppedAt, { timeout: 5000 });
     expect(toasts).toHaveLength(1);
   });
 });

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { installSpeechRecognitionDouble } from '../browser/speechRecognitionDouble';
-import { card, firstStartToHome } from './support/app';
-import { openDemoInVoiceMode, readAloud, readingDelivered } from './support/voice';
+import { card, firstStartToHome, recordedFor, recordedSeconds } from './support/app';
+import { heardAt, openDemoInVoiceMode, readAloud, readingDelivered } from './support/voice';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -42,7 +42,7 @@ test('a continuous take exported with caption files: cues in order, in the scrip
   await expect(front(page).getByRole('button', { name: 'Close camera' })).toBeVisible({ timeout: 20_000 });
   await front(page).getByRole('button', { name: 'Start' }).click();
   await expect(front(page).getByRole('button', { name: 'Stop' })).toBeVisible();
-  await page.waitForTimeout(7000);
+  await recordedFor(page, 7);
   await front(page).getByRole('button', { name: 'Stop' }).click();
 
   const screen = exportScreen(page);
@@ -108,10 +108,11 @@ test('a voice take exported burned in and as files: the cues start when the read
 
   const reading = await readAloud(page, 40, 150, { wholeSentences: true });
   await readingDelivered(page);
-  await page.waitForTimeout(1000);
+  // A second of the take past the last word (the badge counts whole seconds).
+  await recordedFor(page, (await recordedSeconds(page)) + 2);
   await front(page).getByRole('button', { name: 'Stop' }).click();
   const recorderStartedAt = await page.evaluate(() => (window as { __recorderStartedAt?: number }).__recorderStartedAt ?? 0);
-  const saidAtVideoMs = reading.heardAtMs.map((at) => at - recorderStartedAt);
+  const saidAtVideoMs = (await heardAt(page, reading)).map((at) => at - recorderStartedAt);
 
   const screen = exportScreen(page);
   await expect(screen).toBeVisible({ timeout: 60_000 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { card, finishOnboarding, home, recordTake, sheet, startApp } from './support/app';
+import { card, finishOnboarding, home, recordTake, sheet, startApp, watchToasts } from './support/app';
 import { cached, changedSettings, deployApp, installed, startAt } from './support/deployment';
 
 const toast = (page: Page) => page.locator('ion-toast');
@@ -90,9 +90,11 @@ test.describe('a first start on a weak link', () => {
       await finishOnboarding(page);
       await card(page, 'Demo').click();
       await expect(page).toHaveURL(/\/prompter$/);
+      const toasts = await watchToasts(page);
       await recordTake(page);
       await expect.poll(() => storedTakes(page), { timeout: 60_000 }).toEqual([{ pictured: true }]);
-      await expect(toast(page).filter({ hasText: NEEDS_NETWORK })).toHaveCount(0);
+      // The take is stored after its picture was made, when a missing engine would have been told.
+      expect((await toasts()).filter((text) => text.startsWith(NEEDS_NETWORK))).toEqual([]);
       await startApp(page, { reload: true });
       await expect(card(page, 'Demo')).toBeVisible();
       expect(coreRequests).toEqual([]);
@@ -128,9 +130,10 @@ test.describe('a first start on a weak link', () => {
       await expect(page).toHaveURL(/\/prompter$/);
 
       // The first take offline: it is kept, and the user hears the engine needs the network once.
+      let toasts = await watchToasts(page);
       await recordTake(page);
-      await expect(toast(page).filter({ hasText: NEEDS_NETWORK })).toHaveCount(1);
       await expect.poll(() => storedTakes(page)).toEqual([{ pictured: false }]);
+      await expect.poll(async () => (await toasts()).filter((text) => text.startsWith(NEEDS_NETWORK))).toHaveLength(1);
 
       // The second start, still offline.
       await startApp(page, { reload: true });
@@ -149,10 +152,11 @@ test.describe('a first start on a weak link', () => {
       await context.setOffline(true);
       await startApp(page, { reload: true });
       await card(page, 'Demo').click();
+      toasts = await watchToasts(page);
       await recordTake(page);
       // The engine now comes from the worker's cache: the take is filed without the network notice.
       await expect.poll(() => storedTakes(page), { timeout: 60_000 }).toHaveLength(3);
-      await expect(toast(page).filter({ hasText: NEEDS_NETWORK })).toHaveCount(0);
+      expect((await toasts()).filter((text) => text.startsWith(NEEDS_NETWORK))).toEqual([]);
     } finally {
       await app.close();
     }

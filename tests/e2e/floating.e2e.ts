@@ -44,13 +44,41 @@ function glidePosition(page: Page, kind: FloatingWindow): Promise<number> {
   }, kind);
 }
 
-/** What the window itself shows of the countdown. */
-function windowCountdown(page: Page, kind: FloatingWindow): Promise<string | null> {
-  return page.evaluate((where) => {
-    const documentWindow = (window as { documentPictureInPicture?: { window: Window | null } }).documentPictureInPicture?.window;
-    const root = where === 'document' ? documentWindow?.document : document;
-    return root?.querySelector('[role="timer"]')?.textContent ?? null;
-  }, kind);
+/**
+ * From now on, notes every countdown figure shown in the page and in a document window opened
+ * later, and every window the app asks the browser for: the countdown lasts 3 s and may be over
+ * before a slow machine looks at it.
+ */
+async function watchFloating(page: Page): Promise<() => Promise<{ page: string[]; window: string[]; requests: number }>> {
+  await page.evaluate(() => {
+    const seen = { page: [] as string[], window: [] as string[], requests: 0 };
+    (window as unknown as { __floating: typeof seen }).__floating = seen;
+    const watch = (doc: Document, into: string[]) => {
+      const note = () => {
+        const text = doc.querySelector('[role="timer"]')?.textContent;
+        if (text && into.at(-1) !== text) into.push(text);
+      };
+      new MutationObserver(note).observe(doc, { childList: true, subtree: true, characterData: true });
+      note();
+    };
+    watch(document, seen.page);
+    const documentWindows = (window as { documentPictureInPicture?: { requestWindow(options?: object): Promise<Window> } }).documentPictureInPicture;
+    if (documentWindows) {
+      const request = documentWindows.requestWindow.bind(documentWindows);
+      documentWindows.requestWindow = async (options) => {
+        seen.requests++;
+        const opened = await request(options);
+        watch(opened.document, seen.window);
+        return opened;
+      };
+    }
+    const requestVideoWindow = HTMLVideoElement.prototype.requestPictureInPicture;
+    HTMLVideoElement.prototype.requestPictureInPicture = function (this: HTMLVideoElement) {
+      seen.requests++;
+      return requestVideoWindow.call(this);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __floating: { page: string[]; window: string[]; requests: number } }).__floating);
 }
 
 const ADDED_PARAGRAPH = 'Keep reading while the other app runs. '.repeat(60).trim();
@@ -84,6 +112,7 @@ test.describe('floating mode', () => {
       }
       await openDemoWithCountdown(page);
       await expect(floatingButton(page), 'the prompter screen offers floating mode').toBeEnabled({ timeout: 5000 });
+      const seen = await watchFloating(page);
       await floatingButton(page).click();
 
       const opened = await windowOpened(page);
@@ -100,10 +129,11 @@ test.describe('floating mode', () => {
       await expect(prompterScreen(page)).toHaveCount(0);
       await expect(floatingView(page)).toContainText('Welcome aboard Kestro!');
       await expect(floatingView(page)).toContainText(ADDED_PARAGRAPH);
-      await expect(floatingView(page).getByRole('timer')).toHaveText(/^[1-3]$/);
-      await expect.poll(() => windowCountdown(page, kind)).toMatch(/^[1-3]$/);
-
       await expect(floatingView(page).getByRole('timer')).toHaveCount(0, { timeout: 6000 });
+      // The window counted down what the page did (a video window draws the page's copy).
+      const counted = await seen();
+      expect(counted.page.filter((text) => /^[1-3]$/.test(text)).length).toBeGreaterThan(0);
+      if (kind === 'document') expect(counted.window.filter((text) => /^[1-3]$/.test(text)).length).toBeGreaterThan(0);
       const start = await glidePosition(page, kind);
       await expect.poll(() => glidePosition(page, kind), { timeout: 5000 }).toBeGreaterThan(start + 10);
       await expect.poll(() => glidePosition(page, 'video' /* the page's copy */)).toBeGreaterThan(0);
@@ -124,10 +154,12 @@ test.describe('floating mode', () => {
     await page.getByRole('button', { name: 'Camera', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Close camera' })).toBeVisible();
 
-    // Dimmed, and a tap on it neither opens a window nor starts the countdown.
+    // Dimmed, and a tap on it neither asks for a window (that happens within the tap, or the
+    // browser refuses it) nor starts the countdown (drawn in the frame after the tap).
+    const seen = await watchFloating(page);
     await floatingButton(page).click({ force: true });
-    // A window or the countdown would be there within this time.
-    await page.waitForTimeout(1500);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await seen()).toEqual({ page: [], window: [], requests: 0 });
     expect(await openWindow(page)).toBeNull();
     await expect(prompterScreen(page)).toBeVisible();
     await expect(page.getByRole('timer')).toHaveCount(0);

@@ -142,13 +142,20 @@ test.describe('long press with a finger', () => {
     const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.waitForTimeout(900);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-
+    // The hold opens the sheet while the finger is still down.
     const projectSheet = sheet(page, 'editProject');
     await expect(projectSheet).toBeVisible();
-    // Long enough for a dismissal to have shown.
-    await page.waitForTimeout(1000);
+    await page.evaluate(() => {
+      const seen = { released: false, dismissed: false };
+      (window as unknown as { __release: typeof seen }).__release = seen;
+      window.addEventListener('pointerup', () => (seen.released = true), { capture: true, once: true });
+      document.addEventListener('ionModalWillDismiss', () => (seen.dismissed = true));
+    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The release's click follows its pointerup within the same input; a dismissal starts at once.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __release: { released: boolean } }).__release.released)).toBe(true);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.evaluate(() => (window as unknown as { __release: { dismissed: boolean } }).__release.dismissed)).toBe(false);
     await expect(projectSheet).toBeVisible();
     // The next tap on the backdrop is the user's and closes it.
     await page.mouse.click(point.x, 20);

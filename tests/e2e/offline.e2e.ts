@@ -10,6 +10,8 @@ test('the app starts again without a network once it has been opened', async ({ 
       await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
     }
   });
+  // The page reads the settings file once more through the worker when it takes control: the copy an offline start needs.
+  await expect.poll(() => page.evaluate(async () => (await (await caches.open('kestro-app-config')).match('/app-config.json')) !== undefined)).toBe(true);
 
   await context.setOffline(true);
   await startApp(page, { reload: true });

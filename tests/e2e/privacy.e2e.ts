@@ -24,7 +24,11 @@ test('without outside-service settings the app asks no host but its own while it
   await expect(page.getByTestId('prompter-screen')).toContainText('Welcome aboard Kestro!');
   // Services that start late (analytics, remote configuration, push) would have asked by now.
   await page.clock.runFor(5000);
-  await page.waitForTimeout(1000);
+  // What those timers started has reached the network once a request the page makes after them has.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const probe = context.waitForEvent('request', (request) => request.url().endsWith('/?after-late-services'));
+  await page.evaluate(() => fetch('/?after-late-services').catch(() => {}));
+  await probe;
 
   expect(requested.length).toBeGreaterThan(0);
   expect(foreign()).toEqual([]);

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { drawnOffset } from './support/glide';
+import { movedOver, turnWheel } from './support/app';
 
 /** A fresh install: through the onboarding to the home screen, then into the demo project. */
 async function openDemoProject(page: Page): Promise<void> {
@@ -23,18 +24,12 @@ async function durationAt(page: Page, speedPerMs: number): Promise<string> {
   return `${String(Math.floor(seconds / 60) % 60).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
+/** Moving: the script goes on. Still: it stays put over frames spanning 700 ms. */
 async function expectScrolling(page: Page, moving: boolean): Promise<void> {
-  const before = await scrollTop(page);
-  await page.waitForTimeout(700);
-  const after = await scrollTop(page);
-  if (moving) expect(after).toBeGreaterThan(before);
-  else expect(after).toBe(before);
-}
-
-/** Turns a wheel of the picker to the row showing `text` and waits for it to settle there. */
-async function turnWheel(column: Locator, text: string): Promise<void> {
-  await column.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) }).click();
-  await column.page().waitForTimeout(400);
+  if (moving) {
+    const before = await scrollTop(page);
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(before);
+  } else expect(await movedOver(page, () => scrollTop(page), 700)).toBe(0);
 }
 
 /** Opens a wheel selector from a settings row and confirms the entry `text`. */
@@ -42,8 +37,7 @@ async function chooseInSelector(page: Page, row: string, text: string): Promise<
   await page.getByTestId(row).click();
   const selector = page.locator('.kestro-selector');
   await expect(selector).toBeVisible();
-  await selector.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) }).click();
-  await page.waitForTimeout(400);
+  await turnWheel(selector, text);
   await selector.getByRole('button', { name: 'Select' }).click();
   await expect(selector).toBeHidden();
 }

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { expect, test, type Download, type Page } from '@playwright/test';
-import { card, firstStartToHome, home, passSplash } from './support/app';
+import { card, firstStartToHome, home, passSplash, recordedFor } from './support/app';
 
 // Start-up and the camera would only be slowed by the service worker.
 test.use({ serviceWorkers: 'block' });
@@ -77,6 +77,24 @@ async function start(page: Page): Promise<number> {
   return Date.now();
 }
 
+/** Waits until the camera preview has shown this much more of the camera, by its frames' own timestamps. */
+async function cameraRunsFor(page: Page, ms: number): Promise<void> {
+  await page.evaluate(
+    (span) =>
+      new Promise<void>((resolve) => {
+        const video = document.querySelector<HTMLVideoElement>('video.camera-preview')!;
+        let first: number | null = null;
+        const frame = (_now: number, meta: VideoFrameCallbackMetadata) => {
+          first ??= meta.mediaTime;
+          if ((meta.mediaTime - first) * 1000 >= span) resolve();
+          else video.requestVideoFrameCallback(frame);
+        };
+        video.requestVideoFrameCallback(frame);
+      }),
+    ms,
+  );
+}
+
 async function saveAndDownload(page: Page, withWatermark: boolean): Promise<Download> {
   const screen = exportScreen(page);
   await screen.getByRole('button', { name: withWatermark ? 'Yes' : 'No', exact: true }).click();
@@ -117,13 +135,14 @@ test.describe('one recording, from the camera to the gallery', () => {
     await expect(front(page).getByTestId('countdown-button')).toHaveAccessibleName('Countdown: off');
     let recordedMs = 0;
     let since = await start(page);
-    await page.waitForTimeout(2500);
+    await recordedFor(page, 2);
     await front(page).getByRole('button', { name: 'Pause' }).click();
     recordedMs += Date.now() - since;
-    await page.waitForTimeout(1500);
+    // The camera goes on while the take is paused: that time is not the take's.
+    await cameraRunsFor(page, 1500);
     await front(page).getByRole('button', { name: 'Start' }).click();
     since = Date.now();
-    await page.waitForTimeout(2000);
+    await recordedFor(page, 4);
     await front(page).getByRole('button', { name: 'Stop' }).click();
     recordedMs += Date.now() - since;
 
@@ -200,7 +219,7 @@ test.describe('one recording, from the camera to the gallery', () => {
     await firstStartToHome(page);
     await openDemoCamera(page);
     await start(page);
-    await page.waitForTimeout(4000);
+    await recordedFor(page, 4);
     await front(page).getByRole('button', { name: 'Stop' }).click();
     await expect(exportScreen(page)).toBeVisible({ timeout: 60_000 });
     await saveAndDownload(page, true);
@@ -218,7 +237,7 @@ test.describe('one recording, from the camera to the gallery', () => {
     await firstStartToHome(page);
     await openDemoCamera(page);
     await start(page);
-    await page.waitForTimeout(2500);
+    await recordedFor(page, 2);
     await front(page).getByRole('button', { name: 'Stop' }).click();
     const screen = exportScreen(page);
     await expect(screen.getByTestId('kestro-player')).toHaveAttribute('data-ready', 'true', { timeout: 60_000 });
@@ -272,10 +291,25 @@ test.describe('one recording, from the camera to the gallery', () => {
 
   test('a take cut off by closing the app is filed into its project at the next start', async ({ page, context }) => {
     test.setTimeout(120_000);
+    // The pieces the recorder hands over; each goes to disk after the one before it.
+    await page.addInitScript(() => {
+      const handed = { pieces: 0 };
+      (window as unknown as { __handed: typeof handed }).__handed = handed;
+      const start = MediaRecorder.prototype.start;
+      MediaRecorder.prototype.start = function (this: MediaRecorder, ...args: Parameters<MediaRecorder['start']>) {
+        this.addEventListener('dataavailable', (event) => {
+          if (event.data.size > 0) handed.pieces++;
+        });
+        return start.apply(this, args);
+      };
+    });
     await firstStartToHome(page);
     await openDemoCamera(page);
     await start(page);
-    await page.waitForTimeout(3000);
+    // A busy machine hands the first pieces over seconds into the take: close the app once the
+    // badge shows 3 s and a few pieces (key frames every half second) are on their way to disk.
+    await recordedFor(page, 3);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __handed: { pieces: number } }).__handed.pieces), { timeout: 30_000 }).toBeGreaterThanOrEqual(4);
     await page.close();
 
     const next = await context.newPage();

@@ -42,10 +42,9 @@ test('the scroll slider takes its own taps: the run goes on, and before a run th
   expect(await page.locator('.prompter-script').evaluate((element) => element === document.activeElement)).toBe(false);
 
   await page.getByRole('button', { name: 'Start' }).click();
-  await page.waitForTimeout(500);
+  await expect.poll(scrollTop).toBeGreaterThan(0);
   await slider.tap();
   await expect(page.getByTestId('prompter-paused')).toBeHidden();
   const before = await scrollTop();
-  await page.waitForTimeout(600);
-  expect(await scrollTop()).toBeGreaterThan(before);
+  await expect.poll(scrollTop).toBeGreaterThan(before);
 });

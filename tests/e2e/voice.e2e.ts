@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { installSpeechRecognitionDouble } from '../browser/speechRecognitionDouble';
-import { firstStartToHome } from './support/app';
+import { firstStartToHome, movedOver } from './support/app';
 import { drawnOffsetOf } from './support/glide';
 import { front, openDemoInVoiceMode, readAloud, speechDouble } from './support/voice';
 
@@ -26,10 +26,8 @@ test.describe('voice mode', () => {
     expect((await speechDouble(page)).tracks).toEqual(['audio']);
 
     // Nothing is said yet: the first line settles at the anchor and waits there.
-    await page.waitForTimeout(1200);
+    await expect.poll(() => movedOver(page, () => scrollTop(page), 800), { timeout: 15_000 }).toBe(0);
     const still = await scrollTop(page);
-    await page.waitForTimeout(800);
-    expect(await scrollTop(page)).toBe(still);
 
     await readAloud(page, 30, 180);
     // Paced by what the page has really been told, however busy the machine is.
@@ -37,13 +35,10 @@ test.describe('voice mode', () => {
     const halfway = await scrollTop(page);
     expect(halfway).toBeGreaterThan(still);
     await expect.poll(async () => (await speechDouble(page)).delivered === (await speechDouble(page)).scheduled, { timeout: 30_000 }).toBe(true);
-    await page.waitForTimeout(1500);
-    const after = await scrollTop(page);
-    expect(after).toBeGreaterThan(halfway);
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(halfway);
     await expect(front(page).getByTestId('speed-text')).toHaveText(/^\d+ words\/min$/);
-    // The reading stopped: so does the script.
-    await page.waitForTimeout(800);
-    expect(Math.abs((await scrollTop(page)) - after)).toBeLessThanOrEqual(1);
+    // The reading stopped: so does the script, once it has caught up with the last word.
+    await expect.poll(() => movedOver(page, () => scrollTop(page), 800), { timeout: 15_000 }).toBe(0);
 
     await front(page).getByRole('button', { name: 'Stop' }).click();
     await expect(page.getByTestId('prompter-export')).toBeVisible({ timeout: 60_000 });
@@ -57,8 +52,7 @@ test.describe('voice mode', () => {
     await front(page).getByRole('button', { name: 'Start' }).click();
     await expect(page.getByText('Speech recognition is not available or not allowed here, so the script glides at the set speed.')).toBeVisible();
     const before = await scrollTop(page);
-    await page.waitForTimeout(1000);
-    expect(await scrollTop(page)).toBeGreaterThan(before);
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(before);
     await expect(front(page).getByTestId('speed-text')).toHaveText('– words/min');
   });
 

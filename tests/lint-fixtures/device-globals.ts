@@ -2,7 +2,7 @@
 export function reachesTheDevice(): unknown[] {
   return [
     globalThis.navigator, // ✗ no-restricted-globals
-    new MediaRecorder(new MediaStream()), // ✗ no-restricted-globals
+    new MediaRecorder(undefined as never), // ✗ no-restricted-globals
     screen.orientation, // ✗ no-restricted-globals
     requestAnimationFrame(() => {}), // ✗ no-restricted-globals
     self.indexedDB, // ✗ no-restricted-globals

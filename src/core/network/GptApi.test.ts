@@ -3,6 +3,7 @@ import type { FetchFunction } from './HttpClient';
 import type { HttpClientError, HttpFailureKind } from './HttpClientError';
 import { GptApi, MAX_CHAT_REPLY_BYTES } from './GptApi';
 import { JsonMappingError } from './json';
+import { nodeFetch } from '../../platform/node/nodeFetch';
 import { type ChatServer, chatReply, refusedBaseUrl, type ServerReply, startChatServer } from './testing/chatCompletionsServer';
 
 // A server that answers is waited for as long as the app waits, so a busy machine cannot turn
@@ -18,7 +19,7 @@ afterEach(async () => {
 
 async function apiFor(reply: ServerReply, options: { apiKey?: string; logging?: boolean; logSink?: (line: string) => void } = {}) {
   server = await startChatServer(reply);
-  return new GptApi({ baseUrl: server.baseUrl, apiKey: options.apiKey ?? '', logging: options.logging ?? false, logSink: options.logSink, ...timeoutsFor(reply) });
+  return new GptApi({ baseUrl: server.baseUrl, apiKey: options.apiKey ?? '', logging: options.logging ?? false, logSink: options.logSink, fetch: nodeFetch, ...timeoutsFor(reply) });
 }
 
 async function failureOf(call: Promise<unknown>): Promise<unknown> {
@@ -94,7 +95,7 @@ describe('GptApi reply', () => {
   });
 
   it('turns a refused connection into DisplayException', async () => {
-    const api = new GptApi({ baseUrl: await refusedBaseUrl(), apiKey: '', logging: false });
+    const api = new GptApi({ baseUrl: await refusedBaseUrl(), apiKey: '', logging: false, fetch: nodeFetch });
     const cause = await failureOf(api.generateScript('s', 'u'));
     expect((cause as HttpClientError).kind).toBe('connection');
   });
@@ -122,7 +123,7 @@ describe('GptApi time-out', () => {
 describe('GptApi limits', () => {
   it('ends a reply that drips a byte at a time at one limit over the whole exchange', async () => {
     server = await startChatServer({ dripMs: 20 });
-    const api = new GptApi({ baseUrl: server.baseUrl, apiKey: '', logging: false, receiveTimeoutMs: 300 });
+    const api = new GptApi({ baseUrl: server.baseUrl, apiKey: '', logging: false, receiveTimeoutMs: 300, fetch: nodeFetch });
     expect(((await failureOf(api.generateScript('s', 'u'))) as HttpClientError).kind).toBe('timeout');
   });
 
@@ -133,7 +134,7 @@ describe('GptApi limits', () => {
 
   it('ends the request at once when the caller cancels', async () => {
     server = await startChatServer({ hang: 'head' });
-    const api = new GptApi({ baseUrl: server.baseUrl, apiKey: '', logging: false });
+    const api = new GptApi({ baseUrl: server.baseUrl, apiKey: '', logging: false, fetch: nodeFetch });
     const cancel = new AbortController();
     const failure = failureOf(api.generateScript('s', 'u', cancel.signal));
     await vi.waitFor(() => expect(server!.requests).toHaveLength(1));

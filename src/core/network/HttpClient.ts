@@ -16,7 +16,8 @@ export interface HttpClientOptions {
   /** Writes requests and replies to the debug console; development builds only. */
   logging?: boolean;
   logSink?: (line: string) => void;
-  fetch?: FetchFunction;
+  /** The platform's HTTP requests. */
+  fetch: FetchFunction;
 }
 
 export interface HttpResponse {
@@ -25,10 +26,6 @@ export interface HttpResponse {
   /** The decoded JSON body; null for an empty body. */
   data: unknown;
 }
-
-// Called through a closure: a browser's fetch throws "Illegal invocation" when called as a
-// method of another object.
-const globalFetch: FetchFunction = (input, init) => fetch(input, init);
 
 function isLoopback(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
@@ -84,7 +81,7 @@ export class HttpClient {
   constructor(options: HttpClientOptions) {
     this.options = options;
     this.baseUrl = options.baseUrl.trim().replace(/\/+$/, '');
-    this.fetch = options.fetch ?? globalFetch;
+    this.fetch = options.fetch;
     const secrets = Object.entries(options.headers)
       .filter(([name]) => isSecretHeader(name))
       .flatMap(([, value]) => [value, value.replace(/^\S+\s+/, '')]);

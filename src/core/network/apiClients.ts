@@ -6,7 +6,7 @@ export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 60_000;
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
-/** How a client is built; the time-outs and fetch are replaced only by tests. */
+/** How a client is built: the platform's fetch; the time-outs are replaced only by tests. */
 export interface ApiClientOptions {
   /** Log requests and replies (development builds). */
   logging: boolean;
@@ -14,7 +14,7 @@ export interface ApiClientOptions {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
   maxReplyBytes?: number;
-  fetch?: FetchFunction;
+  fetch: FetchFunction;
 }
 
 export function createNetworkClient(baseUrl: string, headers: Record<string, string>, options: ApiClientOptions): NetworkClient {

@@ -25,9 +25,12 @@ import type { SyncStorePort } from './SyncStorePort';
 import type { StorageSpacePort } from './StorageSpacePort';
 import type { BackupArchivePort } from './BackupArchivePort';
 import type { BackupSavePort } from './BackupSavePort';
+import type { FetchFunction } from '../network/HttpClient';
 
 /** The device facilities the app runs on, one adapter per port, chosen once at start-up. */
 export interface Platform {
+  /** HTTP requests to outside services (the AI writer, translation). */
+  fetch: FetchFunction;
   fileSystem: FileSystemPort;
   /** Durations, thumbnails and burns of recordings over the same file system. */
   media: MediaEnginePort;

@@ -43,7 +43,9 @@ describe('ServiceLocator', () => {
       [Files],
     );
 
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitUntil(() => events.length > 0);
+    // Whatever the start-up would do without the files' gate runs in the tasks after it.
+    await new Promise((r) => setTimeout(r, 0));
     expect(events).toEqual(['files started']);
     expect(() => locator.get(Database)).toThrow(ServiceNotReadyError);
 

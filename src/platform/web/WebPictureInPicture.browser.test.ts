@@ -75,7 +75,9 @@ describe('WebPictureInPicture', () => {
     const video = pip.videoElement!;
     const stream = video.srcObject as MediaStream;
     expect(stream.getVideoTracks().map((track) => track.readyState)).toEqual(['live']);
-    await vi.waitFor(() => expect(video.readyState).toBeGreaterThanOrEqual(video.HAVE_METADATA));
+    // Metadata can take seconds on a busy machine: wait for its event, not a polling window.
+    if (video.readyState < HTMLMediaElement.HAVE_METADATA) await new Promise((resolve) => video.addEventListener('loadedmetadata', resolve, { once: true }));
+    expect(video.readyState).toBeGreaterThanOrEqual(HTMLMediaElement.HAVE_METADATA);
     expect([video.videoWidth, video.videoHeight]).toEqual([pip.drawnView!.canvas.width, pip.drawnView!.canvas.height]);
   });
 

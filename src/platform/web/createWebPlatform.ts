@@ -44,6 +44,9 @@ export function createWebPlatform({ ffmpegEngine, onMediaEngineLoadFailed }: Web
   const cameras = new WebCameraList();
   const downloads = new WebDownload();
   return {
+    // Called through a closure: a browser's fetch throws "Illegal invocation" when called as a
+    // method of another object.
+    fetch: (input, init) => fetch(input, init),
     fileSystem,
     // ffmpeg.wasm (its 30 MB core) is made, and fetched, only for a job WebCodecs cannot do.
     media: new FallbackMediaEngine(webCodecsEngine(fileSystem), lazy(() => ffmpegEngine(new WasmFFmpegRunner(fileSystem, { onLoadFailed: onMediaEngineLoadFailed })))),

@@ -36,7 +36,10 @@ describe('CameraPreview', () => {
     expect([video.muted, video.playsInline]).toEqual([true, true]);
     const style = getComputedStyle(video);
     expect([style.objectFit, style.transform]).toEqual(['cover', transform]);
-    await vi.waitFor(() => expect(video.videoWidth).toBeGreaterThan(0));
+    // The first frame of the fake camera can take seconds on a busy machine: wait for the element
+    // to learn the picture's size, bounded by the test's own timeout rather than a polling window.
+    if (video.videoWidth === 0) await new Promise((resolve) => video.addEventListener('resize', resolve, { once: true }));
+    expect(video.videoWidth).toBeGreaterThan(0);
   });
 
   it('lets go of the stream when the controller has none any more', async () => {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Records when the splash, the onboarding and the home screen first appear (page time, ms). */
 export async function recordScreens(page: Page): Promise<void> {
@@ -70,6 +70,9 @@ export async function createManualProject(page: Page): Promise<void> {
   await page.locator('ion-action-sheet.home-start-actions').getByRole('button', { name: 'Manual' }).click();
   await expect(page).toHaveURL(/\/prompter$/);
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  // A back while a loader holds the screen does nothing (by design): on a busy machine the new
+  // prompter may still be loading here.
+  await expect(page.locator('ion-loading:not(.overlay-hidden), [aria-busy="true"]')).toHaveCount(0);
   await page.goBack();
   await expect(cards(page)).toHaveCount(before + 1);
 }
@@ -86,13 +89,80 @@ export async function longPress(page: Page, name: string): Promise<void> {
 /** The page in front: Ionic keeps the pages under it in the document. */
 export const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
-/** One 1.5 s take from the open prompter, through to the export screen. */
+/** The take's length as the recording badge shows it, in whole seconds. */
+export async function recordedSeconds(page: Page): Promise<number> {
+  const [minutes, secs] = ((await front(page).locator('.camera-recording-status__time').textContent()) ?? '').split(':').map(Number);
+  return minutes * 60 + secs;
+}
+
+/** Waits until the recording badge has counted the take to at least this many seconds. */
+export async function recordedFor(page: Page, atLeast: number): Promise<void> {
+  await expect.poll(() => recordedSeconds(page), { timeout: 30_000 + atLeast * 1000 }).toBeGreaterThanOrEqual(atLeast);
+}
+
+/** One take of about two seconds from the open prompter, through to the export screen. */
 export async function recordTake(page: Page): Promise<void> {
   await front(page).getByRole('button', { name: 'Camera', exact: true }).click();
   await expect(front(page).getByRole('button', { name: 'Start' })).toBeEnabled({ timeout: 20_000 });
   await front(page).getByRole('button', { name: 'Start' }).click();
   await expect(front(page).getByRole('button', { name: 'Stop' })).toBeVisible();
-  await page.waitForTimeout(1500);
+  await recordedFor(page, 2);
   await front(page).getByRole('button', { name: 'Stop' }).click();
   await expect(page.getByTestId('prompter-export')).toBeVisible({ timeout: 60_000 });
+}
+
+/**
+ * From now on, notes the message of every toast this page shows. A toast is up for a few seconds
+ * and may be gone before the action that raised it returns on a slow machine.
+ */
+export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    document.addEventListener('ionToastWillPresent', (event) => seen.push(String((event.target as HTMLIonToastElement).message ?? '')));
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
+/** Waits until the page's animation frames span `ms` by their own timestamps. */
+export function framesFor(page: Page, ms: number): Promise<void> {
+  return page.evaluate(
+    (span) =>
+      new Promise<void>((resolve) => {
+        let first: number | null = null;
+        const frame = (at: number) => {
+          first ??= at;
+          if (at - first >= span) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    ms,
+  );
+}
+
+/** How far `read` moves while the page paints frames spanning `ms`. */
+export async function movedOver(page: Page, read: () => Promise<number>, ms: number): Promise<number> {
+  const before = await read();
+  await framesFor(page, ms);
+  return (await read()) - before;
+}
+
+/** Taps the wheel's row `text` and waits until the wheel has taken it. */
+export function turnWheel(column: Locator, text: string): Promise<void> {
+  return pickWheelOption(column.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) }));
+}
+
+/** Taps a wheel's row and waits until the wheel has taken it (it does once its scroll settles). */
+export async function pickWheelOption(option: Locator): Promise<void> {
+  await option.click();
+  await expect
+    .poll(() =>
+      option.evaluate((element) => {
+        // The row itself, also when the locator found the button inside its shadow root.
+        const row = (element.closest('ion-picker-column-option') ?? (element.getRootNode() as ShadowRoot).host) as HTMLIonPickerColumnOptionElement;
+        return (row.closest('ion-picker-column') as HTMLIonPickerColumnElement | null)?.value === row.value;
+      }),
+    )
+    .toBe(true);
 }

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { SpeechDoubleHandle } from '../../browser/speechRecognitionDouble';
-import { card } from './app';
+import { card, pickWheelOption } from './app';
 
 export const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
@@ -19,18 +19,17 @@ export async function openDemoInVoiceMode(page: Page): Promise<void> {
   await expect(page.getByTestId('settings-sheet')).toBeVisible();
   await page.getByTestId('settings-scroll-mode').click();
   const selector = page.locator('.kestro-selector');
-  await selector.getByRole('button', { name: 'Voice: the script follows your reading aloud' }).click();
-  await page.waitForTimeout(400);
+  await pickWheelOption(selector.getByRole('button', { name: 'Voice: the script follows your reading aloud' }));
   await selector.getByRole('button', { name: 'Select' }).click();
   await expect(page.getByTestId('settings-scroll-mode')).toContainText('Voice');
   await page.getByTestId('settings-sheet').press('Escape');
   await expect(page.getByTestId('settings-sheet')).toBeHidden();
 }
 
-/** The reading the double plays: each word, and when it was first heard (page time, ms). */
+/** The reading the double plays: each word, and the place among the double's updates of the first one holding it. */
 export interface ReadAloud {
   readonly words: readonly string[];
-  readonly heardAtMs: readonly number[];
+  readonly firstUpdateOfWord: readonly number[];
 }
 
 /**
@@ -45,20 +44,30 @@ export async function readAloud(page: Page, wordCount: number, wordsPerMinute: n
   if (wholeSentences) words.splice(words.findLastIndex((word) => /[.!?]$/.test(word)) + 1);
   const gap = 60_000 / wordsPerMinute;
   const updates: { finalText: string; interimText: string; atMs: number }[] = [];
+  const updateOfWord: number[] = [];
   let pending: string[] = [];
   words.forEach((word, i) => {
     pending.push(word);
+    updateOfWord.push(updates.length);
     updates.push({ finalText: '', interimText: pending.join(' '), atMs: (i + 1) * gap });
     if (/[.!?]$/.test(word)) {
       updates.push({ finalText: pending.join(' '), interimText: '', atMs: (i + 1) * gap + 100 });
       pending = [];
     }
   });
-  const startedAt = await page.evaluate((list) => {
-    (window as unknown as { __speech: SpeechDoubleHandle }).__speech.replay(list);
-    return performance.now();
+  const first = await page.evaluate((list) => {
+    const speech = (window as unknown as { __speech: SpeechDoubleHandle }).__speech;
+    const before = speech.scheduled;
+    speech.replay(list);
+    return before;
   }, updates);
-  return { words, heardAtMs: words.map((_, i) => startedAt + (i + 1) * gap) };
+  return { words, firstUpdateOfWord: updateOfWord.map((index) => first + index) };
+}
+
+/** When the page first heard each word of a delivered reading (page time, ms). */
+export async function heardAt(page: Page, reading: ReadAloud): Promise<number[]> {
+  const deliveredAt = await page.evaluate(() => (window as unknown as { __speech: SpeechDoubleHandle }).__speech.deliveredAt);
+  return reading.firstUpdateOfWord.map((index) => deliveredAt[index]);
 }
 
 /** Waits until the double has played every update it was given. */

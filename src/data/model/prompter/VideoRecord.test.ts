@@ -12,12 +12,11 @@ describe('VideoRecord', () => {
     ['a zero draw is drawn again', [0, 0, 0, 5], 5],
   ])('draws ids from random words: %s', (_name, words, expected) => {
     let next = 0;
-    vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
-      const target = array as unknown as Uint32Array;
+    const fill = (target: Uint32Array) => {
       for (let i = 0; i < target.length; i++) target[i] = words[next++];
-      return array;
-    });
-    expect(randomVideoId()).toBe(expected);
+      return target;
+    };
+    expect(randomVideoId(fill)).toBe(expected);
   });
 
   it('gives new records distinct positive safe ids', () => {

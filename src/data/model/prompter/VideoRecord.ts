@@ -1,12 +1,13 @@
 import type { StoredVideoRecord } from '../stored';
 import { TakeWordTimings } from './TakeWordTimings';
 import { asStoredObject, readBoolean, readDate, readNumber, readString, toMicroseconds } from '../storedRead';
+import { randomWords } from '../../../core/runtime/random';
 
 /** A random integer in 1 .. 2^53 − 1, so it is safe as a JavaScript number and as a file name. */
-export function randomVideoId(): number {
+export function randomVideoId(fill: (words: Uint32Array) => Uint32Array = randomWords): number {
   const words = new Uint32Array(2);
   for (;;) {
-    crypto.getRandomValues(words);
+    fill(words);
     const id = (words[0] & 0x1fffff) * 0x1_0000_0000 + words[1];
     if (id > 0) return id;
   }

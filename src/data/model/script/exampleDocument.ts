@@ -1,5 +1,6 @@
 import type { Node as ProseMirrorNode } from 'prosemirror-model';
 import { kestroSchema } from './kestroSchema';
+import { randomUuid } from '../../../core/runtime/random';
 
 /** The demo project's script; the same English text in every app language. */
 export const exampleParagraphs: readonly string[] = [
@@ -13,6 +14,6 @@ export const exampleParagraphs: readonly string[] = [
 
 /** A new document of the example paragraphs, each with a fresh node id. */
 export function createExampleDocument(): ProseMirrorNode {
-  const paragraphs = exampleParagraphs.map((text) => kestroSchema.nodes.paragraph.create({ id: crypto.randomUUID() }, kestroSchema.text(text)));
+  const paragraphs = exampleParagraphs.map((text) => kestroSchema.nodes.paragraph.create({ id: randomUuid() }, kestroSchema.text(text)));
   return kestroSchema.nodes.doc.create(null, paragraphs);
 }

@@ -1,12 +1,13 @@
 import { Fragment, Slice, type Node } from 'prosemirror-model';
 import { kestroSchema } from './kestroSchema';
+import { randomUuid } from '../../../core/runtime/random';
 
 /**
  * What a paste brings into the script: every paragraph gets a new id (a copy inside the
  * script would otherwise repeat the ids of its source), and colours are dropped, because no
  * editing operation adds a colour mark.
  */
-export function freshPastedSlice(slice: Slice, newId: () => string = () => crypto.randomUUID()): Slice {
+export function freshPastedSlice(slice: Slice, newId: () => string = randomUuid): Slice {
   return new Slice(mapFragment(slice.content, newId), slice.openStart, slice.openEnd);
 }
 

@@ -4,6 +4,7 @@ import { GptApi, MAX_CHAT_REPLY_BYTES } from '../../../core/network/GptApi';
 import { GptResponse } from '../../../core/network/model/GptResponse';
 import { Repository } from '../../../core/network/Repository';
 import { TranslateApi } from '../../../core/network/TranslateApi';
+import { nodeFetch } from '../../../platform/node/nodeFetch';
 import { type ChatServer, chatReply, refusedBaseUrl, type ServerReply, startChatServer } from '../../../core/network/testing/chatCompletionsServer';
 import { AiSettingsHelper } from '../../constant/AiSettingsHelper';
 import { AiScriptWriter, type AiScriptFailureKey, MAX_AI_SCRIPT_LENGTH, replyScriptText, scriptToPromptNodes } from './AiScriptWriter';
@@ -20,7 +21,7 @@ afterEach(async () => {
 
 // The app's own time-outs: a busy machine cannot turn a reply into a time-out.
 function writerAt(baseUrl: string): AiScriptWriter {
-  const options = { logging: false };
+  const options = { logging: false, fetch: nodeFetch };
   return new AiScriptWriter(new Repository(new GptApi({ baseUrl, apiKey: '', ...options }), new TranslateApi({ baseUrl: '', ...options })));
 }
 

@@ -6,6 +6,7 @@ import type { AiSelection } from '../../../data/model/ai/AiSelection';
 import { PromptNode } from '../../../data/model/prompter/PromptNode';
 import { KestroAttributedText } from '../../../data/model/script/KestroAttributedText';
 import { AiSettingsHelper } from '../../constant/AiSettingsHelper';
+import { randomUuid } from '../../../core/runtime/random';
 
 /** Fewer characters than this (as typed, blanks included) are not worth a request. */
 export const MIN_DESCRIPTION_LENGTH = 3;
@@ -53,7 +54,7 @@ export function replyScriptText(response: GptResponse | undefined): string | und
  * One paragraph per piece between blank lines ("\n\n"), each kept exactly as it is (empty
  * pieces and single line breaks included), with a fresh id and no styling.
  */
-export function scriptToPromptNodes(text: string, newId: () => string = () => crypto.randomUUID()): PromptNode[] {
+export function scriptToPromptNodes(text: string, newId: () => string = randomUuid): PromptNode[] {
   return text.split('\n\n').map((piece) => new PromptNode(newId(), new KestroAttributedText({ text: piece })));
 }
 
@@ -66,7 +67,7 @@ export function scriptToPromptNodes(text: string, newId: () => string = () => cr
 export class AiScriptWriter {
   constructor(
     private readonly repository: Repository,
-    private readonly newId: () => string = () => crypto.randomUUID(),
+    private readonly newId: () => string = randomUuid,
   ) {}
 
   /** Every handled failure comes back as a result; only program faults are thrown. */

@@ -37,6 +37,10 @@ let fileManager: FileManager;
 let runner: NodeFFmpegRunner;
 let manager: FFmpegManager;
 
+// These tests run the native ffmpeg: the timeout only catches a hang. Speed is the benches' business,
+// and a burn that takes 1 s on a quiet machine takes many on a busy one.
+vi.setConfig({ testTimeout: 60_000 });
+
 beforeAll(async () => {
   base = await mkdtemp(join(tmpdir(), 'kestro ffmpeg '));
   fileSystem = new NodeFileSystem(base);

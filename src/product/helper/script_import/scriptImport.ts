@@ -5,6 +5,7 @@ import { markdownToPromptNodes } from './markdownImport';
 import { decodeText } from './textDecoding';
 import { textToPromptNodes } from './textImport';
 import { type DroppedContent, nothingDropped } from './scriptRuns';
+import { randomUuid } from '../../../core/runtime/random';
 export type { DroppedContent } from './scriptRuns';
 
 /** Files above this size are refused before they are read. */
@@ -71,7 +72,7 @@ export function importKindOf(fileName: string, mediaType = ''): ImportKind | und
  */
 export async function importScriptFile(
   file: { name: string; size: number; type?: string; bytes(): Promise<Uint8Array> },
-  newId: () => string = () => crypto.randomUUID(),
+  newId: () => string = randomUuid,
 ): Promise<ScriptImportResult> {
   const kind = importKindOf(file.name, file.type);
   if (kind === undefined) return { ok: false, messageKey: 'import_error_unsupported' };
@@ -90,7 +91,7 @@ export async function importScriptFile(
 }
 
 /** Text already in hand (typed, shared or decoded) as a script. */
-export async function importText(name: string, text: string, kind: 'text' | 'markdown', newId: () => string = () => crypto.randomUUID()): Promise<ScriptImportResult> {
+export async function importText(name: string, text: string, kind: 'text' | 'markdown', newId: () => string = randomUuid): Promise<ScriptImportResult> {
   // A BOM survives decoding when the caller decoded it already; it is no part of the script.
   const clean = text.replace(/^\uFEFF/, '');
   if (kind === 'text') {
@@ -115,7 +116,7 @@ const NAME_MAX = 40;
  * asterisks as they are), the shared address added when the text does not hold it. The
  * project is named after the shared title, else the text's first words.
  */
-export async function importSharedText(shared: { title: string; text: string; url: string }, newId: () => string = () => crypto.randomUUID()): Promise<ScriptImportResult> {
+export async function importSharedText(shared: { title: string; text: string; url: string }, newId: () => string = randomUuid): Promise<ScriptImportResult> {
   if (shared.text.length > MAX_IMPORT_BYTES) return { ok: false, messageKey: 'import_error_too_large' };
   const text = shared.url !== '' && !shared.text.includes(shared.url) ? `${shared.text}\n\n${shared.url}` : shared.text;
   const result = await importText('', text, 'text', newId);

@@ -106,7 +106,8 @@ describe('DatabaseManager on IndexedDB', () => {
     expect(loaded.document.childCount).toBe(0);
     const before = loaded.lastUpdate.getTime();
     loaded.setName('Renamed from the list');
-    await new Promise((r) => setTimeout(r, 5));
+    // The stamp has millisecond steps: the save comes a step later.
+    await vi.waitUntil(() => Date.now() > before);
     await manager.savePrompterProjectSync(loaded);
     const again = (await manager.prompterProjectBox.get(project.id!))!;
     expect(again.name).toBe('Renamed from the list');
@@ -271,7 +272,13 @@ describe('DatabaseManager on IndexedDB', () => {
     const saving = manager.savePrompterProject(project);
     expect(lists.at(-1)).toBe('Renamed');
     await saving;
-    await new Promise((r) => setTimeout(r, 50));
+    // A stale list from before the save would come before the ones the next writes cause.
+    const marker = richProject();
+    marker.setName('Marker');
+    await manager.addPrompterProject(marker);
+    await vi.waitFor(() => expect(lists.at(-1)).toContain('Marker'));
+    await manager.deletePrompterProject(marker);
+    await vi.waitFor(() => expect(lists.at(-1)).toBe('Renamed'));
     expect(lists.slice(lists.indexOf('Renamed'))).not.toContain('Quarterly update');
 
     stale.setName('Stale copy');

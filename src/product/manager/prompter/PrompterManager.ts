@@ -17,6 +17,7 @@ import type { PrompterLoadingOverlay } from '../../../core/ports/PrompterLoading
 import { ScrollController } from './ScrollController';
 import { ScrollManager, ScrollMode } from './ScrollManager';
 import { Stopwatch } from './Stopwatch';
+import { monotonicNow } from '../../../core/runtime/clock';
 
 /** The countdown before a run, seconds, by the project's `selectedCountdownIndex`; 0 is off. */
 export const COUNTDOWN_CHOICES: readonly number[] = [0, 3, 5, 10];
@@ -79,7 +80,7 @@ export class PrompterManager {
   private stopTimer: Timeout | null = null;
   private disposed = false;
 
-  constructor({ projectManager, docLayoutKey, loadingOverlay, onVideoRecorded, camera = noCamera, now = () => performance.now() }: PrompterManagerOptions) {
+  constructor({ projectManager, docLayoutKey, loadingOverlay, onVideoRecorded, camera = noCamera, now = monotonicNow }: PrompterManagerOptions) {
     this.projectManager = projectManager;
     this.loadingOverlay = loadingOverlay;
     this.onVideoRecorded = onVideoRecorded;

@@ -68,7 +68,9 @@ describe('PiPSwitcher', () => {
     );
     const paragraph = () => shown.querySelector('p')?.textContent;
     expect(paragraph()).toBe('normal screen');
-    await vi.waitFor(() => expect(pip.videoElement!.readyState).toBeGreaterThanOrEqual(1));
+    // Metadata can take seconds on a busy machine: wait for its event, not a polling window.
+    if (pip.videoElement!.readyState < HTMLMediaElement.HAVE_METADATA) await new Promise((resolve) => pip.videoElement!.addEventListener('loadedmetadata', resolve, { once: true }));
+    expect(pip.videoElement!.readyState).toBeGreaterThanOrEqual(HTMLMediaElement.HAVE_METADATA);
 
     await userEvent.click(shown.querySelector('button')!);
     await vi.waitFor(() => expect(paragraph()).toBe('floating view'));
@@ -126,7 +128,9 @@ describe('floating mode in a drawn window', () => {
       </>,
       'position: relative; width: 390px; height: 844px',
     );
-    await vi.waitFor(() => expect(pip.videoElement!.readyState).toBeGreaterThanOrEqual(1));
+    // Metadata can take seconds on a busy machine: wait for its event, not a polling window.
+    if (pip.videoElement!.readyState < HTMLMediaElement.HAVE_METADATA) await new Promise((resolve) => pip.videoElement!.addEventListener('loadedmetadata', resolve, { once: true }));
+    expect(pip.videoElement!.readyState).toBeGreaterThanOrEqual(HTMLMediaElement.HAVE_METADATA);
 
     await userEvent.click(shown.querySelector('button')!);
     await vi.waitFor(() => expect(pip.status).toBe('enabled'));
@@ -141,7 +145,16 @@ describe('floating mode in a drawn window', () => {
     expect(shown.querySelector('[role="timer"]')).toBeNull();
     expect(redInMiddle(canvas)).toBe(0);
     const early = pip.drawnView!.offset;
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // Half a second of frames, by their own timestamps.
+    await new Promise<void>((resolve) => {
+      let first: number | null = null;
+      const frame = (at: number) => {
+        first ??= at;
+        if (at - first >= 500) resolve();
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
     const extent = pip.drawnView!.maxScrollExtent;
     // About 1/40 of the way in half a second of a 20-second glide; far from the end.
     expect(pip.drawnView!.offset - early).toBeGreaterThan(extent / 80);

@@ -52,6 +52,14 @@ describe('the duration picker', () => {
     expect(shown()).toBe('00:05');
   });
 
+  it('keeps the seconds the user turns to while the wheel is still being raised to the least', () => {
+    const { state, shown, arrive } = picker(at(1, 2));
+    state.minutesTurned(0);
+    state._handleSeconds(30);
+    arrive();
+    expect([shown(), state.secondsWheelRow]).toEqual(['00:30', 30]);
+  });
+
   it('marks the rows the current minutes do not allow', () => {
     const { state } = picker(at(0, 30));
     expect([4, 5].map((row) => state.isSecondDisabled(row))).toEqual([true, false]);

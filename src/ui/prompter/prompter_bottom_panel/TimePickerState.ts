@@ -79,6 +79,11 @@ export class TimePickerState {
 
   /** The seconds wheel came to rest on `row`, by the user or after a program turn. */
   _handleSeconds(row: number): void {
+    // The user turned the wheel elsewhere while a program turn was on its way: the user's row wins.
+    if (this.pendingTurn !== null && row !== this.secondsWheelRow) {
+      clearTimeout(this.pendingTurn);
+      this.pendingTurn = null;
+    }
     this.secondsWheelRow = row;
     if (this._selectedMin === this.maxMins && row > this.maxSeconds) this._scrollToMili(this.maxSeconds);
     else if (this._selectedMin === this.minMins && row < this.minSeconds) this._scrollToMili(this.minSeconds);

@@ -21,6 +21,13 @@ export interface FrameOverlay {
   /** Runs once before the first frame, for pictures that must be decoded first. */
   prepare?(): Promise<void>;
   draw(ctx: OffscreenCanvasRenderingContext2D, frame: OverlayFrame): void;
+  /** The part of a frame of this size it draws in (whatever falls outside is lost); the whole frame when absent. */
+  bounds?(width: number, height: number): Rect;
+  /**
+   * What it shows at this time: frames with the same value (===) get the same pixels, so it is
+   * drawn once for them. Without it, it is drawn anew for every frame.
+   */
+  stateAt?(timestampSeconds: number): unknown;
 }
 
 export interface BurnProgress {

@@ -46,10 +46,14 @@ class WorkerFile implements FileWriter {
   }
 
   write(chunk: Uint8Array | Blob): Promise<void> {
+    return this.writeAt(chunk);
+  }
+
+  writeAt(chunk: Uint8Array | Blob, at?: number): Promise<void> {
     if (this._closed) return Promise.reject(new Error('The recording file is closed'));
     const step = this._chain.then(async () => {
       const data = chunk instanceof Blob ? await chunk.arrayBuffer() : copy(chunk);
-      await this.send({ kind: 'write', data }, [data]);
+      await this.send({ kind: 'write', data, at }, [data]);
     });
     this._chain = step.catch(() => {});
     return step;

@@ -20,7 +20,7 @@ import type { PrompterCameraControl, TakeDetails } from './PrompterCameraControl
  * Why camera mode could not be used: the camera would not open, or a take could not be
  * recorded or filed; and what storage running out did to a take.
  */
-export type CameraFailure = CameraAccessFailure | 'recordingFailed' | 'storageFullAtStart' | 'storageFullStopped' | 'storageFullLost';
+export type CameraFailure = CameraAccessFailure | 'recordingFailed' | 'takeWithoutPicture' | 'storageFullAtStart' | 'storageFullStopped' | 'storageFullLost';
 
 /** The toast text of each failure. */
 export const cameraFailureMessageKey: Record<CameraFailure, StringKey> = {
@@ -28,6 +28,7 @@ export const cameraFailureMessageKey: Record<CameraFailure, StringKey> = {
   noCamera: 'camera_msg_no_camera',
   cameraBusy: 'camera_msg_camera_busy',
   recordingFailed: 'camera_msg_recording_failed',
+  takeWithoutPicture: 'camera_msg_take_without_picture',
   storageFullAtStart: 'storage_full_record_start',
   storageFullStopped: 'storage_full_record_stopped',
   storageFullLost: 'storage_full_record_lost',
@@ -259,6 +260,9 @@ export class CameraManager implements PrompterCameraControl {
     await video.settle().catch((error: unknown) => this._log('settle', error));
     // Said only now that the take is filed and stored.
     if (stoppedForRoom || video.endedForLackOfRoom) this.setCameraFailure('storageFullStopped');
+    // A busy phone's recorder can fall so far behind that it files the sound alone: the take
+    // is kept, and the user learns why it shows no picture.
+    else if (this.projectManager.mediaProbe && record.videoDuration === 0 && !record.hasThumbnail) this.setCameraFailure('takeWithoutPicture');
     return record;
   }
 

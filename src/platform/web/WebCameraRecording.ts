@@ -106,6 +106,8 @@ export class WebCameraRecording {
     };
     const recorder = new MediaRecorder(stream, options);
     const take = new WebCameraRecording(recorder, file, fileSystem, path, mimeType, target.onOutOfRoom);
+    const onVideoStarted = target.onVideoStarted;
+    if (onVideoStarted) recorder.addEventListener('start', () => onVideoStarted(), { once: true });
     recorder.start(RECORDING_TIMESLICE_MS);
     return take;
   }

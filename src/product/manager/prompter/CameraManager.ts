@@ -10,6 +10,7 @@ import {
   type CameraPort,
   type CaptureOrientation,
   type RecordedVideo,
+  type RecordingTarget,
 } from '../../../core/ports/CameraPort';
 import { consoleCrashLog, type CrashLog } from '../../../core/ports/CrashLog';
 import type { StringKey } from '../../../core/localization/strings';
@@ -145,7 +146,7 @@ export class CameraManager implements PrompterCameraControl {
     }
   }
 
-  clickStartPrompterCamera(): void {
+  clickStartPrompterCamera(onVideoStarted?: () => void): void {
     if (!this.isCameraMode || this.isCameraRecording) return;
     this._setRecordingFlags(true, false);
     const controller = this.cameraController;
@@ -158,19 +159,19 @@ export class CameraManager implements PrompterCameraControl {
       request =
         projectId === undefined
           ? Promise.reject(new Error('The current project has not been stored yet.'))
-          : this._startTake(controller, projectId);
+          : this._startTake(controller, { projectId, onOutOfRoom: () => this._outOfRoom(), onVideoStarted });
     }
     request.catch((error: unknown) => this._recordingFailed('start', error));
   }
 
   /** Starts a take when there is room for it, and watches the room while it runs. */
-  private _startTake(controller: CameraController, projectId: number): Promise<void> {
+  private _startTake(controller: CameraController, target: RecordingTarget): Promise<void> {
     const storage = this._storage;
-    if (!storage) return controller.startVideoRecording({ projectId, onOutOfRoom: () => this._outOfRoom() });
-    return this._startTakeWithRoom(controller, projectId, storage);
+    if (!storage) return controller.startVideoRecording(target);
+    return this._startTakeWithRoom(controller, target, storage);
   }
 
-  private async _startTakeWithRoom(controller: CameraController, projectId: number, storage: StorageSpacePort): Promise<void> {
+  private async _startTakeWithRoom(controller: CameraController, target: RecordingTarget, storage: StorageSpacePort): Promise<void> {
     if (!this._askedForPersistence) {
       this._askedForPersistence = true;
       // Takes are the user's own work: ask the browser not to evict them under pressure.
@@ -180,7 +181,7 @@ export class CameraManager implements PrompterCameraControl {
     const room = await this._room();
     if (room !== null && room < STORAGE_TO_START_BYTES) throw new StorageFullError();
     this._setStorageRunningOut(false);
-    await controller.startVideoRecording({ projectId, onOutOfRoom: () => this._outOfRoom() });
+    await controller.startVideoRecording(target);
     this._watchRoom(room);
   }
 

@@ -3,6 +3,7 @@ import { defineConfig, mergeConfig, type TestProjectInlineConfiguration } from '
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 import viteConfig from './vite.config';
 import { benchClip, nativeBurn } from './bench/commands';
+import { burnBenchCommands } from './bench/burnCommands';
 import { appFigures } from './bench/appCommands';
 import { glideOnRealScreen } from './bench/realScreenGlide';
 import { mediaClip, mediaColourReport, mediaInspect } from './tests/media/mediaLab';
@@ -49,7 +50,7 @@ const projects: TestProjectInlineConfiguration[] = [
 if (process.env.KESTRO_BENCH) {
   projects.push({
     extends: true,
-    test: { name: 'bench', include: ['bench/**/*.bench.browser.ts'], testTimeout: 300_000, browser: { ...browser, commands: { benchClip, nativeBurn, glideOnRealScreen, appFigures } } },
+    test: { name: 'bench', include: ['bench/**/*.bench.browser.ts'], testTimeout: 300_000, browser: { ...browser, commands: { benchClip, nativeBurn, glideOnRealScreen, appFigures, ...burnBenchCommands } } },
   });
 }
 

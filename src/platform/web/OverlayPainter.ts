@@ -160,6 +160,12 @@ export class OverlayPainter {
   private readonly _ctx: OffscreenCanvasRenderingContext2D;
   private readonly _painted: PaintedOverlay[];
   private readonly _coefficients: YuvCoefficients;
+  /**
+   * Frame-sized buffers free for the next frame. A new one for every frame left gigabytes of
+   * 4K buffers waiting for Chromium's garbage collector; the VideoFrame made from one copies
+   * it, so it is free again at once.
+   */
+  private readonly _free: Uint8Array[] = [];
 
   constructor(
     private readonly _width: number,
@@ -182,13 +188,30 @@ export class OverlayPainter {
     const format = sample.format;
     if (format !== 'I420' && format !== 'NV12') throw new MediaEngineUnsupportedError(`frames in ${format ?? 'an opaque'} format`);
     if (sample.codedWidth !== this._width || sample.codedHeight !== this._height) throw new MediaEngineUnsupportedError('frames change size');
+    return this._blended(sample, format, layers);
+  }
+
+  private async _blended(sample: VideoSample, format: 'I420' | 'NV12', layers: readonly YuvLayer[]): Promise<VideoSample> {
     const rect = { x: 0, y: 0, width: this._width, height: this._height };
-    const buffer = new Uint8Array(sample.allocationSize({ rect }));
-    const { timestamp, duration } = sample;
-    return sample.copyTo(buffer, { rect }).then((planes) => {
+    const size = sample.allocationSize({ rect });
+    const buffer = this._free.pop() ?? new Uint8Array(size);
+    try {
+      const planes = await sample.copyTo(buffer, { rect });
       for (const layer of layers) blendLayer(buffer, planes, format, layer);
-      return new VideoSample(buffer, { format, codedWidth: this._width, codedHeight: this._height, layout: planes, timestamp, duration, colorSpace: this._colourSpace });
-    });
+      const { timestamp, duration } = sample;
+      const frame = new VideoFrame(buffer, {
+        format,
+        codedWidth: this._width,
+        codedHeight: this._height,
+        layout: planes,
+        timestamp: Math.round(timestamp * 1e6),
+        duration: Math.round(duration * 1e6),
+        colorSpace: this._colourSpace,
+      });
+      return new VideoSample(frame, { timestamp, duration });
+    } finally {
+      if (buffer.byteLength === size) this._free.push(buffer);
+    }
   }
 
   private _layerAt(painted: PaintedOverlay, timestampSeconds: number): YuvLayer {

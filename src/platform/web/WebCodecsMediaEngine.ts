@@ -155,6 +155,7 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
 
       const stats = await track.computePacketStats();
       const framesTotal = stats.packetCount;
+      const packetRoom = await packetRoomOf(input, framesTotal);
       let framesDone = 0;
       await ensureAacEncoder();
       const file = await openMediaFileOutput(this._fileSystem, job.outputPath, { writeBytes: this._options.outputWriteBytes });
@@ -169,13 +170,14 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
             codec: 'avc',
             forceTranscode: true,
             quality: new Quality({ bitrate: burnBitrate(width, height, frameRate) }),
+            maximumPacketCount: packetRoom.video,
             process: (sample: VideoSample) => {
               const marked = painter.paint(sample);
               job.onProgress?.({ framesDone: Math.min(++framesDone, framesTotal), framesTotal });
               return marked;
             },
           },
-          audio: { codec: 'aac' },
+          audio: { codec: 'aac', maximumPacketCount: packetRoom.audio },
           showWarnings: false,
         });
         if (!conversion.isValid) {
@@ -224,6 +226,18 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
     if (!(await track.canDecode())) throw new MediaEngineUnsupportedError(`cannot decode ${(await track.getCodec()) ?? 'this'} video`);
     return track;
   }
+}
+
+/**
+ * Room for the index of the burned copy: one packet a frame, and AAC packets for the sound's
+ * length (at least one every 10 ms), with a margin. mediabunny's own estimate comes from the
+ * header, which a recorder's fragmented MP4 leaves short: its burns ran out of room and failed.
+ */
+async function packetRoomOf(input: Input, frames: number): Promise<{ video: number; audio: number }> {
+  const audio = await input.getPrimaryAudioTrack();
+  const audioPackets = audio ? (await audio.computePacketStats()).packetCount : 0;
+  const seconds = Math.max(await packetSpan(await input.getTracks()), 0);
+  return { video: Math.ceil(frames * 1.1) + 16, audio: Math.ceil(Math.max(audioPackets * 1.5, seconds * 100)) + 64 };
 }
 
 /** First packet's start to last packet's end over the tracks, reading packet by packet up to the first damaged one. */

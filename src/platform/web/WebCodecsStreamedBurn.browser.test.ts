@@ -82,6 +82,26 @@ describe('a WebCodecs burn streamed into its file', { timeout: 180_000 }, () => 
     expect(boxes).toEqual(['moov', 'mdat']);
   });
 
+  it('burns a take straight from Chromium\'s recorder, whose fragmented MP4 says little about its length in its header', async () => {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: { width: 640, height: 360 }, audio: true });
+    const recorder = new MediaRecorder(stream, { mimeType: 'video/mp4' });
+    const chunks: Blob[] = [];
+    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+    // About 2 s of take, counted in the recorder's own quarter-second pieces.
+    recorder.ondataavailable = (event) => {
+      chunks.push(event.data);
+      if (chunks.length === 8 && recorder.state === 'recording') recorder.stop();
+    };
+    recorder.start(250);
+    await stopped;
+    stream.getTracks().forEach((track) => track.stop());
+    await opfs.writeFile('/media/recorded take.mp4', new Blob(chunks));
+
+    await new WebCodecsMediaEngine(opfs).burn({ inputPath: '/media/recorded take.mp4', outputPath: '/media/recorded take marked.mp4', watermarkImagePath: '/media/watermark.png' });
+    const source = await frames(await opfs.readBlob('/media/recorded take.mp4'));
+    expect((await frames(await opfs.readBlob('/media/recorded take marked.mp4'))).count).toBe(source.count);
+  });
+
   /** An overlay that reports each frame it is asked to draw, and fails at frame `failAt`. */
   const counter = (onFrame: (n: number) => void, failAt = Infinity): FrameOverlay => {
     let n = 0;

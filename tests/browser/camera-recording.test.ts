@@ -129,7 +129,7 @@ describe('WebCamera with the fake camera', () => {
     expect(controller.isRecordingVideo).toBe(false);
   });
 
-  it('steps down from 4K before the take while the encoder falls behind, and tells the take when its video starts', async () => {
+  it('steps down from 4K while the encoder falls behind, before any take, and tells the take when its video starts', async () => {
     // Whether this machine's encoder keeps up is its own business: a stand-in probe falls behind twice.
     const probes: number[] = [];
     const box = await sandbox({
@@ -142,11 +142,28 @@ describe('WebCamera with the fake camera', () => {
       },
     });
     const controller = await openController(box);
+    await vi.waitFor(() => expect(probes).toEqual([3840, 2560, 1920]));
+    expect(controller.previewStream?.getVideoTracks()[0].getSettings()).toMatchObject({ width: 1920, height: 1080 });
     let videoStarted = 0;
     await controller.startVideoRecording({ projectId: 7, onVideoStarted: () => videoStarted++ });
-    expect(probes).toEqual([3840, 2560, 1920]);
-    expect(controller.previewStream?.getVideoTracks()[0].getSettings()).toMatchObject({ width: 1920, height: 1080 });
     await vi.waitFor(() => expect(videoStarted).toBe(1));
+    await (await controller.stopVideoRecording())?.settle();
+  });
+
+  it('starts a take asked for while the encoder is being probed at once, ending the probe', async () => {
+    let probing = 0;
+    const box = await sandbox({
+      recordingSizing: {
+        sizes: async () => [...RECORDING_SIZES],
+        // A probe that would run until told to stop.
+        probe: (_track, _codec, signal) => (probing++, new Promise((resolve) => signal.addEventListener('abort', () => resolve(null)))),
+      },
+    });
+    const controller = await openController(box);
+    await vi.waitFor(() => expect(probing).toBe(1));
+    await controller.startVideoRecording({ projectId: 7 });
+    expect(controller.isRecordingVideo).toBe(true);
+    expect(probing).toBe(1);
     await (await controller.stopVideoRecording())?.settle();
   });
 

@@ -8,7 +8,7 @@ import type {
 } from '../../core/ports/CameraPort';
 import type { FileSystemPort } from '../../core/ports/FileSystemPort';
 import { openUserMedia } from './WebCameraAccess';
-import { RECORDING_SIZES, keepsUp, probeEncoder, smoothRecordingSizes, videoCodecOf, type ProbeCount, type RecordingSize } from './recordingSize';
+import { PROBE_MS, RECORDING_SIZES, keepsUp, probeEncoder, smoothRecordingSizes, videoCodecOf, type ProbeCount, type RecordingSize } from './recordingSize';
 import { WebCameraRecording, chooseRecordingType, type OpenRecordingFile } from './WebCameraRecording';
 
 /** How the size a take is recorded at is fitted to the device's encoder. */
@@ -16,12 +16,12 @@ export interface RecordingSizing {
   /** The sizes worth trying for this recording type, largest first. */
   sizes(mimeType: string): Promise<RecordingSize[]>;
   /** Frames the camera gave and the encoder finished over a short while; null where it cannot tell. */
-  probe(track: MediaStreamTrack, codec: string): Promise<ProbeCount | null>;
+  probe(track: MediaStreamTrack, codec: string, signal: AbortSignal): Promise<ProbeCount | null>;
 }
 
 export const webRecordingSizing: RecordingSizing = {
   sizes: (mimeType) => smoothRecordingSizes(typeof navigator === 'undefined' ? undefined : navigator.mediaCapabilities, mimeType, 30),
-  probe: (track, codec) => probeEncoder(track, codec),
+  probe: (track, codec, signal) => probeEncoder(track, codec, PROBE_MS, signal),
 };
 
 export interface WebCameraControllerDeps {
@@ -49,8 +49,8 @@ export class WebCameraController implements CameraController {
   private _queue: Promise<unknown> = Promise.resolve();
   private _released = false;
   private _orientation: CaptureOrientation | null = null;
-  /** Settles once the camera's size suits the encoder; a take starts only then. */
-  private _fitted: Promise<void> = Promise.resolve();
+  /** Fitting the camera's size to the encoder; a take that starts meanwhile ends it, and records at the size reached. */
+  private _fitting: { done: Promise<void>; stop: AbortController } | null = null;
 
   constructor(
     readonly description: CameraDescription,
@@ -107,9 +107,11 @@ export class WebCameraController implements CameraController {
     }
     this._stream = stream;
     if (recordingType) {
-      this._fitted = fitToEncoder(stream, sizes, videoCodecOf(recordingType.mimeType), sizing).catch((error: unknown) =>
+      const stop = new AbortController();
+      const done = fitToEncoder(stream, sizes, videoCodecOf(recordingType.mimeType), sizing, stop.signal).catch((error: unknown) =>
         console.warn(`Fitting the recording size failed: ${String(error)}`),
       );
+      this._fitting = { done, stop };
     }
   }
 
@@ -126,7 +128,11 @@ export class WebCameraController implements CameraController {
     this._takeState = 'recording';
     return this._enqueue(async () => {
       try {
-        await this._fitted;
+        // The take starts when asked: the reader is already speaking. The probe's encoder would only compete with the recorder's.
+        const fitting = this._fitting;
+        this._fitting = null;
+        fitting?.stop.abort();
+        await fitting?.done;
         this._take = await WebCameraRecording.start({
           stream,
           fileSystem: this._deps.fileSystem,
@@ -195,13 +201,13 @@ export class WebCameraController implements CameraController {
  * Encodes the camera's first second as the recorder would; while the encoder finishes well
  * under the camera's frames, asks the camera for the next smaller size and tries again.
  */
-async function fitToEncoder(stream: MediaStream, sizes: readonly RecordingSize[], codec: string, sizing: RecordingSizing): Promise<void> {
+async function fitToEncoder(stream: MediaStream, sizes: readonly RecordingSize[], codec: string, sizing: RecordingSizing, signal: AbortSignal): Promise<void> {
   const track = stream.getVideoTracks()[0];
   if (!track) return;
   const pixels = () => (track.getSettings().width ?? 0) * (track.getSettings().height ?? 0);
   for (;;) {
-    const count = await sizing.probe(track, codec);
-    if (count === null || keepsUp(count) || track.readyState === 'ended') return;
+    const count = await sizing.probe(track, codec, signal);
+    if (count === null || keepsUp(count) || track.readyState === 'ended' || signal.aborted) return;
     const before = pixels();
     const next = sizes.find((size) => size.width * size.height < before);
     if (!next) return;

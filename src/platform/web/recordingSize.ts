@@ -66,9 +66,10 @@ interface TrackProcessorConstructor {
 
 /**
  * Encodes the track's frames for `ms` in real-time mode, as the recorder would, and counts
- * what came out; null where the browser cannot run the probe (then nothing is changed).
+ * what came out; null where the browser cannot run the probe, or when `signal` ended it early
+ * (then nothing is changed).
  */
-export async function probeEncoder(track: MediaStreamTrack, codec: string, ms = PROBE_MS): Promise<ProbeCount | null> {
+export async function probeEncoder(track: MediaStreamTrack, codec: string, ms = PROBE_MS, signal?: AbortSignal): Promise<ProbeCount | null> {
   const Processor = (globalThis as { MediaStreamTrackProcessor?: TrackProcessorConstructor }).MediaStreamTrackProcessor;
   if (typeof Processor !== 'function' || typeof VideoEncoder !== 'function') return null;
   const settings = track.getSettings();
@@ -84,10 +85,12 @@ export async function probeEncoder(track: MediaStreamTrack, codec: string, ms = 
   const count: ProbeCount = { given: 0, encoded: 0 };
   const encoder = new VideoEncoder({ output: () => void count.encoded++, error: () => {} });
   const reader = new Processor({ track: probe }).readable.getReader();
+  const cancel = () => void reader.cancel().catch(() => {});
+  signal?.addEventListener('abort', cancel, { once: true });
   try {
     encoder.configure(config);
     const end = performance.now() + ms;
-    while (performance.now() < end) {
+    while (performance.now() < end && !signal?.aborted) {
       const { value: frame, done } = await reader.read();
       if (done) break;
       count.given++;
@@ -96,9 +99,10 @@ export async function probeEncoder(track: MediaStreamTrack, codec: string, ms = 
       frame.close();
     }
   } finally {
+    signal?.removeEventListener('abort', cancel);
     await reader.cancel().catch(() => {});
     probe.stop();
     if (encoder.state !== 'closed') encoder.close();
   }
-  return count;
+  return signal?.aborted ? null : count;
 }

@@ -54,6 +54,8 @@ export interface MediaEnginePort {
   /** Writes the 400×400 centre-crop JPEG of the video's most representative early frame. */
   thumbnail(inputPath: string, outputPath: string): Promise<void>;
   burn(job: BurnJob): Promise<void>;
+  /** Frames of the video's picture: 0 when it has no video track; throws when the file cannot be read. */
+  videoFrameCount?(path: string): Promise<number>;
 }
 
 /** The engine cannot do this job on this device (a codec it cannot decode, say); another engine may. */
@@ -113,6 +115,10 @@ export class FallbackMediaEngine implements MediaEnginePort {
 
   burn(job: BurnJob): Promise<void> {
     return this._run((engine) => engine.burn(job));
+  }
+
+  videoFrameCount(path: string): Promise<number> {
+    return this._run((engine) => (engine.videoFrameCount ? engine.videoFrameCount(path) : Promise.reject(new MediaEngineUnsupportedError('no frame count'))));
   }
 
   private async _run<T>(job: (engine: MediaEnginePort) => Promise<T>): Promise<T> {

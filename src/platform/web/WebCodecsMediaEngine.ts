@@ -101,6 +101,16 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
     }
   }
 
+  async videoFrameCount(path: string): Promise<number> {
+    const input = await this._open(path);
+    try {
+      const track = await input.getPrimaryVideoTrack();
+      return track ? (await track.computePacketStats()).packetCount : 0;
+    } finally {
+      input.dispose();
+    }
+  }
+
   async thumbnail(inputPath: string, outputPath: string): Promise<void> {
     const input = await this._open(inputPath);
     try {

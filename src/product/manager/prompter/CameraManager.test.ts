@@ -161,7 +161,7 @@ async function rig({ cameras = [BACK, FRONT], storage, probe = false }: { camera
   // The app's own FFmpeg probe, on the machine's ffmpeg: what a filed take is measured with.
   if (probe) {
     const ffmpeg = new FFmpegManager(files, new FFmpegMediaEngine(new NodeFFmpegRunner(fs)));
-    projectManager.withMediaProbe({ getVideoDuration: (path) => ffmpeg.getVideoDuration(path), createThumbnail: (id, record) => ffmpeg.createThumbnail(id, record) });
+    projectManager.withMediaProbe({ getVideoDuration: (path) => ffmpeg.getVideoDuration(path), createThumbnail: (id, record) => ffmpeg.createThumbnail(id, record), hasPicture: (path) => ffmpeg.hasPicture(path) });
   }
   const project = await projectManager.createPrompterProject();
   const port = new FakeCameraPort(fs, listed);
@@ -385,12 +385,14 @@ describe('CameraManager: a take without a picture', () => {
     }
   }
 
-  it.each([
+  it.each<[string, boolean | null, string | null]>([
     ['sound only', false, 'takeWithoutPicture'],
     ['picture and sound', true, null],
+    // Nothing is claimed about a file the engine cannot read.
+    ['a file the engine cannot read', null, null],
   ])('files a take with %s, and says when it has no picture', { timeout: 30_000 }, async (_, withPicture, failure) => {
     const r = await rig({ probe: true });
-    r.port.takeBytes = await take(withPicture);
+    r.port.takeBytes = withPicture === null ? new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0, 1]) : await take(withPicture);
     await r.camera.clickOpenCameraMode();
     r.camera.clickStartPrompterCamera();
     await vi.waitFor(() => expect(r.port.log.at(-1)).toBe('cam-front:start 1'));
@@ -399,7 +401,7 @@ describe('CameraManager: a take without a picture', () => {
     expect(r.project.videoRecords).toEqual([record]);
     expect(await r.fs.size(await r.projectManager.getVideoPath(record!))).toBe(r.port.takeBytes.length);
     expect(r.camera.cameraFailure).toBe(failure);
-    expect(record!.hasThumbnail).toBe(withPicture);
+    expect(record!.hasThumbnail).toBe(withPicture === true);
   });
 });
 

@@ -262,9 +262,20 @@ export class CameraManager implements PrompterCameraControl {
     // Said only now that the take is filed and stored.
     if (stoppedForRoom || video.endedForLackOfRoom) this.setCameraFailure('storageFullStopped');
     // A busy phone's recorder can fall so far behind that it files the sound alone: the take
-    // is kept, and the user learns why it shows no picture.
-    else if (this.projectManager.mediaProbe && record.videoDuration === 0 && !record.hasThumbnail) this.setCameraFailure('takeWithoutPicture');
+    // is kept, and the user learns why it shows no picture. Said only when the file was read.
+    else if (!record.hasThumbnail && (await this._hasPicture(record)) === false) this.setCameraFailure('takeWithoutPicture');
     return record;
+  }
+
+  private async _hasPicture(record: VideoRecord): Promise<boolean | null> {
+    const probe = this.projectManager.mediaProbe;
+    if (!probe?.hasPicture) return null;
+    try {
+      return await probe.hasPicture(await this.projectManager.getVideoPath(record));
+    } catch (error) {
+      this._log('hasPicture', error);
+      return null;
+    }
   }
 
   setCameraReady(ready: boolean): void {

@@ -3,6 +3,7 @@ import { defineConfig, mergeConfig, type TestProjectInlineConfiguration } from '
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 import viteConfig from './vite.config';
 import { benchClip, dropBenchClip, nativeBurn } from './bench/commands';
+import { burnBenchCommands } from './bench/burnCommands';
 import { appFigures } from './bench/appCommands';
 import { importFigures } from './bench/importCommands';
 import { browserMemory } from './bench/memoryCommands';
@@ -54,7 +55,7 @@ const projects: TestProjectInlineConfiguration[] = [
 if (process.env.KESTRO_BENCH) {
   projects.push({
     extends: true,
-    test: { name: 'bench', include: ['bench/**/*.bench.browser.ts'], exclude: ['bench/**/*.disk.bench.browser.ts'], testTimeout: 300_000, browser: { ...browser, commands: { benchClip, dropBenchClip, nativeBurn, glideOnRealScreen, appFigures, importFigures } } },
+    test: { name: 'bench', include: ['bench/**/*.bench.browser.ts'], exclude: ['bench/**/*.disk.bench.browser.ts'], testTimeout: 300_000, browser: { ...browser, commands: { benchClip, dropBenchClip, nativeBurn, glideOnRealScreen, appFigures, importFigures, ...burnBenchCommands } } },
   });
   // Benchmarks of gigabytes in storage: a browser profile on disk, since a throwaway context keeps
   // its OPFS in memory (within a small quota), which would be measured as the app's memory.

@@ -5,7 +5,8 @@ import type { MediaEnginePort } from '../src/core/ports/MediaEnginePort';
 import { FetchAssetLoader } from '../src/platform/web/FetchAssetLoader';
 import { OpfsFileSystem } from '../src/platform/web/OpfsFileSystem';
 import { WasmFFmpegRunner } from '../src/platform/web/WasmFFmpegRunner';
-import { WebCodecsMediaEngine } from '../src/platform/web/WebCodecsMediaEngine';
+import type { BurnClipCodec } from './burnCommands';
+import { burnRig, median as medianOf, memoryText, mib } from './burnBench';
 import { FFmpegManager } from '../src/product/helper/ffmpeg/FFmpegManager';
 import { FFmpegMediaEngine } from '../src/product/helper/ffmpeg/FFmpegMediaEngine';
 import { FileManager } from '../src/product/manager/files/FileManager';
@@ -18,7 +19,6 @@ const PAIRS = 3;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 describe.each<[string, (fileSystem: OpfsFileSystem) => { engine: MediaEnginePort; stop(): void }]>([
-  ['WebCodecs', (fileSystem) => ({ engine: new WebCodecsMediaEngine(fileSystem), stop: () => {} })],
   [
     'ffmpeg.wasm fallback',
     (fileSystem) => {
@@ -68,6 +68,75 @@ describe.each<[string, (fileSystem: OpfsFileSystem) => { engine: MediaEnginePort
       stop();
       await commands.dropBenchClip(id);
       await (await navigator.storage.getDirectory()).removeEntry(folder, { recursive: true });
+    }
+  });
+});
+
+const CODEC_NAMES: Record<BurnClipCodec, string> = { h264: 'H.264+AAC MP4', vp9: 'VP9+Opus fragmented MP4' };
+/** Growth of the browser's memory at 10 s, for the 60 s burn to be read against. */
+const shortGrowth = new Map<BurnClipCodec, number>();
+// KESTRO_BENCH_BURN=short leaves out the 60 s clips (minutes each); =long adds a 30-minute 1080p clip.
+const reach = await commands.burnBenchReach();
+const lengths: [BurnClipCodec, number, number][] = [
+  ['h264', 10, 3],
+  ['vp9', 10, 3],
+  ...(reach === 'short' ? [] : ([['h264', 60, 2], ['vp9', 60, 2]] as [BurnClipCodec, number, number][])),
+];
+
+describe('watermark burn on WebCodecs against native ffmpeg, 3840×2160 takes', { timeout: 3_600_000 }, () => {
+  it.each(lengths)('%s, %i s: runs interleaved native, in-app, native, in-app…', async (codec, seconds, pairs) => {
+    const rig = await burnRig(codec, seconds);
+    try {
+      const measurePsnr = seconds <= 10;
+      const ratios: number[] = [];
+      const inApp: number[] = [];
+      const native: number[] = [];
+      let growth = 0;
+      let worst = null as Awaited<ReturnType<typeof rig.burn>>['memory'] | null;
+      let sizes = { inApp: 0, native: 0 };
+      let psnr = { inApp: NaN, native: NaN };
+      for (let pair = 0; pair < pairs; pair++) {
+        const last = pair === pairs - 1;
+        const nativeRun = await commands.nativeClipBurn(rig.clip.name, rig.durationMs, measurePsnr && last);
+        const browserRun = await rig.burn([], measurePsnr && last);
+        native.push(nativeRun.ms);
+        inApp.push(browserRun.ms);
+        ratios.push(browserRun.ms / nativeRun.ms);
+        if (browserRun.memory.totalGrowthMiB >= growth) {
+          growth = browserRun.memory.totalGrowthMiB;
+          worst = browserRun.memory;
+        }
+        sizes = { inApp: browserRun.bytes, native: nativeRun.bytes };
+        if (measurePsnr && last) psnr = { inApp: await rig.psnr(), native: nativeRun.psnr ?? NaN };
+      }
+      const what = `${seconds} s 3840×2160 ${CODEC_NAMES[codec]}`;
+      console.log(
+        `BENCH watermark burn, WebCodecs, ${what}: in-app ÷ native = ${medianOf(ratios).toFixed(2)} median of ${pairs} interleaved pairs ` +
+          `[${ratios.map((r) => r.toFixed(2)).join(', ')}] (in-app median ${Math.round(medianOf(inApp))} ms, native median ${Math.round(medianOf(native))} ms; ${navigator.hardwareConcurrency} logical cores)`,
+      );
+      console.log(`BENCH watermark burn memory, WebCodecs, ${what}: ${memoryText(worst!)} (worst of ${pairs} burns)`);
+      if (seconds <= 10) shortGrowth.set(codec, growth);
+      else if (shortGrowth.has(codec)) {
+        console.log(`BENCH watermark burn memory, WebCodecs, ${CODEC_NAMES[codec]}: 60 s growth ÷ 10 s growth = ${(growth / Math.max(1, shortGrowth.get(codec)!)).toFixed(2)}`);
+      }
+      const bitrate = (bytes: number) => ((bytes * 8) / (rig.durationMs / 1000) / 1e6).toFixed(1);
+      console.log(
+        `BENCH watermark burn output, WebCodecs, ${what}: size in-app ÷ native = ${(sizes.inApp / sizes.native).toFixed(2)} ` +
+          `(${mib(sizes.inApp)} MiB, ${bitrate(sizes.inApp)} Mb/s against ${mib(sizes.native)} MiB, ${bitrate(sizes.native)} Mb/s)` +
+          (measurePsnr ? `; PSNR against the source in-app ${psnr.inApp.toFixed(2)} dB, native ${psnr.native.toFixed(2)} dB` : ''),
+      );
+    } finally {
+      await rig.dispose();
+    }
+  });
+
+  it.runIf(reach === 'long')('a 30-minute 1920×1080 H.264 take burns with flat memory', async () => {
+    const rig = await burnRig('h264', 1800, 1920, 1080);
+    try {
+      const run = await rig.burn();
+      console.log(`BENCH watermark burn, WebCodecs, 30 min 1920×1080 H.264+AAC MP4: ${Math.round(run.ms / 1000)} s, ${mib(run.bytes)} MiB out; ${memoryText(run.memory)}`);
+    } finally {
+      await rig.dispose();
     }
   });
 });

@@ -125,6 +125,7 @@ export function setupLocator(
           // FFmpeg is created (and its core loaded) only when the first recording is filed.
           getVideoDuration: (path) => registry.get(FFmpegManager).getVideoDuration(path),
           createThumbnail: (projectId, record) => registry.get(FFmpegManager).createThumbnail(projectId, record),
+          hasPicture: (path) => registry.get(FFmpegManager).hasPicture(path),
         })
         .init(registry.get(FileManager), registry.get(DatabaseManager)),
     [FileManager, DatabaseManager],

@@ -113,6 +113,18 @@ export function fileSystemContract(adapterName: string, open: () => Promise<File
         expect(Array.from(await fs.readFile(path))).toEqual([9]);
       });
 
+      it('writes at a position over what is there, and appends after the furthest byte', async () => {
+        const path = `${docs}/burn.mp4`;
+        const writer = await fs.openWriter(path, { truncate: true });
+        await writer.write(new Uint8Array([0, 0, 0, 0]));
+        await writer.write(new Uint8Array([5, 6]));
+        await writer.writeAt(new Uint8Array([1, 2]), 1);
+        await writer.writeAt(new Uint8Array([7, 8]), 6);
+        await writer.write(new Uint8Array([9]));
+        await writer.close();
+        expect(Array.from(await fs.readFile(path))).toEqual([0, 1, 2, 0, 5, 6, 7, 8, 9]);
+      });
+
       it('lists a file being written once, under its own name', async () => {
         const writer = await fs.openWriter(`${docs}/rec.webm`);
         await writer.write(new Uint8Array([1]));

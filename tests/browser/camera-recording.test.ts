@@ -8,6 +8,7 @@ import { FetchAssetLoader } from '../../src/platform/web/FetchAssetLoader';
 import { OpfsFileSystem } from '../../src/platform/web/OpfsFileSystem';
 import { WebCamera } from '../../src/platform/web/WebCamera';
 import { WebCameraList } from '../../src/platform/web/WebCameraList';
+import { RECORDING_SIZES, probeEncoder } from '../../src/platform/web/recordingSize';
 import { DatabaseManager } from '../../src/product/manager/database/DatabaseManager';
 import { FileManager } from '../../src/product/manager/files/FileManager';
 import { PrompterProjectManager } from '../../src/product/manager/project/PrompterProjectManager';
@@ -61,11 +62,11 @@ afterEach(async () => {
   workers.splice(0);
 });
 
-async function sandbox() {
+async function sandbox(options: Pick<ConstructorParameters<typeof WebCamera>[0], 'recordingSizing'> = {}) {
   const name = `camera-${crypto.randomUUID()}`;
   const fileSystem = new OpfsFileSystem({ base: `/${name}` });
   const cameraList = new WebCameraList();
-  const camera = new WebCamera({ fileSystem, opfsBase: `/${name}`, onAccessGranted: () => cameraList.refresh() });
+  const camera = new WebCamera({ fileSystem, opfsBase: `/${name}`, onAccessGranted: () => cameraList.refresh(), ...options });
   cleanups.push(async () => (await navigator.storage.getDirectory()).removeEntry(name, { recursive: true }).catch(() => {}));
   return { name, fileSystem, cameraList, camera };
 }
@@ -149,6 +150,53 @@ describe('WebCamera with the fake camera', () => {
     await video.settle();
     expect(await box.fileSystem.exists(recordingNotePath(path))).toBe(false);
     expect(controller.isRecordingVideo).toBe(false);
+  });
+
+  it('steps down from 4K while the encoder falls behind, before any take, and tells the take when its video starts', async () => {
+    // Whether this machine's encoder keeps up is its own business: a stand-in probe falls behind twice.
+    const probes: number[] = [];
+    const box = await sandbox({
+      recordingSizing: {
+        sizes: async () => [...RECORDING_SIZES],
+        probe: async (track) => {
+          probes.push(track.getSettings().width ?? 0);
+          return probes.length <= 2 ? { given: 30, encoded: 9 } : { given: 30, encoded: 29 };
+        },
+      },
+    });
+    const controller = await openController(box);
+    await vi.waitFor(() => expect(probes).toEqual([3840, 2560, 1920]));
+    expect(controller.previewStream?.getVideoTracks()[0].getSettings()).toMatchObject({ width: 1920, height: 1080 });
+    let videoStarted = 0;
+    await controller.startVideoRecording({ projectId: 7, onVideoStarted: () => videoStarted++ });
+    await vi.waitFor(() => expect(videoStarted).toBe(1));
+    await (await controller.stopVideoRecording())?.settle();
+  });
+
+  it('starts a take asked for while the encoder is being probed at once, ending the probe', async () => {
+    let probing = 0;
+    const box = await sandbox({
+      recordingSizing: {
+        sizes: async () => [...RECORDING_SIZES],
+        // A probe that would run until told to stop.
+        probe: (_track, _codec, signal) => (probing++, new Promise((resolve) => signal.addEventListener('abort', () => resolve(null)))),
+      },
+    });
+    const controller = await openController(box);
+    await vi.waitFor(() => expect(probing).toBe(1));
+    await controller.startVideoRecording({ projectId: 7 });
+    expect(controller.isRecordingVideo).toBe(true);
+    expect(probing).toBe(1);
+    await (await controller.stopVideoRecording())?.settle();
+  });
+
+  it('counts what the real encoder makes of the camera\'s frames', async () => {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: { width: 640, height: 360 } });
+    cleanups.push(() => stream.getTracks().forEach((track) => track.stop()));
+    const count = await probeEncoder(stream.getVideoTracks()[0], 'vp8', 600);
+    expect(count?.given).toBeGreaterThan(0);
+    expect(count?.encoded).toBeGreaterThan(0);
+    expect(count!.encoded).toBeLessThanOrEqual(count!.given);
   });
 
   it.each<[string, string | null, string]>([

@@ -23,6 +23,8 @@ export const CLIPS = {
   silentPortrait: { file: 'take four silent.webm', shape: 'vp8', width: 360, height: 640, seconds: 2.5, audio: false, picture: 'band' },
   // Chromium's MediaRecorder MP4 (VP9 + Opus, fragmented) of 2.18 s, cut off halfway through a fragment.
   cutOff: { file: 'take cut off.mp4', shape: 'mp4', width: 3840, height: 2160, seconds: 2.18, audio: true, picture: 'moving', fixture: 'recorder-cut-off.mp4' },
+  // Long enough for a burn to write its output in many pieces.
+  longVp9: { file: 'take long.webm', shape: 'vp9', width: 640, height: 360, seconds: 12, audio: true, picture: 'moving' },
   colours: { file: 'colour chart.webm', shape: 'vp8', width: 640, height: 360, seconds: 2, audio: true, picture: 'moving' },
 } as const satisfies Record<string, Clip>;
 

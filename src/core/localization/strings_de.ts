@@ -142,6 +142,7 @@ export const stringsDe: Record<StringKey, string> = {
   camera_msg_no_camera: "Es wurde keine Kamera gefunden. Schließe eine Kamera an oder wähle in den Einstellungen eine andere und versuch es dann noch einmal.",
   camera_msg_camera_busy: "Die Kamera konnte nicht gestartet werden. Schließe andere Apps, die sie verwenden, und versuch es dann noch einmal.",
   camera_msg_recording_failed: "Die Aufnahme konnte gerade nicht gespeichert werden. Alles Aufgenommene bleibt erhalten und erscheint in diesem Projekt, wenn du Kestro das nächste Mal öffnest.",
+  camera_msg_take_without_picture: "Diese Aufnahme wurde gespeichert, hat aber kein Bild: Nur der Ton wurde aufgenommen. Versuche es mit einer neuen Aufnahme.",
   // home/menu
   menu_share_link_copied: "Download-Link kopiert",
   menu_share_unavailable: "Teilen ist auf diesem Gerät nicht verfügbar",

@@ -142,6 +142,7 @@ export const stringsEn = {
   camera_msg_no_camera: "No camera was found. Connect a camera or choose another one in the settings, then try again.",
   camera_msg_camera_busy: "The camera could not be started. Close other apps that use it, then try again.",
   camera_msg_recording_failed: "The recording could not be saved now. Whatever was recorded is kept and appears in this project the next time you open Kestro.",
+  camera_msg_take_without_picture: "This take was kept, but it has no picture: only its sound was recorded. Try another take.",
   // home/menu
   menu_share_link_copied: "Download link copied",
   menu_share_unavailable: "Sharing is not available on this device",

@@ -142,6 +142,7 @@ export const stringsEs: Record<StringKey, string> = {
   camera_msg_no_camera: "No se encontró ninguna cámara. Conecta una cámara o elige otra en la configuración y vuelve a intentarlo.",
   camera_msg_camera_busy: "No se pudo iniciar la cámara. Cierra otras apps que la estén usando y vuelve a intentarlo.",
   camera_msg_recording_failed: "La grabación no se pudo guardar ahora. Todo lo grabado se conserva y aparecerá en este proyecto la próxima vez que abras Kestro.",
+  camera_msg_take_without_picture: "Esta toma se ha guardado, pero no tiene imagen: solo se grabó el sonido. Prueba con otra toma.",
   // home/menu
   menu_share_link_copied: "Enlace de descarga copiado",
   menu_share_unavailable: "No se puede compartir en este dispositivo",

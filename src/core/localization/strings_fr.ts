@@ -142,6 +142,7 @@ export const stringsFr: Record<StringKey, string> = {
   camera_msg_no_camera: "Aucune caméra n’a été trouvée. Branchez une caméra ou choisissez-en une autre dans les réglages, puis réessayez.",
   camera_msg_camera_busy: "La caméra n’a pas pu démarrer. Fermez les autres applications qui l’utilisent, puis réessayez.",
   camera_msg_recording_failed: "L’enregistrement n’a pas pu être sauvegardé pour l’instant. Tout ce qui a été enregistré est conservé et apparaîtra dans ce projet à la prochaine ouverture de Kestro.",
+  camera_msg_take_without_picture: "Cette prise est conservée, mais elle n’a pas d’image : seul le son a été enregistré. Essayez une autre prise.",
   // home/menu
   menu_share_link_copied: "Lien de téléchargement copié",
   menu_share_unavailable: "Le partage n’est pas disponible sur cet appareil",

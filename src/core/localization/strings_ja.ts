@@ -142,6 +142,7 @@ export const stringsJa: Record<StringKey, string> = {
   camera_msg_no_camera: "カメラが見つかりません。カメラを接続するか、設定で別のカメラを選んでから、もう一度お試しください。",
   camera_msg_camera_busy: "カメラを起動できませんでした。カメラを使っているほかのアプリを閉じてから、もう一度お試しください。",
   camera_msg_recording_failed: "録画を今は保存できませんでした。録画した内容は失われず、次に Kestro を開いたときにこのプロジェクトに表示されます。",
+  camera_msg_take_without_picture: "このテイクは保存されましたが、映像がありません。録音されたのは音声だけです。もう一度撮影してください。",
   // home/menu
   menu_share_link_copied: "ダウンロードリンクをコピーしました",
   menu_share_unavailable: "この端末では共有できません",

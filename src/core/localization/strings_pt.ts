@@ -142,6 +142,7 @@ export const stringsPt: Record<StringKey, string> = {
   camera_msg_no_camera: "Nenhuma câmera foi encontrada. Conecte uma câmera ou escolha outra nas configurações e tente de novo.",
   camera_msg_camera_busy: "Não foi possível iniciar a câmera. Feche outros apps que a estejam usando e tente de novo.",
   camera_msg_recording_failed: "Não foi possível salvar a gravação agora. Tudo o que foi gravado fica guardado e aparecerá neste projeto na próxima vez que você abrir o Kestro.",
+  camera_msg_take_without_picture: "Esta gravação foi salva, mas não tem imagem: só o som foi gravado. Tente outra gravação.",
   // home/menu
   menu_share_link_copied: "Link de download copiado",
   menu_share_unavailable: "O compartilhamento não está disponível neste dispositivo",

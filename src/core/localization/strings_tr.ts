@@ -142,6 +142,7 @@ export const stringsTr: Record<StringKey, string> = {
   camera_msg_no_camera: "Kamera bulunamadı. Bir kamera bağlayın ya da ayarlardan başka bir kamera seçin ve yeniden deneyin.",
   camera_msg_camera_busy: "Kamera başlatılamadı. Kamerayı kullanan diğer uygulamaları kapatın ve yeniden deneyin.",
   camera_msg_recording_failed: "Kayıt şu anda kaydedilemedi. Kaydedilen her şey korunur ve Kestro'yu bir sonraki açışınızda bu projede görünür.",
+  camera_msg_take_without_picture: "Bu çekim saklandı, ancak görüntüsü yok: yalnızca sesi kaydedildi. Yeni bir çekim deneyin.",
   // home/menu
   menu_share_link_copied: "İndirme bağlantısı kopyalandı",
   menu_share_unavailable: "Bu cihazda paylaşım kullanılamıyor",

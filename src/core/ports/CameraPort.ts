@@ -16,6 +16,8 @@ export interface RecordingTarget {
   projectId: number;
   /** Called when the take ended by itself because storage ran out; stopping it then gives what fitted. */
   onOutOfRoom?: () => void;
+  /** Called as the recorder starts: the video's time 0 is now, which may be well after the start was asked for. */
+  onVideoStarted?: () => void;
 }
 
 /** A finished take: the file in app storage (outside the documents folder) and its media type. */

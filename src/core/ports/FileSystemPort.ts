@@ -10,6 +10,8 @@ export type FileEntryType = 'file' | 'directory' | 'notFound';
 export interface FileWriter {
   /** Appends bytes at the end of what was written so far. */
   write(chunk: Uint8Array | Blob): Promise<void>;
+  /** Writes bytes at `position` (at most the current end), over what is there; a media muxer goes back to fill in its index. */
+  writeAt(chunk: Uint8Array, position: number): Promise<void>;
   /** Flushes and closes; the file holds everything written. */
   close(): Promise<void>;
 }

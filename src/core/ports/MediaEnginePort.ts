@@ -21,6 +21,13 @@ export interface FrameOverlay {
   /** Runs once before the first frame, for pictures that must be decoded first. */
   prepare?(): Promise<void>;
   draw(ctx: OffscreenCanvasRenderingContext2D, frame: OverlayFrame): void;
+  /** The part of a frame of this size it draws in (whatever falls outside is lost); the whole frame when absent. */
+  bounds?(width: number, height: number): Rect;
+  /**
+   * What it shows at this time: frames with the same value (===) get the same pixels, so it is
+   * drawn once for them. Without it, it is drawn anew for every frame.
+   */
+  stateAt?(timestampSeconds: number): unknown;
 }
 
 export interface BurnProgress {
@@ -47,6 +54,8 @@ export interface MediaEnginePort {
   /** Writes the 400×400 centre-crop JPEG of the video's most representative early frame. */
   thumbnail(inputPath: string, outputPath: string): Promise<void>;
   burn(job: BurnJob): Promise<void>;
+  /** Frames of the video's picture: 0 when it has no video track; throws when the file cannot be read. */
+  videoFrameCount?(path: string): Promise<number>;
 }
 
 /** The engine cannot do this job on this device (a codec it cannot decode, say); another engine may. */
@@ -106,6 +115,10 @@ export class FallbackMediaEngine implements MediaEnginePort {
 
   burn(job: BurnJob): Promise<void> {
     return this._run((engine) => engine.burn(job));
+  }
+
+  videoFrameCount(path: string): Promise<number> {
+    return this._run((engine) => (engine.videoFrameCount ? engine.videoFrameCount(path) : Promise.reject(new MediaEngineUnsupportedError('no frame count'))));
   }
 
   private async _run<T>(job: (engine: MediaEnginePort) => Promise<T>): Promise<T> {

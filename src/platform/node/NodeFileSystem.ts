@@ -72,12 +72,18 @@ export class NodeFileSystem implements FileSystemPort {
   }
 
   async openWriter(path: string, options: { truncate?: boolean } = {}): Promise<FileWriter> {
-    const handle = await guard(path, () => fs.open(this.nativePath(path), options.truncate === true ? 'w' : 'a'));
+    // Not 'a': Linux ignores the position of every write to a file opened for appending.
+    const native = this.nativePath(path);
+    const keep = options.truncate !== true && (await this.type(path)) === 'file';
+    const handle = await guard(path, () => fs.open(native, keep ? 'r+' : 'w'));
+    let end = keep ? (await handle.stat()).size : 0;
+    const writeAt = async (data: Uint8Array, position: number) => {
+      for (let done = 0; done < data.byteLength; ) done += (await handle.write(data, done, data.byteLength - done, position + done)).bytesWritten;
+      end = Math.max(end, position + data.byteLength);
+    };
     return {
-      write: async (chunk) => {
-        const data = await bytes(chunk);
-        for (let done = 0; done < data.byteLength; ) done += (await handle.write(data, done)).bytesWritten;
-      },
+      write: async (chunk) => writeAt(await bytes(chunk), end),
+      writeAt,
       close: () => handle.close(),
     };
   }

@@ -108,8 +108,14 @@ export class OpfsFileSystem implements FileSystemPort {
 
   async openWriter(path: string, options: { truncate?: boolean } = {}): Promise<FileWriter> {
     const stream = await this._writable(path, options.truncate !== true);
+    let end = options.truncate === true ? 0 : await this.size(path);
+    const writeAt = async (data: Blob | Uint8Array<ArrayBuffer>, position: number) => {
+      await stream.write({ type: 'write', position, data });
+      end = Math.max(end, position + (data instanceof Blob ? data.size : data.byteLength));
+    };
     return {
-      write: (chunk) => guard(path, () => stream.write(writableChunk(chunk))),
+      write: (chunk) => guard(path, () => writeAt(writableChunk(chunk), end)),
+      writeAt: (chunk, position) => guard(path, () => writeAt(writableChunk(chunk), position)),
       close: () => guard(path, () => stream.close()),
     };
   }

@@ -46,13 +46,17 @@ class WorkerFile implements FileWriter {
   }
 
   write(chunk: Uint8Array | Blob): Promise<void> {
+    return this.writeAt(chunk);
+  }
+
+  writeAt(chunk: Uint8Array | Blob, at?: number): Promise<void> {
     if (this._closed) return Promise.reject(new Error('The recording file is closed'));
     const step = this._chain.then(async () => {
       // A Blob goes to the worker as it is and is read there: the page never copies a take's bytes.
-      if (chunk instanceof Blob) await this.send({ kind: 'write', data: chunk }, []);
+      if (chunk instanceof Blob) await this.send({ kind: 'write', data: chunk, at }, []);
       else {
         const data = copy(chunk);
-        await this.send({ kind: 'write', data }, [data]);
+        await this.send({ kind: 'write', data, at }, [data]);
       }
     });
     this._chain = step.catch(() => {});

@@ -12,7 +12,7 @@ interface SyncAccessHandle {
 
 export type RecordingWorkerRequest =
   | { id: number; kind: 'open'; folders: string[]; name: string }
-  | { id: number; kind: 'write'; data: ArrayBuffer | Blob }
+  | { id: number; kind: 'write'; data: ArrayBuffer | Blob; at?: number }
   | { id: number; kind: 'close' };
 
 export type RecordingWorkerReply = { id: number; ok: true } | { id: number; ok: false; name: string; message: string };
@@ -35,7 +35,8 @@ async function serve(request: RecordingWorkerRequest): Promise<void> {
     case 'write': {
       if (!handle) throw new Error('The recording file is not open');
       const bytes = new Uint8Array(request.data instanceof Blob ? await request.data.arrayBuffer() : request.data);
-      const start = handle.getSize();
+      const size = handle.getSize();
+      const start = Math.min(request.at ?? size, size);
       let at = start;
       try {
         for (let done = 0; done < bytes.length; ) {
@@ -47,7 +48,7 @@ async function serve(request: RecordingWorkerRequest): Promise<void> {
         }
       } catch (error) {
         // A chunk half on disk would leave a broken file end: the file keeps whole chunks only.
-        handle.truncate(start);
+        if (handle.getSize() > size) handle.truncate(size);
         handle.flush();
         throw error;
       }

@@ -3,7 +3,7 @@ import type { CameraController, CameraControllerSettings, CameraPort } from '../
 import type { FileSystemPort, FileWriter } from '../../core/ports/FileSystemPort';
 import { openOpfsRecordingFile } from './OpfsRecordingFile';
 import { openUserMedia } from './WebCameraAccess';
-import { WebCameraController } from './WebCameraController';
+import { WebCameraController, type RecordingSizing } from './WebCameraController';
 import type { OpenRecordingFile } from './WebCameraRecording';
 
 export interface WebCameraOptions {
@@ -17,6 +17,8 @@ export interface WebCameraOptions {
   mediaDevices?: () => MediaDevices | undefined;
   /** How a take's file is opened; defaults to in-place appends from a worker. */
   openRecordingFile?: OpenRecordingFile;
+  /** How the recording size is fitted to the encoder; defaults to the device's own reports and a probe. */
+  recordingSizing?: RecordingSizing;
 }
 
 /** The camera service on getUserMedia and MediaRecorder. */
@@ -37,6 +39,7 @@ export class WebCamera implements CameraPort {
       fileSystem: this._options.fileSystem,
       openRecordingFile: this._openRecordingFile,
       onAccessGranted: this._onAccessGranted,
+      recordingSizing: this._options.recordingSizing,
     });
   }
 

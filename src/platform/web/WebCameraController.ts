@@ -8,7 +8,21 @@ import type {
 } from '../../core/ports/CameraPort';
 import type { FileSystemPort } from '../../core/ports/FileSystemPort';
 import { openUserMedia } from './WebCameraAccess';
-import { WebCameraRecording, type OpenRecordingFile } from './WebCameraRecording';
+import { PROBE_MS, RECORDING_SIZES, keepsUp, probeEncoder, smoothRecordingSizes, videoCodecOf, type ProbeCount, type RecordingSize } from './recordingSize';
+import { WebCameraRecording, chooseRecordingType, type OpenRecordingFile } from './WebCameraRecording';
+
+/** How the size a take is recorded at is fitted to the device's encoder. */
+export interface RecordingSizing {
+  /** The sizes worth trying for this recording type, largest first. */
+  sizes(mimeType: string): Promise<RecordingSize[]>;
+  /** Frames the camera gave and the encoder finished over a short while; null where it cannot tell. */
+  probe(track: MediaStreamTrack, codec: string, signal: AbortSignal): Promise<ProbeCount | null>;
+}
+
+export const webRecordingSizing: RecordingSizing = {
+  sizes: (mimeType) => smoothRecordingSizes(typeof navigator === 'undefined' ? undefined : navigator.mediaCapabilities, mimeType, 30),
+  probe: (track, codec, signal) => probeEncoder(track, codec, PROBE_MS, signal),
+};
 
 export interface WebCameraControllerDeps {
   mediaDevices: () => MediaDevices | undefined;
@@ -16,12 +30,12 @@ export interface WebCameraControllerDeps {
   openRecordingFile: OpenRecordingFile;
   /** Access was just granted: the camera list is worth reading again. */
   onAccessGranted: () => void;
+  /** Defaults to MediaCapabilities and a probe of the real encoder. */
+  recordingSizing?: RecordingSizing;
 }
 
 type TakeState = 'idle' | 'recording' | 'paused';
 
-// The 2160p class; the browser gives the closest the camera offers.
-const ULTRA_HIGH = { width: { ideal: 3840 }, height: { ideal: 2160 } };
 
 /**
  * One camera through getUserMedia, recording with MediaRecorder. The recording state changes
@@ -35,6 +49,8 @@ export class WebCameraController implements CameraController {
   private _queue: Promise<unknown> = Promise.resolve();
   private _released = false;
   private _orientation: CaptureOrientation | null = null;
+  /** Fitting the camera's size to the encoder; a take that starts meanwhile ends it, and records at the size reached. */
+  private _fitting: { done: Promise<void>; stop: AbortController } | null = null;
 
   constructor(
     readonly description: CameraDescription,
@@ -76,8 +92,12 @@ export class WebCameraController implements CameraController {
   async initialize(): Promise<void> {
     if (this._released) throw new Error('This camera controller was released.');
     if (this._stream) return;
+    const sizing = this._deps.recordingSizing ?? webRecordingSizing;
+    const recordingType = recordingTypeHere();
+    const sizes = recordingType ? await sizing.sizes(recordingType.mimeType) : [...RECORDING_SIZES];
+    // The largest size the device says it records smoothly; the browser gives the closest the camera offers.
     const stream = await openUserMedia(this._deps.mediaDevices(), {
-      video: { deviceId: { exact: this.description.name }, ...ULTRA_HIGH },
+      video: { deviceId: { exact: this.description.name }, width: { ideal: sizes[0].width }, height: { ideal: sizes[0].height } },
       audio: this.settings.enableAudio,
     });
     this._deps.onAccessGranted();
@@ -86,6 +106,13 @@ export class WebCameraController implements CameraController {
       return;
     }
     this._stream = stream;
+    if (recordingType) {
+      const stop = new AbortController();
+      const done = fitToEncoder(stream, sizes, videoCodecOf(recordingType.mimeType), sizing, stop.signal).catch((error: unknown) =>
+        console.warn(`Fitting the recording size failed: ${String(error)}`),
+      );
+      this._fitting = { done, stop };
+    }
   }
 
   async lockCaptureOrientation(orientation: CaptureOrientation): Promise<void> {
@@ -101,6 +128,11 @@ export class WebCameraController implements CameraController {
     this._takeState = 'recording';
     return this._enqueue(async () => {
       try {
+        // The take starts when asked: the reader is already speaking. The probe's encoder would only compete with the recorder's.
+        const fitting = this._fitting;
+        this._fitting = null;
+        fitting?.stop.abort();
+        await fitting?.done;
         this._take = await WebCameraRecording.start({
           stream,
           fileSystem: this._deps.fileSystem,
@@ -162,6 +194,35 @@ export class WebCameraController implements CameraController {
     const run = this._queue.then(operation);
     this._queue = run.catch(() => {});
     return run;
+  }
+}
+
+/**
+ * Encodes the camera's first second as the recorder would; while the encoder finishes well
+ * under the camera's frames, asks the camera for the next smaller size and tries again.
+ */
+async function fitToEncoder(stream: MediaStream, sizes: readonly RecordingSize[], codec: string, sizing: RecordingSizing, signal: AbortSignal): Promise<void> {
+  const track = stream.getVideoTracks()[0];
+  if (!track) return;
+  const pixels = () => (track.getSettings().width ?? 0) * (track.getSettings().height ?? 0);
+  for (;;) {
+    const count = await sizing.probe(track, codec, signal);
+    if (count === null || keepsUp(count) || track.readyState === 'ended' || signal.aborted) return;
+    const before = pixels();
+    const next = sizes.find((size) => size.width * size.height < before);
+    if (!next) return;
+    await track.applyConstraints({ width: { ideal: next.width }, height: { ideal: next.height } });
+    // A camera that cannot give a smaller picture keeps what it has.
+    if (pixels() >= before) return;
+  }
+}
+
+function recordingTypeHere(): { mimeType: string } | null {
+  try {
+    return typeof MediaRecorder === 'function' ? chooseRecordingType((type) => MediaRecorder.isTypeSupported(type)) : null;
+  } catch {
+    // No type to record in: the take's start says so.
+    return null;
   }
 }
 

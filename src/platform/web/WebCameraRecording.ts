@@ -107,6 +107,8 @@ export class WebCameraRecording {
     const recorder = new MediaRecorder(stream, options);
     const take = new WebCameraRecording(recorder, file, fileSystem, path, mimeType, target.onOutOfRoom);
     recorder.start(RECORDING_TIMESLICE_MS);
+    // The recorder's video begins with the camera's next frame; its "start" event can come much later on a busy machine.
+    target.onVideoStarted?.();
     return take;
   }
 

@@ -1,8 +1,9 @@
 import { registerAacEncoder } from '@mediabunny/aac-encoder';
+import type {
+  VideoSample} from 'mediabunny';
 import {
   ALL_FORMATS,
   BlobSource,
-  BufferTarget,
   canEncodeAudio,
   Conversion,
   EncodedPacketSink,
@@ -10,8 +11,7 @@ import {
   Input,
   Mp4OutputFormat,
   Output,
-  QUALITY_VERY_HIGH,
-  VideoSample,
+  Quality,
   VideoSampleSink,
   type InputTrack,
   type InputVideoTrack,
@@ -28,12 +28,23 @@ import {
   type MediaEnginePort,
   type OverlayFrame,
 } from '../../core/ports/MediaEnginePort';
+import { openMediaFileOutput } from './mediaFileOutput';
+import { OverlayPainter } from './OverlayPainter';
 
 /** Frames looked at for the thumbnail, like FFmpeg's thumbnail filter's default batch. */
 const THUMBNAIL_BATCH = 25;
 /** Width the frames are shrunk to for their colour histograms. */
 const HISTOGRAM_WIDTH = 64;
 const JPEG_QUALITY = 0.9;
+/**
+ * The burn's H.264 bitrate: about what x264 at CRF 23 spends on a phone's take of this size,
+ * 32 Mb/s at 4K and 30 fps, with a little more a pixel for smaller frames, as x264 spends.
+ * At the same bitrate Chromium's H.264 encoder keeps at least x264's PSNR against the source.
+ */
+function burnBitrate(width: number, height: number, frameRate: number): number {
+  const pixels = width * height;
+  return Math.round(frameRate * pixels * 0.13 * ((3840 * 2160) / pixels) ** 0.12);
+}
 
 let aacEncoderReady: Promise<void> | undefined;
 
@@ -50,8 +61,16 @@ function ensureAacEncoder(): Promise<void> {
  * reading WebM/MP4 and writing MP4. A recording the device cannot decode is refused as
  * unsupported, so the caller can turn to FFmpeg.
  */
+export interface WebCodecsMediaEngineOptions {
+  /** Bytes gathered before each write of an output file. */
+  outputWriteBytes?: number;
+}
+
 export class WebCodecsMediaEngine implements MediaEnginePort {
-  constructor(private readonly _fileSystem: FileSystemPort) {}
+  constructor(
+    private readonly _fileSystem: FileSystemPort,
+    private readonly _options: WebCodecsMediaEngineOptions = {},
+  ) {}
 
   async durationSeconds(path: string): Promise<number> {
     if ((await this._fileSystem.type(path)) !== 'file') return 0;
@@ -77,6 +96,16 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
     } catch (error) {
       if (error instanceof MediaEngineUnsupportedError) throw error;
       return 0;
+    } finally {
+      input.dispose();
+    }
+  }
+
+  async videoFrameCount(path: string): Promise<number> {
+    const input = await this._open(path);
+    try {
+      const track = await input.getPrimaryVideoTrack();
+      return track ? (await track.computePacketStats()).packetCount : 0;
     } finally {
       input.dispose();
     }
@@ -132,50 +161,58 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
       if (job.watermarkImagePath) overlays.push(new PictureOverlay(await this._fileSystem.readBlob(job.watermarkImagePath)));
       overlays.push(...(job.overlays ?? []));
       for (const overlay of overlays) await overlay.prepare?.();
-      // Only the watermark: the same pixels every frame, in its place only.
-      const painter = new OverlayPainter(width, height, overlays, recordedColourSpace(await track.getColorSpace()), job.overlays?.length ? undefined : watermarkRect(width, height));
+      const painter = new OverlayPainter(width, height, overlays, recordedColourSpace(await track.getColorSpace()));
 
-      const framesTotal = (await track.computePacketStats()).packetCount;
+      const stats = await track.computePacketStats();
+      const framesTotal = stats.packetCount;
+      const packetRoom = await packetRoomOf(input, framesTotal);
       let framesDone = 0;
       await ensureAacEncoder();
-      const target = new BufferTarget();
-      const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
-      const conversion = await Conversion.init({
-        input,
-        output,
-        video: {
-          codec: 'avc',
-          forceTranscode: true,
-          quality: QUALITY_VERY_HIGH,
-          process: async (sample: VideoSample) => {
-            const marked = await painter.paint(sample);
-            job.onProgress?.({ framesDone: Math.min(++framesDone, framesTotal), framesTotal });
-            return marked;
-          },
-        },
-        audio: { codec: 'aac' },
-        showWarnings: false,
-      });
-      if (!conversion.isValid) {
-        throw new MediaEngineUnsupportedError(`cannot convert: ${conversion.discardedTracks.map((t) => t.reason).join(', ')}`);
-      }
-      const videoKept = conversion.utilizedTracks.some((t) => t.isVideoTrack());
-      const audioDropped = conversion.discardedTracks.some((t) => t.track.isAudioTrack());
-      // Dropping the sound would deliver a silent video as if all were well: FFmpeg can do the job instead.
-      if (!videoKept || audioDropped) throw new MediaEngineUnsupportedError('a track cannot be converted on this device');
-      const cancel = () => void conversion.cancel();
-      job.signal?.addEventListener('abort', cancel);
+      const file = await openMediaFileOutput(this._fileSystem, job.outputPath, { writeBytes: this._options.outputWriteBytes });
       try {
-        await conversion.execute();
+        // The index goes in room kept at the start (sized from the packet counts), so the copy plays while it downloads.
+        const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'reserve' }), target: file.target });
+        const frameRate = stats.averagePacketRate > 0 ? stats.averagePacketRate : 30;
+        const conversion = await Conversion.init({
+          input,
+          output,
+          video: {
+            codec: 'avc',
+            forceTranscode: true,
+            quality: new Quality({ bitrate: burnBitrate(width, height, frameRate) }),
+            maximumPacketCount: packetRoom.video,
+            process: (sample: VideoSample) => {
+              const marked = painter.paint(sample);
+              job.onProgress?.({ framesDone: Math.min(++framesDone, framesTotal), framesTotal });
+              return marked;
+            },
+          },
+          audio: { codec: 'aac', maximumPacketCount: packetRoom.audio },
+          showWarnings: false,
+        });
+        if (!conversion.isValid) {
+          throw new MediaEngineUnsupportedError(`cannot convert: ${conversion.discardedTracks.map((t) => t.reason).join(', ')}`);
+        }
+        const videoKept = conversion.utilizedTracks.some((t) => t.isVideoTrack());
+        const audioDropped = conversion.discardedTracks.some((t) => t.track.isAudioTrack());
+        // Dropping the sound would deliver a silent video as if all were well: FFmpeg can do the job instead.
+        if (!videoKept || audioDropped) throw new MediaEngineUnsupportedError('a track cannot be converted on this device');
+        const cancel = () => void conversion.cancel();
+        job.signal?.addEventListener('abort', cancel);
+        try {
+          await conversion.execute();
+        } catch (error) {
+          if (error instanceof ConversionCanceledError || job.signal?.aborted) throw new MediaEngineCanceledError();
+          throw error;
+        } finally {
+          job.signal?.removeEventListener('abort', cancel);
+        }
+        if (job.signal?.aborted) throw new MediaEngineCanceledError();
+        await file.finish();
       } catch (error) {
-        if (error instanceof ConversionCanceledError || job.signal?.aborted) throw new MediaEngineCanceledError();
+        await file.discard();
         throw error;
-      } finally {
-        job.signal?.removeEventListener('abort', cancel);
       }
-      if (job.signal?.aborted) throw new MediaEngineCanceledError();
-      if (!target.buffer) throw new Error('The converter wrote no file.');
-      await this._fileSystem.writeFile(job.outputPath, new Uint8Array(target.buffer));
       job.onProgress?.({ framesDone: framesTotal, framesTotal });
     } finally {
       input.dispose();
@@ -199,6 +236,18 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
     if (!(await track.canDecode())) throw new MediaEngineUnsupportedError(`cannot decode ${(await track.getCodec()) ?? 'this'} video`);
     return track;
   }
+}
+
+/**
+ * Room for the index of the burned copy: one packet a frame, and AAC packets for the sound's
+ * length (at least one every 10 ms), with a margin. mediabunny's own estimate comes from the
+ * header, which a recorder's fragmented MP4 leaves short: its burns ran out of room and failed.
+ */
+async function packetRoomOf(input: Input, frames: number): Promise<{ video: number; audio: number }> {
+  const audio = await input.getPrimaryAudioTrack();
+  const audioPackets = audio ? (await audio.computePacketStats()).packetCount : 0;
+  const seconds = Math.max(await packetSpan(await input.getTracks()), 0);
+  return { video: Math.ceil(frames * 1.1) + 16, audio: Math.ceil(Math.max(audioPackets * 1.5, seconds * 100)) + 64 };
 }
 
 /** First packet's start to last packet's end over the tracks, reading packet by packet up to the first damaged one. */
@@ -228,57 +277,20 @@ class PictureOverlay implements FrameOverlay {
     this._bitmap ??= await createImageBitmap(this._picture);
   }
 
+  bounds(width: number, height: number): Rect {
+    return watermarkRect(width, height);
+  }
+
+  /** The same picture on every frame. */
+  stateAt(): unknown {
+    return this._bitmap;
+  }
+
   draw(ctx: OffscreenCanvasRenderingContext2D, frame: OverlayFrame): void {
     if (!this._bitmap) return;
     const place = watermarkRect(frame.width, frame.height);
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(this._bitmap, place.x, place.y, place.width, place.height);
-  }
-}
-
-/**
- * Lays the overlays into decoded frames in their own Y'CbCr planes, as FFmpeg's overlay filter
- * does: the frame is never turned into RGB and back, so its colours, range and matrix stay
- * exactly those of the recording, and the encoder receives the tags it came with.
- */
-class OverlayPainter {
-  private readonly _canvas: OffscreenCanvas;
-  private readonly _ctx: OffscreenCanvasRenderingContext2D;
-  private _still: ImageData | undefined;
-
-  constructor(
-    private readonly _width: number,
-    private readonly _height: number,
-    private readonly _overlays: readonly FrameOverlay[],
-    private readonly _colourSpace: VideoColorSpaceInit,
-    /** Set when the overlays draw the same pixels in every frame, inside this area. */
-    private readonly _stillArea?: Rect,
-  ) {
-    this._canvas = new OffscreenCanvas(_width, _height);
-    this._ctx = context2d(this._canvas, { willReadFrequently: true });
-  }
-
-  async paint(sample: VideoSample): Promise<VideoSample> {
-    const format = sample.format;
-    if (format !== 'I420' && format !== 'NV12') throw new MediaEngineUnsupportedError(`frames in ${format ?? 'an opaque'} format`);
-    if (sample.codedWidth !== this._width || sample.codedHeight !== this._height) throw new MediaEngineUnsupportedError('frames change size');
-    const rect = { x: 0, y: 0, width: this._width, height: this._height };
-    const buffer = new Uint8Array(sample.allocationSize({ rect }));
-    const layout = await sample.copyTo(buffer, { rect });
-    const area = this._stillArea ?? rect;
-    const pixels = this._overlayPixels(sample.timestamp, area);
-    const colorSpace = this._colourSpace;
-    blendYuv420(buffer, layout, format, pixels, area, coefficients(colorSpace.matrix ?? null, colorSpace.fullRange ?? false));
-    return new VideoSample(buffer, { format, codedWidth: this._width, codedHeight: this._height, layout, timestamp: sample.timestamp, duration: sample.duration, colorSpace });
-  }
-
-  private _overlayPixels(timestampSeconds: number, area: Rect): ImageData {
-    if (this._still) return this._still;
-    this._ctx.clearRect(0, 0, this._width, this._height);
-    for (const overlay of this._overlays) overlay.draw(this._ctx, { timestampSeconds, width: this._width, height: this._height });
-    const pixels = this._ctx.getImageData(area.x, area.y, area.width, area.height);
-    if (this._stillArea) this._still = pixels;
-    return pixels;
   }
 }
 
@@ -294,82 +306,6 @@ function recordedColourSpace(tagged: VideoColorSpaceInit): VideoColorSpaceInit {
     matrix: tagged.matrix ?? 'smpte170m',
     fullRange: tagged.fullRange ?? false,
   };
-}
-
-interface YuvCoefficients {
-  kr: number;
-  kb: number;
-  full: boolean;
-}
-
-function coefficients(matrix: string | null, full: boolean): YuvCoefficients {
-  if (matrix === 'bt709') return { kr: 0.2126, kb: 0.0722, full };
-  if (matrix === 'bt2020-ncl') return { kr: 0.2627, kb: 0.0593, full };
-  // Unset (VP8 never says) means BT.601, as FFmpeg reads it.
-  return { kr: 0.299, kb: 0.114, full };
-}
-
-/** Blends straight-alpha RGBA `pixels`, covering `area` of the frame, into 4:2:0 planes (I420, or NV12's interleaved chroma). */
-export function blendYuv420(
-  frame: Uint8Array,
-  layout: readonly PlaneLayout[],
-  format: 'I420' | 'NV12',
-  pixels: ImageData,
-  area: Rect,
-  { kr, kb, full }: YuvCoefficients,
-): void {
-  const kg = 1 - kr - kb;
-  const [yScale, yOffset, cScale] = full ? [255, 0, 255] : [219, 16, 224];
-  const rgba = pixels.data;
-  const luma = layout[0];
-  for (let row = 0; row < area.height; row++) {
-    const lineStart = luma.offset + (area.y + row) * luma.stride + area.x;
-    for (let col = 0; col < area.width; col++) {
-      const i = (row * area.width + col) * 4;
-      const alpha = rgba[i + 3] / 255;
-      if (alpha === 0) continue;
-      const y = yOffset + (yScale * (kr * rgba[i] + kg * rgba[i + 1] + kb * rgba[i + 2])) / 255;
-      frame[lineStart + col] = Math.round(frame[lineStart + col] * (1 - alpha) + y * alpha);
-    }
-  }
-  // One chroma sample for each 2×2 block: the block's mean alpha, and its colour weighted by alpha.
-  const [uPlane, vPlane] = format === 'I420' ? [layout[1], layout[2]] : [layout[1], layout[1]];
-  const step = format === 'I420' ? 1 : 2;
-  const x0 = Math.floor(area.x / 2);
-  const y0 = Math.floor(area.y / 2);
-  const x1 = Math.ceil((area.x + area.width) / 2);
-  const y1 = Math.ceil((area.y + area.height) / 2);
-  for (let cy = y0; cy < y1; cy++) {
-    for (let cx = x0; cx < x1; cx++) {
-      let weight = 0;
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (let dy = 0; dy < 2; dy++) {
-        for (let dx = 0; dx < 2; dx++) {
-          const px = cx * 2 + dx - area.x;
-          const py = cy * 2 + dy - area.y;
-          if (px < 0 || py < 0 || px >= area.width || py >= area.height) continue;
-          const i = (py * area.width + px) * 4;
-          const a = rgba[i + 3] / 255;
-          weight += a;
-          r += rgba[i] * a;
-          g += rgba[i + 1] * a;
-          b += rgba[i + 2] * a;
-        }
-      }
-      if (weight === 0) continue;
-      [r, g, b] = [r / weight, g / weight, b / weight];
-      const alpha = weight / 4;
-      const luminance = kr * r + kg * g + kb * b;
-      const u = 128 + (cScale * (b - luminance)) / (2 * (1 - kb) * 255);
-      const v = 128 + (cScale * (r - luminance)) / (2 * (1 - kr) * 255);
-      const ui = uPlane.offset + cy * uPlane.stride + cx * step;
-      const vi = vPlane.offset + cy * vPlane.stride + cx * step + (format === 'NV12' ? 1 : 0);
-      frame[ui] = Math.round(frame[ui] * (1 - alpha) + u * alpha);
-      frame[vi] = Math.round(frame[vi] * (1 - alpha) + v * alpha);
-    }
-  }
 }
 
 function context2d(canvas: OffscreenCanvas, options?: CanvasRenderingContext2DSettings): OffscreenCanvasRenderingContext2D {

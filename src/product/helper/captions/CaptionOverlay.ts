@@ -1,4 +1,4 @@
-import type { FrameOverlay, OverlayFrame } from '../../../core/ports/MediaEnginePort';
+import type { FrameOverlay, OverlayFrame, Rect } from '../../../core/ports/MediaEnginePort';
 import type { CaptionCue } from './captionCues';
 
 /** The app's UI typeface, bold for legibility over any picture. */
@@ -50,6 +50,17 @@ export class CaptionOverlay implements FrameOverlay {
       else return cue;
     }
     return null;
+  }
+
+  /** The lower third, where every cue is laid. */
+  bounds(width: number, height: number): Rect {
+    const top = Math.floor((height * 2) / 3 / 2) * 2;
+    return { x: 0, y: top, width, height: height - top };
+  }
+
+  /** The cue on screen: a frame shows the same pixels as the one before while the cue stays. */
+  stateAt(timestampSeconds: number): CaptionCue | null {
+    return this.cueAt(timestampSeconds * 1000);
   }
 
   draw(ctx: OffscreenCanvasRenderingContext2D, frame: OverlayFrame): void {

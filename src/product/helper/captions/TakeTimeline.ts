@@ -15,6 +15,7 @@ export class TakeTimeline {
   private readonly stretches: Stretch[] = [];
   private readonly samples: ScrollSample[] = [];
   private runStartedAt: number | null = null;
+  private videoStartKnown = false;
 
   constructor(private readonly now: () => number) {}
 
@@ -28,7 +29,21 @@ export class TakeTimeline {
     this.stretches.length = 0;
     this.samples.length = 0;
     this.runStartedAt = this.now();
+    this.videoStartKnown = false;
     this.stretches.push({ runStartMs: 0, videoStartMs: 0, runEndMs: null });
+  }
+
+  /**
+   * The recorder's video begins now: its time 0, later than the run's start when the recorder
+   * was slow to start (a busy phone). What the run lived before maps to the video's first frame.
+   */
+  videoStarted(): void {
+    if (this.videoStartKnown || this.stretches.length !== 1 || !this.isRunning) return;
+    this.videoStartKnown = true;
+    this.stretches[0] = { runStartMs: this.runMs(), videoStartMs: 0, runEndMs: null };
+    const last = this.samples[this.samples.length - 1];
+    this.samples.length = 0;
+    if (last !== undefined) this.samples.push({ videoMs: 0, offset: last.offset });
   }
 
   pause(): void {

@@ -48,6 +48,17 @@ export class FFmpegManager implements RecordingMediaProbe {
     }
   }
 
+  /** Whether the video at `path` has a picture with frames; null when that cannot be told (no engine, unreadable file). */
+  async hasPicture(path: string): Promise<boolean | null> {
+    try {
+      const frames = await this._engine.videoFrameCount?.(path);
+      return frames === undefined ? null : frames > 0;
+    } catch (error) {
+      debugPrint(`hasPicture failed: ${String(error)}`);
+      return null;
+    }
+  }
+
   /** Renders the recording's 400×400 JPEG thumbnail beside it; resolves with its file name, or "" when that failed. */
   async generatePrompterThumbnail(projectId: number, record: VideoRecord): Promise<string> {
     const inputPath = await this.fileManager.prompterFilePath(projectId, record.videoFileName);

@@ -65,6 +65,13 @@ export class FFmpegMediaEngine implements MediaEnginePort {
     }
   }
 
+  async videoFrameCount(path: string): Promise<number> {
+    const session = await this._runner.probe({ arguments: mediaInformationArguments(path), inputs: [path] });
+    const info = parseMediaInformation(session.output);
+    if (!info?.readable) throw new Error(`cannot read ${path}`);
+    return info.hasVideo ? this._videoFrameCount(path) : 0;
+  }
+
   private async _videoFrameCount(path: string): Promise<number> {
     const packets = await this._runner.probe({ arguments: ['-select_streams', 'v:0', ...packetTimesArguments(path)], inputs: [path] });
     return packets.output.split('\n').filter((line) => line.trim() !== '').length;

@@ -6,6 +6,8 @@ interface ProbeStream {
 
 export interface MediaInformation {
   hasVideo: boolean;
+  /** FFprobe found a container with at least one stream. */
+  readable: boolean;
   /** The format's duration in seconds from the file's header; undefined when it has none. */
   headerDuration: number | undefined;
 }
@@ -23,7 +25,7 @@ export function parseMediaInformation(json: string): MediaInformation | undefine
   const list: ProbeStream[] = Array.isArray(streams) ? (streams as ProbeStream[]) : [];
   const hasVideo = list.some((stream) => typeof stream === 'object' && stream !== null && stream.codec_type === 'video');
   const duration = typeof format === 'object' && format !== null ? (format as { duration?: unknown }).duration : undefined;
-  return { hasVideo, headerDuration: typeof duration === 'string' ? positiveSeconds(duration) : undefined };
+  return { hasVideo, readable: list.length > 0, headerDuration: typeof duration === 'string' ? positiveSeconds(duration) : undefined };
 }
 
 /**

@@ -6,4 +6,6 @@ export interface RecordingMediaProbe {
   getVideoDuration(path: string): Promise<number>;
   /** Renders the recording's thumbnail into the project folder; resolves with its file name. */
   createThumbnail(projectId: number, record: VideoRecord): Promise<string>;
+  /** Whether the video has a picture with frames; null when that cannot be told. */
+  hasPicture?(path: string): Promise<boolean | null>;
 }

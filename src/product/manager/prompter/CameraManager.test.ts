@@ -1,4 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
@@ -20,7 +21,10 @@ import {
 import type { FileSystemPort } from '../../../core/ports/FileSystemPort';
 import type { StorageSpacePort } from '../../../core/ports/StorageSpacePort';
 import { NodeAssetLoader } from '../../../platform/node/NodeAssetLoader';
+import { NodeFFmpegRunner } from '../../../platform/node/NodeFFmpegRunner';
 import { NodeFileSystem } from '../../../platform/node/NodeFileSystem';
+import { FFmpegManager } from '../../helper/ffmpeg/FFmpegManager';
+import { FFmpegMediaEngine } from '../../helper/ffmpeg/FFmpegMediaEngine';
 import { DatabaseManager } from '../database/DatabaseManager';
 import { FileManager } from '../files/FileManager';
 import { PrompterProjectManager } from '../project/PrompterProjectManager';
@@ -84,7 +88,7 @@ class FakeController implements CameraController {
     this.isRecordingVideo = this.isRecordingPaused = false;
     const filePath = `${RECORDING_FOLDER}/take-${this.port.log.length}.webm`;
     await this.port.fs.createDirectory(RECORDING_FOLDER);
-    await this.port.fs.writeFile(filePath, new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]));
+    await this.port.fs.writeFile(filePath, this.port.takeBytes ?? new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]));
     return { filePath, mimeType: 'video/webm', settle: async () => this.note('settle') };
   }
   async pausePreview() {
@@ -104,6 +108,8 @@ class FakeCameraPort implements CameraPort {
   controllers: FakeController[] = [];
   failInit: unknown = null;
   failStart: unknown = null;
+  /** What a take's file holds; a stub header when unset. */
+  takeBytes: Uint8Array | null = null;
   /** What requestAccess does: grant (and reveal these cameras) or refuse. */
   access: { reveal: CameraDescription[] } | { refuse: CameraAccessFailure } = { reveal: [] };
 
@@ -138,7 +144,7 @@ afterEach(async () => {
 
 type Rig = Awaited<ReturnType<typeof rig>>;
 
-async function rig({ cameras = [BACK, FRONT], storage }: { cameras?: CameraDescription[]; storage?: Pick<StorageSpacePort, 'estimate' | 'persist'> } = {}) {
+async function rig({ cameras = [BACK, FRONT], storage, probe = false }: { cameras?: CameraDescription[]; storage?: Pick<StorageSpacePort, 'estimate' | 'persist'>; probe?: boolean } = {}) {
   const base = await mkdtemp(join(tmpdir(), 'kestro-camera-'));
   const crashes: string[] = [];
   const crashLog = { crashLog: (m: string) => crashes.push(m) };
@@ -152,6 +158,11 @@ async function rig({ cameras = [BACK, FRONT], storage }: { cameras?: CameraDescr
     cameraInfo: new KestroCamera(() => new SilentCameraInfo()),
     crashLog,
   }).init(files, database);
+  // The app's own FFmpeg probe, on the machine's ffmpeg: what a filed take is measured with.
+  if (probe) {
+    const ffmpeg = new FFmpegManager(files, new FFmpegMediaEngine(new NodeFFmpegRunner(fs)));
+    projectManager.withMediaProbe({ getVideoDuration: (path) => ffmpeg.getVideoDuration(path), createThumbnail: (id, record) => ffmpeg.createThumbnail(id, record), hasPicture: (path) => ffmpeg.hasPicture(path) });
+  }
   const project = await projectManager.createPrompterProject();
   const port = new FakeCameraPort(fs, listed);
   let orientation: CaptureOrientation = 'landscapeLeft';
@@ -355,6 +366,42 @@ describe('CameraManager: recording', () => {
     r.camera.dispose();
     await Promise.resolve();
     expect(r.port.log).toEqual(['cam-front:release']);
+  });
+});
+
+describe('CameraManager: a take without a picture', () => {
+  /** A one-second WebM as the recorder would file it, with or without its video. */
+  async function take(withPicture: boolean): Promise<Uint8Array> {
+    const folder = await mkdtemp(join(tmpdir(), 'kestro-take-'));
+    try {
+      const out = join(folder, 'take.webm');
+      const picture = withPicture ? ['-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=30:duration=1'] : [];
+      const sound = ['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000:duration=1'];
+      const codecs = [...(withPicture ? ['-c:v', 'libvpx', '-deadline', 'realtime'] : []), '-c:a', 'libopus'];
+      execFileSync('ffmpeg', ['-v', 'error', '-nostdin', '-y', ...picture, ...sound, ...codecs, out]);
+      return new Uint8Array(await readFile(out));
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  }
+
+  it.each<[string, boolean | null, string | null]>([
+    ['sound only', false, 'takeWithoutPicture'],
+    ['picture and sound', true, null],
+    // Nothing is claimed about a file the engine cannot read.
+    ['a file the engine cannot read', null, null],
+  ])('files a take with %s, and says when it has no picture', { timeout: 30_000 }, async (_, withPicture, failure) => {
+    const r = await rig({ probe: true });
+    r.port.takeBytes = withPicture === null ? new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0, 1]) : await take(withPicture);
+    await r.camera.clickOpenCameraMode();
+    r.camera.clickStartPrompterCamera();
+    await vi.waitFor(() => expect(r.port.log.at(-1)).toBe('cam-front:start 1'));
+    const record = await r.camera.clickStopPrompterCamera();
+
+    expect(r.project.videoRecords).toEqual([record]);
+    expect(await r.fs.size(await r.projectManager.getVideoPath(record!))).toBe(r.port.takeBytes.length);
+    expect(r.camera.cameraFailure).toBe(failure);
+    expect(record!.hasThumbnail).toBe(withPicture === true);
   });
 });
 

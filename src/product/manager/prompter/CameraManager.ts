@@ -10,6 +10,7 @@ import {
   type CameraPort,
   type CaptureOrientation,
   type RecordedVideo,
+  type RecordingTarget,
 } from '../../../core/ports/CameraPort';
 import { consoleCrashLog, type CrashLog } from '../../../core/ports/CrashLog';
 import type { StringKey } from '../../../core/localization/strings';
@@ -20,7 +21,7 @@ import type { PrompterCameraControl, TakeDetails } from './PrompterCameraControl
  * Why camera mode could not be used: the camera would not open, or a take could not be
  * recorded or filed; and what storage running out did to a take.
  */
-export type CameraFailure = CameraAccessFailure | 'recordingFailed' | 'storageFullAtStart' | 'storageFullStopped' | 'storageFullLost';
+export type CameraFailure = CameraAccessFailure | 'recordingFailed' | 'takeWithoutPicture' | 'storageFullAtStart' | 'storageFullStopped' | 'storageFullLost';
 
 /** The toast text of each failure. */
 export const cameraFailureMessageKey: Record<CameraFailure, StringKey> = {
@@ -28,6 +29,7 @@ export const cameraFailureMessageKey: Record<CameraFailure, StringKey> = {
   noCamera: 'camera_msg_no_camera',
   cameraBusy: 'camera_msg_camera_busy',
   recordingFailed: 'camera_msg_recording_failed',
+  takeWithoutPicture: 'camera_msg_take_without_picture',
   storageFullAtStart: 'storage_full_record_start',
   storageFullStopped: 'storage_full_record_stopped',
   storageFullLost: 'storage_full_record_lost',
@@ -144,7 +146,7 @@ export class CameraManager implements PrompterCameraControl {
     }
   }
 
-  clickStartPrompterCamera(): void {
+  clickStartPrompterCamera(onVideoStarted?: () => void): void {
     if (!this.isCameraMode || this.isCameraRecording) return;
     this._setRecordingFlags(true, false);
     const controller = this.cameraController;
@@ -157,19 +159,19 @@ export class CameraManager implements PrompterCameraControl {
       request =
         projectId === undefined
           ? Promise.reject(new Error('The current project has not been stored yet.'))
-          : this._startTake(controller, projectId);
+          : this._startTake(controller, { projectId, onOutOfRoom: () => this._outOfRoom(), onVideoStarted });
     }
     request.catch((error: unknown) => this._recordingFailed('start', error));
   }
 
   /** Starts a take when there is room for it, and watches the room while it runs. */
-  private _startTake(controller: CameraController, projectId: number): Promise<void> {
+  private _startTake(controller: CameraController, target: RecordingTarget): Promise<void> {
     const storage = this._storage;
-    if (!storage) return controller.startVideoRecording({ projectId, onOutOfRoom: () => this._outOfRoom() });
-    return this._startTakeWithRoom(controller, projectId, storage);
+    if (!storage) return controller.startVideoRecording(target);
+    return this._startTakeWithRoom(controller, target, storage);
   }
 
-  private async _startTakeWithRoom(controller: CameraController, projectId: number, storage: Pick<StorageSpacePort, 'estimate' | 'persist'>): Promise<void> {
+  private async _startTakeWithRoom(controller: CameraController, target: RecordingTarget, storage: Pick<StorageSpacePort, 'estimate' | 'persist'>): Promise<void> {
     if (!this._askedForPersistence) {
       this._askedForPersistence = true;
       // Takes are the user's own work: ask the browser not to evict them under pressure.
@@ -179,7 +181,7 @@ export class CameraManager implements PrompterCameraControl {
     const room = await this._room();
     if (room !== null && room < STORAGE_TO_START_BYTES) throw new StorageFullError();
     this._setStorageRunningOut(false);
-    await controller.startVideoRecording({ projectId, onOutOfRoom: () => this._outOfRoom() });
+    await controller.startVideoRecording(target);
     this._watchRoom(room);
   }
 
@@ -259,7 +261,21 @@ export class CameraManager implements PrompterCameraControl {
     await video.settle().catch((error: unknown) => this._log('settle', error));
     // Said only now that the take is filed and stored.
     if (stoppedForRoom || video.endedForLackOfRoom) this.setCameraFailure('storageFullStopped');
+    // A busy phone's recorder can fall so far behind that it files the sound alone: the take
+    // is kept, and the user learns why it shows no picture. Said only when the file was read.
+    else if (!record.hasThumbnail && (await this._hasPicture(record)) === false) this.setCameraFailure('takeWithoutPicture');
     return record;
+  }
+
+  private async _hasPicture(record: VideoRecord): Promise<boolean | null> {
+    const probe = this.projectManager.mediaProbe;
+    if (!probe?.hasPicture) return null;
+    try {
+      return await probe.hasPicture(await this.projectManager.getVideoPath(record));
+    } catch (error) {
+      this._log('hasPicture', error);
+      return null;
+    }
   }
 
   setCameraReady(ready: boolean): void {

@@ -19,8 +19,11 @@ export interface PrompterCameraControl {
   clickOpenCameraMode(): Promise<void>;
   /** Switches camera mode off and releases the camera. */
   clickStopCameraMode(): Promise<void>;
-  /** Starts a recording, or resumes a paused one (not awaited by callers). */
-  clickStartPrompterCamera(): void;
+  /**
+   * Starts a recording, or resumes a paused one (not awaited by callers). A new recording calls
+   * `onVideoStarted` when its video's time 0 is reached.
+   */
+  clickStartPrompterCamera(onVideoStarted?: () => void): void;
   /** Pauses a running recording. */
   clickPausePrompterCamera(): void;
   /** Stops the recording and resolves with the stored video, or undefined when nothing was recording. */

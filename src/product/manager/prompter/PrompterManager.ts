@@ -146,7 +146,7 @@ export class PrompterManager {
       this.countdownSeconds = 0;
       this._restartStopwatch();
     }
-    this.camera.clickStartPrompterCamera();
+    this.camera.clickStartPrompterCamera(() => this.takeTimeline.videoStarted());
     this._timeTake();
     this.recordingStopwatch.start();
     this.scroll.markScrollActive();

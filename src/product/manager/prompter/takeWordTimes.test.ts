@@ -40,6 +40,7 @@ function fakeLayout(paragraphs: readonly string[], view: FakeScrollView): Docume
 function setUp(paragraphs: string[]) {
   let now = 0;
   const stops: (TakeDetails | undefined)[] = [];
+  const videoStarts: (() => void)[] = [];
   const camera: PrompterCameraControl = {
     isCameraMode: true,
     isCameraReady: true,
@@ -47,7 +48,7 @@ function setUp(paragraphs: string[]) {
     isCameraPaused: false,
     clickOpenCameraMode: async () => {},
     clickStopCameraMode: async () => {},
-    clickStartPrompterCamera: () => {},
+    clickStartPrompterCamera: (onVideoStarted) => void (onVideoStarted && videoStarts.push(onVideoStarted)),
     clickPausePrompterCamera: () => {},
     clickStopPrompterCamera: async (take) => {
       stops.push(take);
@@ -66,7 +67,9 @@ function setUp(paragraphs: string[]) {
   const view = new FakeScrollView(400);
   prompter.scroll.scrollController.attach(view);
   layoutKey.current = fakeLayout(paragraphs, view);
-  return { prompter, view, stops, advance: (ms: number) => void (now += ms) };
+  /** The recorder's first frame arrives now. */
+  const videoStarts_ = () => videoStarts.splice(0).forEach((started) => started());
+  return { prompter, view, stops, advance: (ms: number) => void (now += ms), recorderStarts: videoStarts_ };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -112,5 +115,38 @@ describe('PrompterManager: word times of a take', () => {
       ['One', 600],
       ['three.', 1200],
     ]);
+  });
+
+  // A busy phone's recorder starts 700 ms after the run: the video's time 0 is its first frame.
+  it.each([
+    [
+      'scroll',
+      (r: ReturnType<typeof setUp>) => {
+        r.advance(1300);
+        r.view.setOffset(40); // "Delta" reaches the anchor 2 s into the run
+      },
+      { Alpha: 0, Delta: 1300 },
+    ],
+    [
+      'voice',
+      (r: ReturnType<typeof setUp>) => {
+        r.advance(1400);
+        r.prompter.recordVoiceWord(0, 1100); // "Alpha" was said 1.1 s into the run
+        r.prompter.recordVoiceWord(3, 2100); // "Delta" at 2.1 s
+      },
+      { Alpha: 400, Delta: 1400 },
+    ],
+  ])('puts the words on the video\'s clock when the recorder starts late, timed by %s', async (_, run, expected) => {
+    const r = setUp(['Alpha beta gamma.   Delta epsilon zeta.', 'Eta theta.']);
+    r.prompter.clickStartPrompter();
+    r.advance(700);
+    r.recorderStarts();
+    run(r);
+    r.advance(1000);
+    r.prompter.clickStopPrompter();
+    await vi.runOnlyPendingTimersAsync();
+    r.prompter.dispose();
+    const starts = Object.fromEntries(r.stops[0]!.wordTimings!.words.map((word) => [word.text, word.startMs]));
+    for (const [word, ms] of Object.entries(expected)) expect(Math.abs(starts[word] - ms)).toBeLessThanOrEqual(100);
   });
 });

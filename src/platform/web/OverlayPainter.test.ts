@@ -1,4 +1,4 @@
-import { blendYuv420 } from './WebCodecsMediaEngine';
+import { blendYuv420 } from './OverlayPainter';
 
 const W = 8;
 const H = 6;

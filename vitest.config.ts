@@ -5,7 +5,7 @@ import viteConfig from './vite.config';
 import { benchClip, nativeBurn } from './bench/commands';
 import { appFigures } from './bench/appCommands';
 import { glideOnRealScreen } from './bench/realScreenGlide';
-import { mediaClip, mediaColourReport, mediaInspect } from './tests/media/mediaLab';
+import { mediaClip, mediaColourReport, mediaInspect, mediaInspectTrim } from './tests/media/mediaLab';
 
 // `--project node` alone needs no browser, so it runs where Chromium is missing.
 const onlyNode = process.argv.includes('--project') && process.argv.includes('node') && !process.argv.includes('browser');
@@ -40,7 +40,7 @@ const projects: TestProjectInlineConfiguration[] = [
       name: 'browser',
       include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx', 'tests/browser/**/*.test.ts'],
       testTimeout: 30_000,
-      browser: { ...browser, commands: { mediaClip, mediaInspect, mediaColourReport } },
+      browser: { ...browser, commands: { mediaClip, mediaInspect, mediaColourReport, mediaInspectTrim } },
     },
   },
 ];

@@ -39,6 +39,33 @@ export interface BurnJob {
   onProgress?: (progress: BurnProgress) => void;
   /** Aborting ends the burn with MediaEngineCanceledError. */
   signal?: AbortSignal;
+  /** Only this part of the input, starting at the output's time 0; the whole input when absent. */
+  range?: TrimRange;
+}
+
+/** A part of a take, in seconds of its own timeline. */
+export interface TrimRange {
+  startSeconds: number;
+  endSeconds: number;
+}
+
+export interface TrimJob {
+  inputPath: string;
+  /** MP4, complete once the trim has resolved, partial or missing after a failure. */
+  outputPath: string;
+  /**
+   * The part to keep. Starting on a key frame, the packets are copied as they are; otherwise the
+   * part is re-encoded (H.264 and AAC), from the exact start.
+   */
+  range: TrimRange;
+  onProgress?: (progress: BurnProgress) => void;
+  /** Aborting ends the trim with MediaEngineCanceledError. */
+  signal?: AbortSignal;
+}
+
+export interface TrimResult {
+  /** How the part was cut: packets copied, or re-encoded. */
+  copied: boolean;
 }
 
 export interface MediaEnginePort {
@@ -47,6 +74,37 @@ export interface MediaEnginePort {
   /** Writes the 400×400 centre-crop JPEG of the video's most representative early frame. */
   thumbnail(inputPath: string, outputPath: string): Promise<void>;
   burn(job: BurnJob): Promise<void>;
+  /** Writes the range of the input to a new file; the input is never changed. A range outside the video is refused with MediaEngineRangeError. */
+  trim(job: TrimJob): Promise<TrimResult>;
+  /** Time in seconds of the last video key frame at or before `seconds` (the first one when none is). */
+  keyFrameAtOrBefore(path: string, seconds: number): Promise<number>;
+}
+
+/** Seconds by which a range may reach past the video's ends and still count as inside it (the length is read to the millisecond). */
+export const RANGE_SLACK_SECONDS = 0.002;
+/** A range shorter than this is no video. */
+export const SHORTEST_TRIM_SECONDS = 0.1;
+/** Within this of a key frame's time, a range starts on it. */
+export const KEY_FRAME_MATCH_SECONDS = 0.001;
+
+/** A trim range that does not lie inside the video, or is too short to be one. */
+export class MediaEngineRangeError extends Error {
+  constructor(range: TrimRange, durationSeconds: number) {
+    super(`The range ${range.startSeconds}–${range.endSeconds} s is not inside the video of ${durationSeconds} s.`);
+    this.name = 'MediaEngineRangeError';
+  }
+}
+
+/** Refuses a range that is not inside a video of `durationSeconds`. */
+export function checkTrimRange(range: TrimRange, durationSeconds: number): void {
+  const { startSeconds, endSeconds } = range;
+  const inside =
+    Number.isFinite(startSeconds) &&
+    Number.isFinite(endSeconds) &&
+    startSeconds >= 0 &&
+    endSeconds <= durationSeconds + RANGE_SLACK_SECONDS &&
+    endSeconds - startSeconds >= SHORTEST_TRIM_SECONDS;
+  if (!inside) throw new MediaEngineRangeError(range, durationSeconds);
 }
 
 /** The engine cannot do this job on this device (a codec it cannot decode, say); another engine may. */
@@ -106,6 +164,14 @@ export class FallbackMediaEngine implements MediaEnginePort {
 
   burn(job: BurnJob): Promise<void> {
     return this._run((engine) => engine.burn(job));
+  }
+
+  trim(job: TrimJob): Promise<TrimResult> {
+    return this._run((engine) => engine.trim(job));
+  }
+
+  keyFrameAtOrBefore(path: string, seconds: number): Promise<number> {
+    return this._run((engine) => engine.keyFrameAtOrBefore(path, seconds));
   }
 
   private async _run<T>(job: (engine: MediaEnginePort) => Promise<T>): Promise<T> {

@@ -18,6 +18,7 @@ import {
 } from 'mediabunny';
 import type { FileSystemPort } from '../../core/ports/FileSystemPort';
 import {
+  checkTrimRange,
   MediaEngineCanceledError,
   MediaEngineUnsupportedError,
   THUMBNAIL_SIZE,
@@ -27,7 +28,10 @@ import {
   type FrameOverlay,
   type MediaEnginePort,
   type OverlayFrame,
+  type TrimJob,
+  type TrimResult,
 } from '../../core/ports/MediaEnginePort';
+import { keyFrameAtOrBefore, trimWithWebCodecs } from './WebCodecsTrim';
 
 /** Frames looked at for the thumbnail, like FFmpeg's thumbnail filter's default batch. */
 const THUMBNAIL_BATCH = 25;
@@ -135,7 +139,10 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
       // Only the watermark: the same pixels every frame, in its place only.
       const painter = new OverlayPainter(width, height, overlays, recordedColourSpace(await track.getColorSpace()), job.overlays?.length ? undefined : watermarkRect(width, height));
 
-      const framesTotal = (await track.computePacketStats()).packetCount;
+      const packets = await track.computePacketStats();
+      const range = job.range;
+      if (range) checkTrimRange(range, await input.computeDuration());
+      const framesTotal = range ? Math.max(1, Math.round((range.endSeconds - range.startSeconds) * packets.averagePacketRate)) : packets.packetCount;
       let framesDone = 0;
       await ensureAacEncoder();
       const target = new BufferTarget();
@@ -143,6 +150,7 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
       const conversion = await Conversion.init({
         input,
         output,
+        ...(range ? { trim: { start: range.startSeconds, end: range.endSeconds } } : {}),
         video: {
           codec: 'avc',
           forceTranscode: true,
@@ -177,6 +185,29 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
       if (!target.buffer) throw new Error('The converter wrote no file.');
       await this._fileSystem.writeFile(job.outputPath, new Uint8Array(target.buffer));
       job.onProgress?.({ framesDone: framesTotal, framesTotal });
+    } finally {
+      input.dispose();
+    }
+  }
+
+  async trim(job: TrimJob): Promise<TrimResult> {
+    if (job.signal?.aborted) throw new MediaEngineCanceledError();
+    const input = await this._open(job.inputPath);
+    try {
+      const track = await input.getPrimaryVideoTrack();
+      if (!track) throw new Error('The file has no video.');
+      return await trimWithWebCodecs(this._fileSystem, input, track, job, ensureAacEncoder);
+    } finally {
+      input.dispose();
+    }
+  }
+
+  async keyFrameAtOrBefore(path: string, seconds: number): Promise<number> {
+    const input = await this._open(path);
+    try {
+      const track = await input.getPrimaryVideoTrack();
+      if (!track) throw new Error('The file has no video.');
+      return await keyFrameAtOrBefore(track, seconds);
     } finally {
       input.dispose();
     }

@@ -148,6 +148,11 @@ export class PrompterExportViewModel extends ViewModel {
     return this._cues;
   }
 
+  /** Something is drawn into the picture on export (the watermark or captions). */
+  get burnsIn(): boolean {
+    return !this.hideWatermark || this.captionsChoice === 'burn';
+  }
+
   get canCaption(): boolean {
     return this.captionCues.length > 0;
   }

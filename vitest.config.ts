@@ -5,6 +5,7 @@ import viteConfig from './vite.config';
 import { benchClip, nativeBurn } from './bench/commands';
 import { appFigures } from './bench/appCommands';
 import { glideOnRealScreen } from './bench/realScreenGlide';
+import { trimBenchTake } from './bench/trimCommands';
 import { mediaClip, mediaColourReport, mediaInspect, mediaInspectTrim } from './tests/media/mediaLab';
 
 // `--project node` alone needs no browser, so it runs where Chromium is missing.
@@ -49,7 +50,7 @@ const projects: TestProjectInlineConfiguration[] = [
 if (process.env.KESTRO_BENCH) {
   projects.push({
     extends: true,
-    test: { name: 'bench', include: ['bench/**/*.bench.browser.ts'], testTimeout: 300_000, browser: { ...browser, commands: { benchClip, nativeBurn, glideOnRealScreen, appFigures } } },
+    test: { name: 'bench', include: ['bench/**/*.bench.browser.ts'], testTimeout: 300_000, browser: { ...browser, commands: { benchClip, nativeBurn, glideOnRealScreen, appFigures, trimBenchTake } } },
   });
 }
 

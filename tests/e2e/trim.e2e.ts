@@ -61,10 +61,23 @@ test('a voice take trimmed to the words in one tap: handles at the words, the sa
   await screen.getByRole('button', { name: 'Trim to the words' }).click();
   await expect.poll(() => handleMs(page, 'start')).toBeGreaterThan(0);
   const startMs = await handleMs(page, 'start');
-  const endMs = await handleMs(page, 'end');
+  const wordsEndMs = await handleMs(page, 'end');
   expect(Math.abs(startMs - (saidAtVideoMs[0] - 500)), JSON.stringify({ startMs, saidAtVideoMs })).toBeLessThanOrEqual(200);
-  expect(Math.abs(endMs - (saidAtVideoMs.at(-1)! + 700)), JSON.stringify({ endMs, saidAtVideoMs })).toBeLessThanOrEqual(200);
-  expect(endMs).toBeLessThan(wholeMs);
+  expect(Math.abs(wordsEndMs - (saidAtVideoMs.at(-1)! + 700)), JSON.stringify({ wordsEndMs, saidAtVideoMs })).toBeLessThanOrEqual(200);
+  expect(wordsEndMs).toBeLessThan(wholeMs);
+
+  // Dragging the end handle: the video pauses and shows the frame at the handle.
+  const video = screen.locator('video');
+  const box = (await screen.getByTestId('trim-end').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 - 30, box.y + box.height / 2, { steps: 5 });
+  const draggedMs = await handleMs(page, 'end');
+  expect(draggedMs).toBeLessThan(wordsEndMs);
+  await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused && !element.seeking ? Math.round(element.currentTime * 1000) : -1))).toBe(draggedMs);
+  await page.mouse.up();
+  const endMs = await handleMs(page, 'end');
+  expect(endMs).toBe(draggedMs);
 
   // Nothing burned in: the cut starts at the key frame at or before the handle (one every half second), and says so.
   const kept = screen.getByTestId('trim-kept');

@@ -183,7 +183,7 @@ export const stringsFr: Record<StringKey, string> = {
   player_captions_label: "Sous-titres",
   a11y_trim_start: "Début de la partie gardée",
   a11y_trim_end: "Fin de la partie gardée",
-  prompter_export_trim_kept: "Gardé : {length}",
+  prompter_export_trim_kept: "Gardé : {length}",
   prompter_export_trim_words: "Couper aux mots",
   prompter_export_trim_whole: "Prise entière",
   prompter_export_trim_key_frame: "Commence à l’image clé de {time}, donc sans réencodage",

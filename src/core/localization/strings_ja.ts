@@ -183,7 +183,7 @@ export const stringsJa: Record<StringKey, string> = {
   player_captions_label: "字幕",
   a11y_trim_start: "残す部分の開始",
   a11y_trim_end: "残す部分の終了",
-  prompter_export_trim_kept: "残す長さ: {length}",
+  prompter_export_trim_kept: "残す長さ：{length}",
   prompter_export_trim_words: "話した部分に合わせる",
   prompter_export_trim_whole: "テイク全体",
   prompter_export_trim_key_frame: "{time} のキーフレームから始まるため、再エンコードしません",

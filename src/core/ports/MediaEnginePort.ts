@@ -89,8 +89,8 @@ export const KEY_FRAME_MATCH_SECONDS = 0.001;
 
 /** A trim range that does not lie inside the video, or is too short to be one. */
 export class MediaEngineRangeError extends Error {
-  constructor(range: TrimRange, durationSeconds: number) {
-    super(`The range ${range.startSeconds}–${range.endSeconds} s is not inside the video of ${durationSeconds} s.`);
+  constructor(detail: string) {
+    super(detail);
     this.name = 'MediaEngineRangeError';
   }
 }
@@ -104,7 +104,7 @@ export function checkTrimRange(range: TrimRange, durationSeconds: number): void 
     startSeconds >= 0 &&
     endSeconds <= durationSeconds + RANGE_SLACK_SECONDS &&
     endSeconds - startSeconds >= SHORTEST_TRIM_SECONDS;
-  if (!inside) throw new MediaEngineRangeError(range, durationSeconds);
+  if (!inside) throw new MediaEngineRangeError(`The range ${startSeconds}–${endSeconds} s is not inside the video of ${durationSeconds} s.`);
 }
 
 /** The engine cannot do this job on this device (a codec it cannot decode, say); another engine may. */

@@ -26,6 +26,17 @@ test('a voice take trimmed to the words in one tap: handles at the words, the sa
   // Headless Chromium answers the save picker at once as if closed; the download is the gallery here.
   await page.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
   await page.addInitScript(installSpeechRecognitionDouble, 'available');
+  // When the double really said each word (on a busy machine its timers fire late): each word comes first as an interim result.
+  await page.addInitScript(() => {
+    const said: number[] = [];
+    const double = (window as unknown as { SpeechRecognition: { prototype: { say(update: { finalText: string }): void } } }).SpeechRecognition;
+    const say = double.prototype.say;
+    double.prototype.say = function (this: unknown, update: { finalText: string }) {
+      if (update.finalText === '') said.push(performance.now());
+      say.call(this, update);
+    };
+    Object.assign(window, { __saidAt: said });
+  });
   // The video's time 0 is when the recorder starts, on the page's clock.
   await page.addInitScript(() => {
     const start = MediaRecorder.prototype.start;
@@ -46,7 +57,9 @@ test('a voice take trimmed to the words in one tap: handles at the words, the sa
   const reading = await readAloud(page, 24, 150, { wholeSentences: true });
   await readingDelivered(page);
   const recorderStartedAt = await page.evaluate(() => (window as { __recorderStartedAt?: number }).__recorderStartedAt ?? 0);
-  const saidAtVideoMs = reading.heardAtMs.map((at) => at - recorderStartedAt);
+  const saidAt = await page.evaluate(() => (window as unknown as { __saidAt: number[] }).__saidAt);
+  expect(saidAt).toHaveLength(reading.words.length);
+  const saidAtVideoMs = saidAt.map((at) => at - recorderStartedAt);
   // And dead video after the last one, as when the reader reaches for Stop.
   await expect.poll(() => recorderMs(page), { timeout: 20_000 }).toBeGreaterThan(saidAtVideoMs.at(-1)! + 2500);
   await front(page).getByRole('button', { name: 'Stop' }).click();

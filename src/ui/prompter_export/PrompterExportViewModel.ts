@@ -13,7 +13,8 @@ import { AnimationHelper } from '../../kit/controls/AnimationHelper';
 import { AnalyticsEvents } from '../../core/ports/AnalyticsEvents';
 import type { BurnWithOverlays } from '../../product/helper/captions/burnWithOverlays';
 import { captionedVideoPath, trimmedVideoPath } from '../../product/helper/captions/captionedVideoPath';
-import { copyStartMs, cuesOfPart } from '../../product/helper/trim/takeTrim';
+import { cuesOfPart } from '../../product/helper/trim/takeTrim';
+import { makeTrimmedCopy } from './trimmedCopy';
 import { PrompterTrimModel, type TrimHandle } from './PrompterTrimModel';
 import { buildCaptionCues, type CaptionCue } from '../../product/helper/captions/captionCues';
 import { toSrt, toWebVtt } from '../../product/helper/captions/captionFiles';
@@ -376,7 +377,6 @@ export class PrompterExportViewModel extends ViewModel {
   private async _exportTrimmed(type: ExportType, videoPath: string, withWatermark: boolean): Promise<void> {
     const part = this.trim.part;
     const outputPath = trimmedVideoPath(videoPath);
-    const burnCaptions = this.captionsChoice === 'burn';
     this.setBurning(true);
     this._startAnimation();
     const abort = new AbortController();
@@ -384,23 +384,15 @@ export class PrompterExportViewModel extends ViewModel {
     let made: 'done' | 'failed' | 'noRoom' = 'failed';
     let startMs = part.startMs;
     try {
-      if (withWatermark || burnCaptions) {
-        const burned = await this.services.burnWithOverlays({
-          videoPath,
-          outputPath,
-          overlays: burnCaptions ? [new CaptionOverlay(cuesOfPart(this.captionCues, part.startMs, part.endMs))] : [],
-          watermark: withWatermark,
-          durationMs: part.endMs - part.startMs,
-          signal: abort.signal,
-          part,
-        });
-        made = burned ? 'done' : 'failed';
-      } else {
-        const ffmpeg = this.services.ffmpeg();
-        startMs = copyStartMs(part.startMs, await ffmpeg.keyFrameAtOrBefore(videoPath, part.startMs));
-        await ffmpeg.trimVideo(videoPath, outputPath, { startMs, endMs: part.endMs }, { signal: abort.signal });
-        made = 'done';
-      }
+      const start = await makeTrimmedCopy(this.services, {
+        videoPath,
+        outputPath,
+        part,
+        watermark: withWatermark,
+        burnedCaptions: this.captionsChoice === 'burn' ? this.captionCues : null,
+        signal: abort.signal,
+      });
+      if (start !== null) [made, startMs] = ['done', start];
     } catch (error) {
       if (!abort.signal.aborted) {
         this.services.crashLog(`export - trim failed: ${describe(error)}`);

@@ -11,7 +11,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { glideOnRealScreen } from './bench/realScreenGlide';
-import { mediaClip, mediaColourReport, mediaInspect } from './tests/media/mediaLab';
+import { trimBenchTake } from './bench/trimCommands';
+import { mediaClip, mediaColourReport, mediaInspect, mediaInspectTrim } from './tests/media/mediaLab';
 
 // `--project node` alone needs no browser, so it runs where Chromium is missing.
 const onlyNode = process.argv.includes('--project') && process.argv.includes('node') && !process.argv.includes('browser');
@@ -46,7 +47,7 @@ const projects: TestProjectInlineConfiguration[] = [
       name: 'browser',
       include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx', 'tests/browser/**/*.test.ts'],
       testTimeout: 30_000,
-      browser: { ...browser, commands: { mediaClip, mediaInspect, mediaColourReport } },
+      browser: { ...browser, commands: { mediaClip, mediaInspect, mediaColourReport, mediaInspectTrim } },
     },
   },
 ];
@@ -55,7 +56,7 @@ const projects: TestProjectInlineConfiguration[] = [
 if (process.env.KESTRO_BENCH) {
   projects.push({
     extends: true,
-    test: { name: 'bench', include: ['bench/**/*.bench.browser.ts'], exclude: ['bench/**/*.disk.bench.browser.ts'], testTimeout: 300_000, browser: { ...browser, commands: { benchClip, dropBenchClip, nativeBurn, glideOnRealScreen, appFigures, importFigures, ...burnBenchCommands } } },
+    test: { name: 'bench', include: ['bench/**/*.bench.browser.ts'], exclude: ['bench/**/*.disk.bench.browser.ts'], testTimeout: 300_000, browser: { ...browser, commands: { benchClip, dropBenchClip, nativeBurn, glideOnRealScreen, appFigures, importFigures, ...burnBenchCommands, trimBenchTake } } },
   });
   // Benchmarks of gigabytes in storage: a browser profile on disk, since a throwaway context keeps
   // its OPFS in memory (within a small quota), which would be measured as the app's memory.

@@ -27,7 +27,7 @@ export function exportServices(registry: ServiceLocator, shared: ScreenServices,
     eventExportDone: async () => reviewManager()?.eventExportDone(),
     supportChat,
     player,
-    burnWithOverlays: ({ videoPath, outputPath, overlays, watermark, durationMs, signal }) =>
-      registry.get(FFmpegManager).addWatermark(videoPath, outputPath, durationMs, { overlays, watermark, signal }),
+    burnWithOverlays: ({ videoPath, outputPath, overlays, watermark, durationMs, signal, part }) =>
+      registry.get(FFmpegManager).addWatermark(videoPath, outputPath, durationMs, { overlays, watermark, signal, part }),
   };
 }

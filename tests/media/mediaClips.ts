@@ -1,6 +1,6 @@
 // The media engine's contract: the same clips and checks for every engine (WebCodecs in
 // Chromium, native FFmpeg in Node). Browser-safe: everything that needs ffmpeg is behind `MediaLab`.
-import { THUMBNAIL_SIZE, watermarkRect, type BurnProgress, type MediaEnginePort } from '../../src/core/ports/MediaEnginePort';
+import { MediaEngineRangeError, THUMBNAIL_SIZE, watermarkRect, type BurnProgress, type MediaEnginePort } from '../../src/core/ports/MediaEnginePort';
 
 export interface Clip {
   /** Every name has a blank, so every run also proves that paths stay whole. */
@@ -10,8 +10,8 @@ export interface Clip {
   height: number;
   seconds: number;
   audio: boolean;
-  /** "band": red with a green band over the centre square; "moving": a colourful test pattern. */
-  picture: 'band' | 'moving';
+  /** "band": red with a green band over the centre square; "moving": a colourful test pattern; "counter": grey frames whose level tells their number. */
+  picture: 'band' | 'moving' | 'counter';
   /** Read from tests/fixtures/ffmpeg instead of made with ffmpeg. */
   fixture?: string;
 }
@@ -26,6 +26,8 @@ export const CLIPS = {
   // Long enough for a burn to write its output in many pieces.
   longVp9: { file: 'take long.webm', shape: 'vp9', width: 640, height: 360, seconds: 12, audio: true, picture: 'moving' },
   colours: { file: 'colour chart.webm', shape: 'vp8', width: 640, height: 360, seconds: 2, audio: true, picture: 'moving' },
+  // Like a take: a key frame every half second (every 15th frame).
+  counter: { file: 'take counting.mp4', shape: 'mp4', width: 320, height: 240, seconds: 4, audio: true, picture: 'counter' },
 } as const satisfies Record<string, Clip>;
 
 export type ClipName = keyof typeof CLIPS;
@@ -50,6 +52,17 @@ export interface Inspection {
   };
 }
 
+/** What a trimmed file holds, read by ffprobe and ffmpeg. */
+export interface TrimInspection {
+  streams: StreamInfo[];
+  /** First video packet's start to the last one's end. */
+  videoSeconds: number;
+  /** Presentation time of the first video frame. */
+  firstFrameSeconds: number;
+  /** The source frame the first frame shows (the counter clip's frames tell their number). */
+  firstFrameNumber: number;
+}
+
 export interface ColourReport {
   sourceMeans: number[];
   means: number[];
@@ -64,6 +77,7 @@ export interface MediaLab {
   clip(name: ClipName): Promise<Uint8Array>;
   inspect(bytes: Uint8Array, extension: string): Promise<Inspection>;
   colourReport(name: ClipName, burned: Uint8Array): Promise<ColourReport>;
+  inspectTrim(bytes: Uint8Array): Promise<TrimInspection>;
 }
 
 export interface EngineUnderTest {
@@ -145,6 +159,60 @@ export function mediaEngineContract(name: string, setup: () => Promise<EngineUnd
       const seconds = await under.engine.durationSeconds(await input('cutOff'));
       expect(seconds).toBeGreaterThan(1.3);
       expect(seconds).toBeLessThanOrEqual(CLIPS.cutOff.seconds + 0.01);
+    });
+
+    describe('trim', () => {
+      // The counter clip has key frames at 0, 0.5, 1.0, … s.
+      it.each([
+        { how: 'from a key frame: the packets copied', range: { startSeconds: 1.5, endSeconds: 3 }, copied: true, firstFrame: 45 },
+        { how: 'from between key frames: the part re-encoded', range: { startSeconds: 1.2, endSeconds: 2.9 }, copied: false, firstFrame: 36 },
+        { how: 'to the end of the take', range: { startSeconds: 2, endSeconds: 4 }, copied: true, firstFrame: 60 },
+      ])('$how, starting at time 0 with the frame at the start, as long as the range, the take untouched', async ({ range, copied, firstFrame }) => {
+        const path = await input('counter');
+        const before = await under.read(path);
+        const output = `${under.folder}/counter trimmed ${range.startSeconds}.mp4`;
+        const progress: BurnProgress[] = [];
+        const result = await under.engine.trim({ inputPath: path, outputPath: output, range, onProgress: (p) => progress.push(p) });
+        expect(result.copied).toBe(copied);
+        const trimmed = await lab.inspectTrim(await under.read(output));
+        expect(trimmed.streams.map((s) => s.type).sort()).toEqual(['audio', 'video']);
+        if (!copied) expect(trimmed.streams.find((s) => s.type === 'video')?.codec).toBe('h264');
+        expect(trimmed.videoSeconds).toBeCloseTo(range.endSeconds - range.startSeconds, 1);
+        expect(Math.abs(trimmed.firstFrameSeconds)).toBeLessThan(0.01);
+        expect(trimmed.firstFrameNumber).toBe(firstFrame);
+        expect(progress.at(-1)?.framesDone).toBe(progress.at(-1)?.framesTotal);
+        expect(await under.read(path)).toEqual(before);
+        expect(await under.engine.durationSeconds(path)).toBeCloseTo(CLIPS.counter.seconds, 1);
+      });
+
+      it.each([
+        ['past the end', { startSeconds: 3, endSeconds: 5 }],
+        ['before the start', { startSeconds: -1, endSeconds: 2 }],
+        ['empty', { startSeconds: 2, endSeconds: 2 }],
+        ['backwards', { startSeconds: 3, endSeconds: 1 }],
+      ])('refuses a range %s and writes nothing', async (_, range) => {
+        const output = `${under.folder}/counter refused.mp4`;
+        await expect(under.engine.trim({ inputPath: await input('counter'), outputPath: output, range })).rejects.toThrow(MediaEngineRangeError);
+        expect(await under.exists(output)).toBe(false);
+      });
+
+      it.each([
+        [1.7, 1.5],
+        [1.5, 1.5],
+        [0.2, 0],
+        [3.99, 3.5],
+      ])('finds the key frame at or before %s s: %s s', async (at, keyFrame) => {
+        expect(await under.engine.keyFrameAtOrBefore(await input('counter'), at)).toBeCloseTo(keyFrame, 2);
+      });
+
+      it('burns the watermark into the range only', async () => {
+        const output = `${under.folder}/counter marked part.mp4`;
+        await under.engine.burn({ inputPath: await input('counter'), outputPath: output, watermarkImagePath: under.watermarkPath, range: { startSeconds: 1.2, endSeconds: 2.2 } });
+        const trimmed = await lab.inspectTrim(await under.read(output));
+        expect(trimmed.videoSeconds).toBeCloseTo(1, 1);
+        expect(Math.abs(trimmed.firstFrameSeconds)).toBeLessThan(0.01);
+        expect(trimmed.firstFrameNumber).toBe(36);
+      });
     });
 
     it('fails on a file that is no video, and gives it no duration', async () => {

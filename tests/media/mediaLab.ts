@@ -10,7 +10,8 @@ import { watermarkRect } from '../../src/core/ports/MediaEnginePort';
 import { NodeFFmpegRunner } from '../../src/platform/node/NodeFFmpegRunner';
 import { NodeFileSystem } from '../../src/platform/node/NodeFileSystem';
 import { FFmpegMediaEngine } from '../../src/product/helper/ffmpeg/FFmpegMediaEngine';
-import { CLIPS, type ClipName, type ColourReport, type Inspection } from './mediaClips';
+import { packetSpanSeconds } from '../../src/product/helper/ffmpeg/mediaDuration';
+import { CLIPS, type ClipName, type ColourReport, type Inspection, type TrimInspection } from './mediaClips';
 
 const WATERMARK_PICTURE = join(import.meta.dirname, '../../public/assets/icons/watermark_520.png');
 
@@ -29,6 +30,10 @@ async function inTemp<T>(run: (folder: string) => Promise<T>): Promise<T> {
 
 const made = new Map<ClipName, Promise<Buffer>>();
 
+/** The counter clip's frame n has the grey level 16 + 1.8 n. */
+const COUNTER_BASE = 16;
+const COUNTER_STEP = 1.8;
+
 /** The clip's bytes: a red frame with a green band over its centre square, as the recorder would write it. */
 export function clipBytes(name: ClipName): Promise<Buffer> {
   let bytes = made.get(name);
@@ -37,13 +42,18 @@ export function clipBytes(name: ClipName): Promise<Buffer> {
       const clip = CLIPS[name];
       const { width: w, height: h, seconds } = clip;
       const band = w > h ? `drawbox=x=${(w - h) / 2 + 10}:y=0:w=${h - 20}:h=${h}` : `drawbox=x=0:y=${(h - w) / 2 + 10}:w=${w}:h=${w - 20}`;
-      const picture = clip.picture === 'moving' ? `testsrc2=size=${w}x${h}:rate=30:duration=${seconds}` : `color=c=red:size=${w}x${h}:rate=30:duration=${seconds},${band}:color=green:t=fill`;
+      const pictures = {
+        moving: `testsrc2=size=${w}x${h}:rate=30:duration=${seconds}`,
+        band: `color=c=red:size=${w}x${h}:rate=30:duration=${seconds},${band}:color=green:t=fill`,
+        counter: `color=c=gray:size=${w}x${h}:rate=30:duration=${seconds},format=yuv420p,geq=lum=${COUNTER_BASE}+N*${COUNTER_STEP}:cb=128:cr=128`,
+      };
+      const picture = pictures[clip.picture];
       const sound = clip.audio ? ['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=48000:duration=${seconds}`] : [];
       const out = join(folder, clip.file);
       const codecs: Record<typeof clip.shape, string[]> = {
         vp8: ['-c:v', 'libvpx', '-deadline', 'realtime', '-b:v', '1M', ...(clip.audio ? ['-c:a', 'libopus'] : []), '-live', '1', '-f', 'webm'],
         vp9: ['-c:v', 'libvpx-vp9', '-deadline', 'realtime', '-cpu-used', '8', '-b:v', '1M', ...(clip.audio ? ['-c:a', 'libopus'] : []), '-live', '1', '-f', 'webm'],
-        mp4: ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', ...(clip.audio ? ['-c:a', 'aac'] : [])],
+        mp4: ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', ...(clip.picture === 'counter' ? ['-g', '15', '-keyint_min', '15', '-sc_threshold', '0'] : []), ...(clip.audio ? ['-c:a', 'aac'] : [])],
       };
       if ('fixture' in clip) return readFile(join(import.meta.dirname, '../fixtures/ffmpeg', clip.fixture));
       ffmpeg('-f', 'lavfi', '-i', picture, ...sound, ...codecs[clip.shape], out);
@@ -169,16 +179,39 @@ export async function colourReport(name: ClipName, burned: Uint8Array): Promise<
   });
 }
 
+/** A trimmed file's streams, video length, first frame's time and the counter frame it shows. */
+export async function inspectTrim(bytes: Uint8Array): Promise<TrimInspection> {
+  return inTemp(async (folder) => {
+    const path = join(folder, 'trimmed.mp4');
+    await writeFile(path, bytes);
+    // Decoded frames, as a player shows them: packets an edit list hides do not count.
+    const frames = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-print_format', 'csv=p=0', '-show_entries', 'frame=pts_time,duration_time', path]).toString('utf8');
+    const streams = probe(path);
+    const video = streams.find((s) => s.type === 'video');
+    // The luma plane as stored (gray would be stretched to full range).
+    const luma = ffmpeg('-i', path, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'yuv420p', '-').subarray(0, (video?.width ?? 0) * (video?.height ?? 0));
+    const mean = luma.reduce((sum, level) => sum + level, 0) / luma.length;
+    return {
+      streams,
+      videoSeconds: packetSpanSeconds(frames),
+      firstFrameSeconds: Number.parseFloat(frames.trim().split('\n')[0]),
+      firstFrameNumber: Math.round((mean - COUNTER_BASE) / COUNTER_STEP),
+    };
+  });
+}
+
 const decode = (base64: string) => Uint8Array.from(Buffer.from(base64, 'base64'));
 
 export const mediaClip: BrowserCommand<[ClipName]> = async (_ctx, name) => (await clipBytes(name)).toString('base64');
 export const mediaInspect: BrowserCommand<[string, string]> = (_ctx, base64, extension) => inspect(decode(base64), extension);
 export const mediaColourReport: BrowserCommand<[ClipName, string]> = (_ctx, name, base64) => colourReport(name, decode(base64));
+export const mediaInspectTrim: BrowserCommand<[string]> = (_ctx, base64) => inspectTrim(decode(base64));
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
     mediaClip: (name: ClipName) => Promise<string>;
     mediaInspect: (base64: string, extension: string) => Promise<Inspection>;
     mediaColourReport: (name: ClipName, base64: string) => Promise<ColourReport>;
+    mediaInspectTrim: (base64: string) => Promise<TrimInspection>;
   }
 }

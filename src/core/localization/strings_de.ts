@@ -186,6 +186,13 @@ export const stringsDe: Record<StringKey, string> = {
   export_msg_captions_error: "Die Untertiteldateien konnten nicht gespeichert werden.",
   export_msg_captions_burn_error: "Die Untertitel konnten nicht eingebrannt werden. Hilfe erhältst du im Chat-Support.",
   player_captions_label: "Untertitel",
+  a11y_trim_start: "Anfang des behaltenen Teils",
+  a11y_trim_end: "Ende des behaltenen Teils",
+  prompter_export_trim_kept: "Behalten: {length}",
+  prompter_export_trim_words: "Auf die Worte kürzen",
+  prompter_export_trim_whole: "Ganze Aufnahme",
+  prompter_export_trim_key_frame: "Beginnt beim Schlüsselbild bei {time}, daher ohne Neukodierung",
+  export_msg_trim_error: "Das gekürzte Video konnte nicht erstellt werden. Hilfe erhältst du im Chat-Support.",
   // script import and export
   button_menu_start_import: "Datei importieren",
   import_error_empty: "Diese Datei enthält keinen Text zum Importieren.",

@@ -186,6 +186,14 @@ export const stringsEn = {
   export_msg_captions_error: "The caption files could not be saved.",
   export_msg_captions_burn_error: "The captions could not be burned in. You may get help via Chat Support.",
   player_captions_label: "Captions",
+  // trimming a take on export
+  a11y_trim_start: "Start of the kept part",
+  a11y_trim_end: "End of the kept part",
+  prompter_export_trim_kept: "Kept: {length}",
+  prompter_export_trim_words: "Trim to the words",
+  prompter_export_trim_whole: "Whole take",
+  prompter_export_trim_key_frame: "Starts at the key frame at {time}, so nothing is re-encoded",
+  export_msg_trim_error: "The trimmed video could not be made. You may get help via Chat Support.",
   // script import and export
   button_menu_start_import: "Import File",
   import_error_empty: "This file has no text to import.",

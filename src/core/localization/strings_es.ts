@@ -186,6 +186,13 @@ export const stringsEs: Record<StringKey, string> = {
   export_msg_captions_error: "No se pudieron guardar los archivos de subtítulos.",
   export_msg_captions_burn_error: "No se pudieron incrustar los subtítulos. Puedes obtener ayuda en el chat de soporte.",
   player_captions_label: "Subtítulos",
+  a11y_trim_start: "Inicio de la parte conservada",
+  a11y_trim_end: "Fin de la parte conservada",
+  prompter_export_trim_kept: "Se conserva: {length}",
+  prompter_export_trim_words: "Recortar a las palabras",
+  prompter_export_trim_whole: "Toma completa",
+  prompter_export_trim_key_frame: "Empieza en el fotograma clave de {time}, así que no se recodifica",
+  export_msg_trim_error: "No se pudo crear el vídeo recortado. Puedes obtener ayuda en el chat de soporte.",
   // script import and export
   button_menu_start_import: "Importar archivo",
   import_error_empty: "Este archivo no tiene texto para importar.",

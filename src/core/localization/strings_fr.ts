@@ -186,6 +186,13 @@ export const stringsFr: Record<StringKey, string> = {
   export_msg_captions_error: "Les fichiers de sous-titres n’ont pas pu être enregistrés.",
   export_msg_captions_burn_error: "Les sous-titres n’ont pas pu être incrustés. Vous pouvez obtenir de l’aide via le chat d’assistance.",
   player_captions_label: "Sous-titres",
+  a11y_trim_start: "Début de la partie gardée",
+  a11y_trim_end: "Fin de la partie gardée",
+  prompter_export_trim_kept: "Gardé : {length}",
+  prompter_export_trim_words: "Couper aux mots",
+  prompter_export_trim_whole: "Prise entière",
+  prompter_export_trim_key_frame: "Commence à l’image clé de {time}, donc sans réencodage",
+  export_msg_trim_error: "La vidéo coupée n’a pas pu être créée. Vous pouvez obtenir de l’aide via le chat d’assistance.",
   // script import and export
   button_menu_start_import: "Importer un fichier",
   import_error_empty: "Ce fichier ne contient aucun texte à importer.",

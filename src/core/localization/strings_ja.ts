@@ -186,6 +186,13 @@ export const stringsJa: Record<StringKey, string> = {
   export_msg_captions_error: "字幕ファイルを保存できませんでした。",
   export_msg_captions_burn_error: "字幕を焼き込めませんでした。チャットサポートでヘルプを受けられます。",
   player_captions_label: "字幕",
+  a11y_trim_start: "残す部分の開始",
+  a11y_trim_end: "残す部分の終了",
+  prompter_export_trim_kept: "残す長さ：{length}",
+  prompter_export_trim_words: "話した部分に合わせる",
+  prompter_export_trim_whole: "テイク全体",
+  prompter_export_trim_key_frame: "{time} のキーフレームから始まるため、再エンコードしません",
+  export_msg_trim_error: "トリミングした動画を作成できませんでした。チャットサポートでヘルプを受けられます。",
   // script import and export
   button_menu_start_import: "ファイルを読み込む",
   import_error_empty: "このファイルには読み込めるテキストがありません。",

@@ -186,6 +186,13 @@ export const stringsPt: Record<StringKey, string> = {
   export_msg_captions_error: "Não foi possível salvar os arquivos de legenda.",
   export_msg_captions_burn_error: "Não foi possível gravar as legendas no vídeo. Você pode obter ajuda pelo chat de suporte.",
   player_captions_label: "Legendas",
+  a11y_trim_start: "Início da parte mantida",
+  a11y_trim_end: "Fim da parte mantida",
+  prompter_export_trim_kept: "Mantido: {length}",
+  prompter_export_trim_words: "Cortar às palavras",
+  prompter_export_trim_whole: "Take inteiro",
+  prompter_export_trim_key_frame: "Começa no quadro-chave em {time}, então não há recodificação",
+  export_msg_trim_error: "Não foi possível criar o vídeo cortado. Você pode obter ajuda pelo chat de suporte.",
   // script import and export
   button_menu_start_import: "Importar arquivo",
   import_error_empty: "Este arquivo não tem texto para importar.",

@@ -186,6 +186,13 @@ export const stringsTr: Record<StringKey, string> = {
   export_msg_captions_error: "Altyazı dosyaları kaydedilemedi.",
   export_msg_captions_burn_error: "Altyazılar videoya gömülemedi. Sohbet Desteği üzerinden yardım alabilirsiniz.",
   player_captions_label: "Altyazılar",
+  a11y_trim_start: "Tutulan bölümün başı",
+  a11y_trim_end: "Tutulan bölümün sonu",
+  prompter_export_trim_kept: "Tutulan: {length}",
+  prompter_export_trim_words: "Sözlere göre kırp",
+  prompter_export_trim_whole: "Tüm çekim",
+  prompter_export_trim_key_frame: "{time} anındaki ana kareden başlar, bu yüzden yeniden kodlanmaz",
+  export_msg_trim_error: "Kırpılmış video oluşturulamadı. Sohbet Desteği üzerinden yardım alabilirsiniz.",
   // script import and export
   button_menu_start_import: "Dosya İçe Aktar",
   import_error_empty: "Bu dosyada içe aktarılacak metin yok.",

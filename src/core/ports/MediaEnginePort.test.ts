@@ -10,6 +10,8 @@ function engine(name: string, outcome: 'ok' | 'unsupported' | 'fails', calls: st
     durationSeconds: async (path) => (await run('duration'), path.length),
     thumbnail: () => run('thumbnail'),
     burn: () => run('burn'),
+    trim: async () => (await run('trim'), { copied: true }),
+    keyFrameAtOrBefore: async () => (await run('key frame'), 0),
   };
 }
 

@@ -46,6 +46,33 @@ export interface BurnJob {
   onProgress?: (progress: BurnProgress) => void;
   /** Aborting ends the burn with MediaEngineCanceledError. */
   signal?: AbortSignal;
+  /** Only this part of the input, starting at the output's time 0; the whole input when absent. */
+  range?: TrimRange;
+}
+
+/** A part of a take, in seconds of its own timeline. */
+export interface TrimRange {
+  startSeconds: number;
+  endSeconds: number;
+}
+
+export interface TrimJob {
+  inputPath: string;
+  /** MP4, complete once the trim has resolved, partial or missing after a failure. */
+  outputPath: string;
+  /**
+   * The part to keep. Starting on a key frame, the packets are copied as they are; otherwise the
+   * part is re-encoded (H.264 and AAC), from the exact start.
+   */
+  range: TrimRange;
+  onProgress?: (progress: BurnProgress) => void;
+  /** Aborting ends the trim with MediaEngineCanceledError. */
+  signal?: AbortSignal;
+}
+
+export interface TrimResult {
+  /** How the part was cut: packets copied, or re-encoded. */
+  copied: boolean;
 }
 
 export interface MediaEnginePort {
@@ -56,6 +83,37 @@ export interface MediaEnginePort {
   burn(job: BurnJob): Promise<void>;
   /** Frames of the video's picture: 0 when it has no video track; throws when the file cannot be read. */
   videoFrameCount?(path: string): Promise<number>;
+  /** Writes the range of the input to a new file; the input is never changed. A range outside the video is refused with MediaEngineRangeError. */
+  trim(job: TrimJob): Promise<TrimResult>;
+  /** Time in seconds of the last video key frame at or before `seconds` (the first one when none is). */
+  keyFrameAtOrBefore(path: string, seconds: number): Promise<number>;
+}
+
+/** Seconds by which a range may reach past the video's ends and still count as inside it (the length is read to the millisecond). */
+export const RANGE_SLACK_SECONDS = 0.002;
+/** A range shorter than this is no video. */
+export const SHORTEST_TRIM_SECONDS = 0.1;
+/** Within this of a key frame's time, a range starts on it. */
+export const KEY_FRAME_MATCH_SECONDS = 0.001;
+
+/** A trim range that does not lie inside the video, or is too short to be one. */
+export class MediaEngineRangeError extends Error {
+  constructor(detail: string) {
+    super(detail);
+    this.name = 'MediaEngineRangeError';
+  }
+}
+
+/** Refuses a range that is not inside a video of `durationSeconds`. */
+export function checkTrimRange(range: TrimRange, durationSeconds: number): void {
+  const { startSeconds, endSeconds } = range;
+  const inside =
+    Number.isFinite(startSeconds) &&
+    Number.isFinite(endSeconds) &&
+    startSeconds >= 0 &&
+    endSeconds <= durationSeconds + RANGE_SLACK_SECONDS &&
+    endSeconds - startSeconds >= SHORTEST_TRIM_SECONDS;
+  if (!inside) throw new MediaEngineRangeError(`The range ${startSeconds}–${endSeconds} s is not inside the video of ${durationSeconds} s.`);
 }
 
 /** The engine cannot do this job on this device (a codec it cannot decode, say); another engine may. */
@@ -119,6 +177,14 @@ export class FallbackMediaEngine implements MediaEnginePort {
 
   videoFrameCount(path: string): Promise<number> {
     return this._run((engine) => (engine.videoFrameCount ? engine.videoFrameCount(path) : Promise.reject(new MediaEngineUnsupportedError('no frame count'))));
+  }
+
+  trim(job: TrimJob): Promise<TrimResult> {
+    return this._run((engine) => engine.trim(job));
+  }
+
+  keyFrameAtOrBefore(path: string, seconds: number): Promise<number> {
+    return this._run((engine) => engine.keyFrameAtOrBefore(path, seconds));
   }
 
   private async _run<T>(job: (engine: MediaEnginePort) => Promise<T>): Promise<T> {

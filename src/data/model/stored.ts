@@ -1,3 +1,4 @@
+import type { StoredTakeTrim } from './prompter/TakeTrim';
 /**
  * Plain shapes of the two collections and their embedded objects as they go into
  * IndexedDB: structured-clone safe, dates as microseconds since the Unix epoch, property
@@ -77,6 +78,8 @@ export interface StoredVideoRecord {
   hasThumbnail: boolean;
   /** Absent for takes without word times. */
   wordTimings?: StoredTakeWordTimings;
+  /** The part kept on export and in the player; absent for a take kept whole. */
+  trim?: StoredTakeTrim;
 }
 
 /** A record of the "PrompterProjectStore" collection. */

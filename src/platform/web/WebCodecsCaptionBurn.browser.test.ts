@@ -2,6 +2,7 @@ import '@fontsource/open-sans/700.css';
 import { ALL_FORMATS, BlobSource, CanvasSink, Input } from 'mediabunny';
 import { commands } from 'vitest/browser';
 import { CaptionOverlay, watermarkBox } from '../../product/helper/captions/CaptionOverlay';
+import { cuesOfPart } from '../../product/helper/trim/takeTrim';
 import { OpfsFileSystem } from './OpfsFileSystem';
 import { WebCodecsMediaEngine } from './WebCodecsMediaEngine';
 
@@ -58,5 +59,29 @@ describe('the WebCodecs burn with captions', { timeout: 120_000 }, () => {
     expect(during.watermark).toBe(0);
     // Outside the cue the picture is the clip's own.
     expect(await whitePixels(output, 2.2)).toEqual({ lowerThird: 0, above: 0, watermark: 0 });
+  });
+
+  it('burns a part of the take with its captions shifted to the part\'s start', async () => {
+    await document.fonts.load("700 40px 'Open Sans'");
+    const fileSystem = new OpfsFileSystem({ base: `/${folder}` });
+    await fileSystem.createDirectory('/media');
+    const clip = Uint8Array.from(atob(await commands.mediaClip('landscapeVp8')), (c) => c.charCodeAt(0));
+    await fileSystem.writeFile('/media/take part.webm', clip);
+    // In the take, the cue runs 1.5–2.0 s; the part starts at 1.0 s, so in the copy it runs 0.5–1.0 s.
+    const part = { startMs: 1000, endMs: 2200 };
+    const cues = cuesOfPart([{ ...CUE, startMs: 1500, endMs: 2000 }], part.startMs, part.endMs);
+    await new WebCodecsMediaEngine(fileSystem).burn({
+      inputPath: '/media/take part.webm',
+      outputPath: '/media/take part captioned.mp4',
+      overlays: [new CaptionOverlay(cues)],
+      range: { startSeconds: part.startMs / 1000, endSeconds: part.endMs / 1000 },
+    });
+    const output = await fileSystem.readFile('/media/take part captioned.mp4');
+    const copy = new Input({ formats: ALL_FORMATS, source: new BlobSource(new Blob([output as BlobPart])) });
+    expect(await copy.computeDuration()).toBeCloseTo(1.2, 1);
+    copy.dispose();
+    expect((await whitePixels(output, 0.2)).lowerThird).toBe(0);
+    expect((await whitePixels(output, 0.75)).lowerThird).toBeGreaterThan(400);
+    expect((await whitePixels(output, 1.1)).lowerThird).toBe(0);
   });
 });

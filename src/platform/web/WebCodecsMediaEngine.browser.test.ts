@@ -33,5 +33,6 @@ mediaEngineContract(
     clip: async (name) => bytes(await commands.mediaClip(name)),
     inspect: (data, extension) => commands.mediaInspect(base64(data), extension),
     colourReport: (name, data) => commands.mediaColourReport(name, base64(data)),
+    inspectTrim: (data) => commands.mediaInspectTrim(base64(data)),
   },
 );

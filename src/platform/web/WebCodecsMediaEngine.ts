@@ -18,6 +18,7 @@ import {
 } from 'mediabunny';
 import type { FileSystemPort } from '../../core/ports/FileSystemPort';
 import {
+  checkTrimRange,
   MediaEngineCanceledError,
   MediaEngineUnsupportedError,
   THUMBNAIL_SIZE,
@@ -27,9 +28,12 @@ import {
   type FrameOverlay,
   type MediaEnginePort,
   type OverlayFrame,
+  type TrimJob,
+  type TrimResult,
 } from '../../core/ports/MediaEnginePort';
 import { openMediaFileOutput } from './mediaFileOutput';
 import { OverlayPainter } from './OverlayPainter';
+import { keyFrameAtOrBefore, trimWithWebCodecs } from './WebCodecsTrim';
 
 /** Frames looked at for the thumbnail, like FFmpeg's thumbnail filter's default batch. */
 const THUMBNAIL_BATCH = 25;
@@ -164,8 +168,10 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
       const painter = new OverlayPainter(width, height, overlays, recordedColourSpace(await track.getColorSpace()));
 
       const stats = await track.computePacketStats();
-      const framesTotal = stats.packetCount;
-      const packetRoom = await packetRoomOf(input, framesTotal);
+      const range = job.range;
+      if (range) checkTrimRange(range, await input.computeDuration());
+      const framesTotal = range ? Math.max(1, Math.round((range.endSeconds - range.startSeconds) * stats.averagePacketRate)) : stats.packetCount;
+      const packetRoom = await packetRoomOf(input, stats.packetCount);
       let framesDone = 0;
       await ensureAacEncoder();
       const file = await openMediaFileOutput(this._fileSystem, job.outputPath, { writeBytes: this._options.outputWriteBytes });
@@ -176,6 +182,7 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
         const conversion = await Conversion.init({
           input,
           output,
+          ...(range ? { trim: { start: range.startSeconds, end: range.endSeconds } } : {}),
           video: {
             codec: 'avc',
             forceTranscode: true,
@@ -214,6 +221,29 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
         throw error;
       }
       job.onProgress?.({ framesDone: framesTotal, framesTotal });
+    } finally {
+      input.dispose();
+    }
+  }
+
+  async trim(job: TrimJob): Promise<TrimResult> {
+    if (job.signal?.aborted) throw new MediaEngineCanceledError();
+    const input = await this._open(job.inputPath);
+    try {
+      const track = await input.getPrimaryVideoTrack();
+      if (!track) throw new Error('The file has no video.');
+      return await trimWithWebCodecs(this._fileSystem, input, track, job, ensureAacEncoder);
+    } finally {
+      input.dispose();
+    }
+  }
+
+  async keyFrameAtOrBefore(path: string, seconds: number): Promise<number> {
+    const input = await this._open(path);
+    try {
+      const track = await input.getPrimaryVideoTrack();
+      if (!track) throw new Error('The file has no video.');
+      return await keyFrameAtOrBefore(track, seconds);
     } finally {
       input.dispose();
     }

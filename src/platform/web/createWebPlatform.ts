@@ -98,6 +98,8 @@ function webCodecsEngine(fileSystem: OpfsFileSystem): MediaEnginePort {
     durationSeconds: async (path) => (await load()).durationSeconds(path),
     thumbnail: async (input, output) => (await load()).thumbnail(input, output),
     burn: async (job) => (await load()).burn(job),
+    trim: async (job) => (await load()).trim(job),
+    keyFrameAtOrBefore: async (path, seconds) => (await load()).keyFrameAtOrBefore(path, seconds),
   };
 }
 

@@ -8,6 +8,7 @@ configure({ enforceActions: 'always' });
 /** A controller that plays as told, optionally refusing to start or to load. */
 function fakeVideo({ refusePlay = false, failLoad = false } = {}) {
   const state = { isInitialized: false, isPlaying: false, positionMs: 0, durationMs: 0, width: 0, height: 0, volume: 0, looping: false };
+  const listeners = new Set<() => void>();
   const controller: VideoPlayerController = {
     get value() {
       return state;
@@ -24,17 +25,23 @@ function fakeVideo({ refusePlay = false, failLoad = false } = {}) {
     seekTo: async (ms) => void (state.positionMs = ms),
     setLooping: async (looping) => void (state.looping = looping),
     setVolume: async (volume) => void (state.volume = volume),
-    addListener: () => {},
-    removeListener: () => {},
+    addListener: (listener) => void listeners.add(listener),
+    removeListener: (listener) => void listeners.delete(listener),
     mount: () => () => {},
     setCaptionTrack: () => {},
     dispose: async () => {},
   };
-  return { controller, state };
+  /** The video reports a frame at `ms`. */
+  const frameAt = async (ms: number) => {
+    state.positionMs = ms;
+    for (const listener of listeners) listener();
+    await Promise.resolve();
+  };
+  return { controller, state, frameAt };
 }
 
 function player(options: { refusePlay?: boolean; failLoad?: boolean; fileExists?: boolean } = {}) {
-  const { controller, state } = fakeVideo(options);
+  const { controller, state, frameAt } = fakeVideo(options);
   const services: PlayerServices = {
     videoPlayer: { createController: () => controller },
     fileSystem: { exists: async () => options.fileExists ?? true, readBlob: async () => new Blob() },
@@ -42,7 +49,7 @@ function player(options: { refusePlay?: boolean; failLoad?: boolean; fileExists?
   };
   const holder = new KestroPlayerController();
   const vm = new PlayerViewModel(Promise.resolve('/documents/c1/7.mp4'), holder, services);
-  return { vm, holder, state, services };
+  return { vm, holder, state, services, frameAt };
 }
 
 describe('PlayerViewModel', () => {
@@ -77,4 +84,23 @@ describe('PlayerViewModel', () => {
     expect(services.reportLog).toHaveBeenCalledWith('player_view_model - No video file: /documents/c1/7.mp4');
   });
 
+  it('plays only the kept range when one is set: from its start, back to it at its end', async () => {
+    const { vm, state, frameAt } = player();
+    await vm.init();
+    vm.setPlayRange({ startMs: 1000, endMs: 3000 });
+    await Promise.resolve();
+    expect(state.positionMs).toBe(1000);
+    await frameAt(2500);
+    expect(state.positionMs).toBe(2500);
+    await frameAt(2990);
+    expect(state.positionMs).toBe(1000);
+    // Paused, the user may look at any frame, the cut ones too.
+    await vm.handlePause();
+    await frameAt(400);
+    expect(state.positionMs).toBe(400);
+    vm.setPlayRange(null);
+    await vm.handlePlay();
+    await frameAt(3500);
+    expect(state.positionMs).toBe(3500);
+  });
 });

@@ -4,6 +4,15 @@ import type { VideoPlayerController, VideoPlayerPort } from '../../core/ports/Vi
 import { ViewModel } from '../../kit/base/ViewModel';
 import type { KestroPlayerController } from './KestroPlayerController';
 
+/** The part of the video the player keeps to, in ms. */
+export interface PlayRange {
+  readonly startMs: number;
+  readonly endMs: number;
+}
+
+/** How near the range's end a frame may be and still be shown before the loop goes back (about one frame). */
+const RANGE_END_MARGIN_MS = 20;
+
 export interface PlayerServices {
   videoPlayer: VideoPlayerPort;
   fileSystem: Pick<FileSystemPort, 'exists' | 'readBlob'>;
@@ -23,6 +32,8 @@ export class PlayerViewModel extends ViewModel {
   isPlaying = false;
   private readonly _filePath: Promise<string>;
   private _disposed = false;
+  private _playRange: PlayRange | null = null;
+  private _seekingIntoRange = false;
 
   constructor(
     filePath: string | Promise<string>,
@@ -99,6 +110,15 @@ export class PlayerViewModel extends ViewModel {
     else void this.handlePlay();
   }
 
+  /**
+   * Plays only `range` (null: the whole video): playing from outside it starts at its start,
+   * and reaching its end goes back to its start, as the loop does at the video's end.
+   */
+  setPlayRange(range: PlayRange | null): void {
+    this._playRange = range;
+    this.videoListener();
+  }
+
   override dispose(): void {
     this._disposed = true;
     this.controller.removeListener(this.videoListener);
@@ -106,8 +126,16 @@ export class PlayerViewModel extends ViewModel {
   }
 
   private readonly videoListener = (): void => {
-    const position = this.controller.value.positionMs;
+    const { positionMs: position, isPlaying, isInitialized } = this.controller.value;
     if (position !== this.lastPositionMs) this.lastPositionMs = position;
+    const range = this._playRange;
+    if (!range || !isInitialized || !isPlaying || this._seekingIntoRange) return;
+    if (position < range.startMs - RANGE_END_MARGIN_MS || position >= range.endMs - RANGE_END_MARGIN_MS) {
+      this._seekingIntoRange = true;
+      void this.controller.seekTo(range.startMs).finally(() => {
+        this._seekingIntoRange = false;
+      });
+    }
   };
 
   private _setPlayerReady(ready: boolean): void {

@@ -48,7 +48,17 @@ export const PrompterExportScreen = observer(function PrompterExportScreen({ rec
           <FixedSafeArea top={false}>
             <div className="prompter-export__controls kestro-toast-anchor">
               <div className="prompter-export__slider">
-                <PrompterVideoSlider playerController={vm.playerController} />
+                <PrompterVideoSlider
+                  playerController={vm.playerController}
+                  trim={{
+                    model: vm.trim,
+                    burning: vm.burnsIn,
+                    onMove: (handle, ms) => vm.trimHandleMoveCallback(handle, ms),
+                    onEnd: () => void vm.trimHandleEndCallback(),
+                    onTrimToWords: () => void vm.clickTrimToWords(),
+                    onWholeTake: () => void vm.clickWholeTake(),
+                  }}
+                />
               </div>
               <WatermarkChoice hide={vm.hideWatermark} onChoose={(hide) => vm.clickSetWatermark(hide)} />
               <CaptionsChoiceRow chosen={vm.captionsChoice} available={vm.canCaption} onChoose={(choice) => vm.clickSetCaptions(choice)} />

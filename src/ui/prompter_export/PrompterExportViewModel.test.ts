@@ -11,6 +11,7 @@ import type { Navigator } from '../../kit/base/ViewModel';
 import { TakeWordTimings } from '../../data/model/prompter/TakeWordTimings';
 import type { BurnWithOverlays } from '../../product/helper/captions/burnWithOverlays';
 import type { CaptionOverlay } from '../../product/helper/captions/CaptionOverlay';
+import type { TakeTrim } from '../../data/model/prompter/TakeTrim';
 import { BURN_PROGRESS_INTERVAL_MS, PrompterExportViewModel, type ExportServices, type ExportType } from './PrompterExportViewModel';
 import { exportFileName } from './exportFileName';
 
@@ -50,12 +51,14 @@ function exportScreen({
   canShare = false,
   wordTimings = null,
   burnWithOverlays = noBurn,
-}: { files?: string[]; playerDurationMs?: number; canShare?: boolean; wordTimings?: TakeWordTimings | null; burnWithOverlays?: BurnWithOverlays } = {}) {
+  trim = null,
+  trimFails = false,
+}: { files?: string[]; playerDurationMs?: number; canShare?: boolean; wordTimings?: TakeWordTimings | null; burnWithOverlays?: BurnWithOverlays; trim?: TakeTrim | null; trimFails?: boolean } = {}) {
   const stored = new Map(files.map((path) => [path, new Blob([path])]));
   const project = new PrompterProjectStore();
   project.id = 4;
   project.setName('Pitch: Q1/Q2');
-  const record = new VideoRecord({ id: 812, videoFileName: '812.mp4', date: new Date(2026, 11, 20, 9, 30), videoDurationMilliseconds: 13_000, wordTimings });
+  const record = new VideoRecord({ id: 812, videoFileName: '812.mp4', date: new Date(2026, 11, 20, 9, 30), videoDurationMilliseconds: 13_000, wordTimings, trim });
   const captionTracks: { track: { webVtt: string } | null; visible: boolean }[] = [];
   /** Files that are not in the folder (the caption files), by name. */
   const sent = new Map<string, Blob>();
@@ -64,6 +67,13 @@ function exportScreen({
     addWatermark: vi.fn(async (_input: string, output: string, _durationMs: number, _options?: { signal?: AbortSignal }) => {
       stored.set(output, new Blob(['watermarked']));
       return true;
+    }),
+    // A key frame every half second, as takes have.
+    keyFrameAtOrBefore: vi.fn(async (_path: string, ms: number) => Math.floor(ms / 500) * 500),
+    trimVideo: vi.fn(async (_input: string, output: string, _part: TakeTrim, _options?: { signal?: AbortSignal }) => {
+      if (trimFails) throw new DisplayException('VIDEO - broken');
+      stored.set(output, new Blob(['trimmed']));
+      return { copied: true };
     }),
   };
   const delivered: { via: string; path: string | undefined; fileName: string }[] = [];
@@ -85,6 +95,7 @@ function exportScreen({
       currentPrompterProject: project,
       getVideoPath: async () => VIDEO,
       getWatermarkVideoPath: async () => COPY,
+      saveCurrent: vi.fn(async () => {}),
     },
     fileSystem: {
       exists: async (path: string) => stored.has(path),
@@ -122,7 +133,7 @@ function exportScreen({
   vm.ctx = { navigator: {} as Navigator };
   const toasts = () => toast.mock.calls.map(([text]) => text);
   const toastActions = () => toast.mock.calls.flatMap(([, options]) => (options?.action ? [options.action] : []));
-  return { vm, services, ffmpeg, delivered, stored, toasts, toastActions, screenClosed, sent, captionTracks };
+  return { vm, services, ffmpeg, delivered, stored, toasts, toastActions, screenClosed, sent, captionTracks, record };
 }
 
 /** Runs an export to its end, letting the overlay's slide animations run out. */
@@ -379,5 +390,84 @@ describe('PrompterExportViewModel: captions', () => {
     vm.clickSetCaptions('none');
     expect(captionTracks.map(({ visible }) => visible)).toEqual([false, true, false]);
     expect(captionTracks[0].track?.webVtt).toContain('Hello there.');
+  });
+});
+
+describe('PrompterExportViewModel: the kept part', () => {
+  const TRIMMED = `${FOLDER}/812_trimmed.mp4`;
+  const timed = new TakeWordTimings('recognizer', [
+    { index: 0, text: 'Hello', paragraph: 0, startMs: 2000, endMs: 2400 },
+    { index: 1, text: 'there.', paragraph: 0, startMs: 2400, endMs: 2900 },
+    { index: 3, text: 'Bye.', paragraph: 1, startMs: 6000, endMs: 6400 },
+  ]);
+  const burnInto = (stored: Map<string, Blob>): BurnWithOverlays => async ({ outputPath }) => {
+    stored.set(outputPath, new Blob(['burned']));
+    return true;
+  };
+
+  it('without anything to burn, cuts from the key frame at or before the start and says where it starts', async () => {
+    const { vm, ffmpeg, delivered, services } = exportScreen({ trim: { startMs: 1300, endMs: 9000 } });
+    await vm.init();
+    await vi.waitFor(() => expect(vm.trim.keyFrameMs).toBe(1000));
+    expect([vm.trim.isTrimmed, vm.trim.startsEarlier, vm.trim.keptMs(false), vm.trim.keptMs(true)]).toEqual([true, true, 8000, 7700]);
+    await run(vm, 'Save');
+    expect(ffmpeg.trimVideo).toHaveBeenCalledWith(VIDEO, TRIMMED, { startMs: 1000, endMs: 9000 }, expect.anything());
+    expect(services.burnWithOverlays).not.toHaveBeenCalled();
+    expect(delivered).toEqual([{ via: 'gallery', path: TRIMMED, fileName }]);
+  });
+
+  it('with the watermark and captions burned in, burns the part from the exact start, the captions on its clock', async () => {
+    const screen = exportScreen({ wordTimings: timed, trim: { startMs: 1300, endMs: 9000 } });
+    const { vm, services, delivered, stored, ffmpeg } = screen;
+    vi.mocked(services.burnWithOverlays).mockImplementation(burnInto(stored));
+    await vm.init();
+    vm.clickSetWatermark(false);
+    vm.clickSetCaptions('burn');
+    await run(vm, 'More');
+    const [request] = vi.mocked(services.burnWithOverlays).mock.calls[0];
+    expect(request).toMatchObject({ videoPath: VIDEO, outputPath: TRIMMED, watermark: true, part: { startMs: 1300, endMs: 9000 }, durationMs: 7700 });
+    const captions = request.overlays[0] as CaptionOverlay;
+    expect(captions.cueAt(700)?.lines).toEqual(['Hello there.']);
+    expect(captions.cueAt(4800)?.lines).toEqual(['Bye.']);
+    expect(ffmpeg.trimVideo).not.toHaveBeenCalled();
+    expect(delivered).toEqual([{ via: 'download', path: TRIMMED, fileName }]);
+  });
+
+  it('gives caption files on the clock of the cut, which starts at the key frame', async () => {
+    const { vm, sent } = exportScreen({ wordTimings: timed, trim: { startMs: 1300, endMs: 9000 } });
+    await vm.init();
+    vm.clickSetCaptions('file');
+    await run(vm, 'Save');
+    expect(await sent.get('Pitch Q1Q2 20.12.2026.vtt')!.text()).toContain('00:00:01.000 --> 00:00:02.000\nHello there.');
+  });
+
+  it('delivers nothing when the part cannot be made, and says so', async () => {
+    const { vm, delivered, toasts } = exportScreen({ trim: { startMs: 1300, endMs: 9000 }, trimFails: true });
+    await vm.init();
+    await run(vm, 'Save');
+    expect(delivered).toEqual([]);
+    expect(toasts()).toEqual([stringsEn.export_msg_trim_error]);
+  });
+
+  it('trims to the words in one tap, keeps that in the take\'s record, and back to the whole take', async () => {
+    const { vm, record, services } = exportScreen({ wordTimings: timed });
+    await vm.init();
+    expect([vm.trim.canTrimToWords, vm.trim.isTrimmed]).toEqual([true, false]);
+    await vm.clickTrimToWords();
+    expect(record.trim).toEqual({ startMs: 1500, endMs: 7100 });
+    expect(services.projects.saveCurrent).toHaveBeenCalledWith({ forceSave: true });
+    await vm.clickWholeTake();
+    expect(record.trim).toBeNull();
+    expect(exportScreen().vm.trim.canTrimToWords).toBe(false);
+  });
+
+  it('keeps dragged handles inside the take and apart, and ignores a stored part that is not inside it', async () => {
+    const { vm, record } = exportScreen({ trim: { startMs: 2000, endMs: 20_000 } });
+    await vm.init();
+    expect([vm.trim.startMs, vm.trim.endMs, vm.trim.isTrimmed]).toEqual([0, 12_000, false]);
+    vm.trimHandleMoveCallback('end', 50_000);
+    vm.trimHandleMoveCallback('start', 11_990);
+    await vm.trimHandleEndCallback();
+    expect(record.trim).toEqual({ startMs: 11_900, endMs: 12_000 });
   });
 });

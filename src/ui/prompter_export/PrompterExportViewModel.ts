@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, reaction } from 'mobx';
 import { isQuotaExceeded } from '../../product/manager/database/projectSaveErrors';
 import { tr } from '../../core/localization/strings';
 import type { DownloadPort } from '../../core/ports/DownloadPort';
@@ -12,7 +12,10 @@ import { ViewModel } from '../../kit/base/ViewModel';
 import { AnimationHelper } from '../../kit/controls/AnimationHelper';
 import { AnalyticsEvents } from '../../core/ports/AnalyticsEvents';
 import type { BurnWithOverlays } from '../../product/helper/captions/burnWithOverlays';
-import { captionedVideoPath } from '../../product/helper/captions/captionedVideoPath';
+import { captionedVideoPath, trimmedVideoPath } from '../../product/helper/captions/captionedVideoPath';
+import { cuesOfPart } from '../../product/helper/trim/takeTrim';
+import { makeTrimmedCopy } from './trimmedCopy';
+import { PrompterTrimModel, type TrimHandle } from './PrompterTrimModel';
 import { buildCaptionCues, type CaptionCue } from '../../product/helper/captions/captionCues';
 import { toSrt, toWebVtt } from '../../product/helper/captions/captionFiles';
 import { CaptionOverlay } from '../../product/helper/captions/CaptionOverlay';
@@ -35,10 +38,10 @@ export const BURN_PROGRESS_INTERVAL_MS = 300;
 export const BURN_ERROR_TOAST_SECONDS = 8;
 
 export interface ExportServices {
-  projects: Pick<PrompterProjectManager, 'currentPrompterProject' | 'getVideoPath' | 'getWatermarkVideoPath'>;
+  projects: Pick<PrompterProjectManager, 'currentPrompterProject' | 'getVideoPath' | 'getWatermarkVideoPath' | 'saveCurrent'>;
   fileSystem: Pick<FileSystemPort, 'exists' | 'readBlob'>;
   /** Created on first use: loading FFmpeg is worth it only when a burn is needed. */
-  ffmpeg(): Pick<FFmpegManager, 'addWatermark' | 'burnPercentage'>;
+  ffmpeg(): Pick<FFmpegManager, 'addWatermark' | 'burnPercentage' | 'trimVideo' | 'keyFrameAtOrBefore'>;
   /** True when the video may be written to the gallery; otherwise the user has been told why not. */
   storagePermission(): Promise<boolean>;
   gallery: GalleryPort;
@@ -90,6 +93,10 @@ export class PrompterExportViewModel extends ViewModel {
   private _stopAnimationListener: (() => void) | null = null;
   private _cues: readonly CaptionCue[] | null = null;
   private _burnAbort: AbortController | null = null;
+  /** The kept part of the take: the slider's two handles. */
+  readonly trim: PrompterTrimModel;
+  private _wasPlayingBeforeTrimDrag = false;
+  private _stopTrimReaction: (() => void) | null = null;
 
   constructor(
     readonly record: VideoRecord,
@@ -107,6 +114,11 @@ export class PrompterExportViewModel extends ViewModel {
       this.playerController,
       services.player,
     );
+    this.trim = new PrompterTrimModel(record, {
+      saveCurrent: () => services.projects.saveCurrent({ forceSave: true }),
+      keyFrameAtOrBefore: async (ms) => services.ffmpeg().keyFrameAtOrBefore((await this._paths).videoPath, ms),
+      crashLog: (message) => services.crashLog(message),
+    });
     makeObservable<PrompterExportViewModel, '_setBurnPercentage' | '_setOverlayForward' | '_setSaving'>(this, {
       hideWatermark: observable,
       captionsChoice: observable,
@@ -137,6 +149,11 @@ export class PrompterExportViewModel extends ViewModel {
     return this._cues;
   }
 
+  /** Something is drawn into the picture on export (the watermark or captions). */
+  get burnsIn(): boolean {
+    return !this.hideWatermark || this.captionsChoice === 'burn';
+  }
+
   get canCaption(): boolean {
     return this.captionCues.length > 0;
   }
@@ -149,8 +166,56 @@ export class PrompterExportViewModel extends ViewModel {
     this._stopAnimationListener = this.animationHelper.onChange((forward) => this._setOverlayForward(forward));
     this.services.logPageview(AnalyticsEvents.exportPageview);
     this._showCaptionTrack();
+    const controller = this.playerController.videoController;
+    controller.addListener(this._readDuration);
+    // The player keeps to the kept part, except while a handle is dragged (it then shows the handle's frame).
+    this._stopTrimReaction = reaction(
+      () => (this.trim.dragging === null && this.trim.isTrimmed ? `${this.trim.startMs}-${this.trim.endMs}` : null),
+      (kept) => this.playerViewModel.setPlayRange(kept === null ? null : this.trim.part),
+      { name: 'PrompterExportViewModel.playKeptPart' },
+    );
     await this.playerViewModel.init();
+    this._readDuration();
   }
+
+  /** A handle is dragged: the video pauses and shows the frame at the handle. */
+  trimHandleMoveCallback(handle: TrimHandle, ms: number): void {
+    if (!this.playerController.hasVideoController) return;
+    const controller = this.playerController.videoController;
+    if (this.trim.dragging === null) {
+      this._wasPlayingBeforeTrimDrag = controller.value.isPlaying;
+      this.pauseVideo();
+    }
+    this.trim.moveHandle(handle, ms);
+    void controller.seekTo(handle === 'start' ? this.trim.startMs : this.trim.endMs);
+  }
+
+  /** The drag ended: the part is kept in the take's record, and a playing video goes on from the part's start. */
+  async trimHandleEndCallback(): Promise<void> {
+    if (this.trim.dragging === null) return;
+    const resume = this._wasPlayingBeforeTrimDrag;
+    await this.trim.endDrag();
+    if (this._disposed || !this.playerController.hasVideoController) return;
+    if (resume) {
+      await this.playerController.videoController.seekTo(this.trim.startMs);
+      await this.playerViewModel.handlePlay();
+    }
+  }
+
+  async clickTrimToWords(): Promise<void> {
+    await this.trim.clickTrimToWords();
+    if (this.playerController.hasVideoController && !this._disposed) await this.playerController.videoController.seekTo(this.trim.startMs);
+  }
+
+  clickWholeTake(): Promise<void> {
+    return this.trim.clickWholeTake();
+  }
+
+  private readonly _readDuration = (): void => {
+    if (this._disposed || !this.playerController.hasVideoController) return;
+    const value = this.playerController.videoController.value;
+    if (value.isInitialized && value.durationMs > 0) this.trim.setDuration(Math.round(value.durationMs));
+  };
 
   clickSetWatermark(hide: boolean): void {
     this.hideWatermark = hide;
@@ -175,6 +240,10 @@ export class PrompterExportViewModel extends ViewModel {
       this.pauseVideo();
       const { videoPath, watermarkVideoPath } = await this._paths;
       const withWatermark = !this.hideWatermark;
+      if (this.trim.isTrimmed) {
+        await this._exportTrimmed(type, videoPath, withWatermark);
+        return;
+      }
       if (this.captionsChoice === 'burn') {
         await this._exportBurnedCaptions(type, videoPath, withWatermark);
         return;
@@ -240,6 +309,8 @@ export class PrompterExportViewModel extends ViewModel {
     this._burnAbort?.abort();
     this._stopBurnTimer();
     this._stopAnimationListener?.();
+    this._stopTrimReaction?.();
+    if (this.playerController.hasVideoController) this.playerController.videoController.removeListener(this._readDuration);
     this.playerViewModel.dispose();
     this.routes.screenClosed(exportPath(this.record.id), this._exported);
   }
@@ -297,9 +368,52 @@ export class PrompterExportViewModel extends ViewModel {
     await this._exportVideo(type, outputPath);
   }
 
+  /**
+   * The kept part, made fresh for each export into one file beside the take: burned through the
+   * frame pipeline when a watermark or captions are wanted (captions on the part's clock), otherwise
+   * cut from the key frame at or before the start without re-encoding. A failure delivers nothing:
+   * the user asked for the part, not the whole take.
+   */
+  private async _exportTrimmed(type: ExportType, videoPath: string, withWatermark: boolean): Promise<void> {
+    const part = this.trim.part;
+    const outputPath = trimmedVideoPath(videoPath);
+    this.setBurning(true);
+    this._startAnimation();
+    const abort = new AbortController();
+    this._burnAbort = abort;
+    let made: 'done' | 'failed' | 'noRoom' = 'failed';
+    let startMs = part.startMs;
+    try {
+      const start = await makeTrimmedCopy(this.services, {
+        videoPath,
+        outputPath,
+        part,
+        watermark: withWatermark,
+        burnedCaptions: this.captionsChoice === 'burn' ? this.captionCues : null,
+        signal: abort.signal,
+      });
+      if (start !== null) [made, startMs] = ['done', start];
+    } catch (error) {
+      if (!abort.signal.aborted) {
+        this.services.crashLog(`export - trim failed: ${describe(error)}`);
+        if (isQuotaExceeded(error)) made = 'noRoom';
+      }
+    } finally {
+      this._burnAbort = null;
+      await this._reverseAnimation();
+      this.setBurning(false);
+    }
+    if (this._disposed) return;
+    if (made !== 'done') {
+      void this.services.alerts.showToast(tr(made === 'noRoom' ? 'storage_full_export' : 'export_msg_trim_error'));
+      return;
+    }
+    const delivered = await this._exportVideo(type, outputPath);
+    if (delivered && this.captionsChoice === 'file') await this._exportCaptionFiles(type, cuesOfPart(this.captionCues, startMs, part.endMs));
+  }
+
   /** The WebVTT and SRT files beside the video, by the same road as the video. */
-  private async _exportCaptionFiles(type: ExportType): Promise<void> {
-    const cues = this.captionCues;
+  private async _exportCaptionFiles(type: ExportType, cues: readonly CaptionCue[] = this.captionCues): Promise<void> {
     const name = (extension: string) => exportFileName(this.services.projects.currentPrompterProject.name, this.record.date, extension);
     const files: [Blob, string][] = [
       [new Blob([toWebVtt(cues)], { type: 'text/vtt' }), name('vtt')],

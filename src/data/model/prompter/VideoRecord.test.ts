@@ -54,4 +54,30 @@ describe('VideoRecord', () => {
     const damaged = VideoRecord.fromStored({ id: 4, wordTimings: { method: 'voice', words: [{ index: 1, text: 'ok', startMs: 5, endMs: 9 }, { index: 2, text: '', startMs: 1, endMs: 2 }, 'x', { index: 3, text: 'late', startMs: 9, endMs: 4 }] } });
     expect(damaged.wordTimings?.words).toEqual([{ index: 1, text: 'ok', paragraph: 0, startMs: 5, endMs: 9 }]);
   });
+
+  describe('the kept part', () => {
+    it('goes through the store; records without one, or with a damaged one, keep the whole take', () => {
+      const record = new VideoRecord({ id: 5, videoDurationMilliseconds: 9000 });
+      record.setTrim({ startMs: 1200.4, endMs: 7800 }, 8650);
+      expect(VideoRecord.fromStored(structuredClone(record.toStored())).trim).toEqual({ startMs: 1200, endMs: 7800 });
+      expect(VideoRecord.fromStored({ id: 5 }).trim).toBeNull();
+      for (const damaged of [{ startMs: 'a', endMs: 5 }, { startMs: 4000, endMs: 1000 }, { startMs: -5, endMs: 1000 }, 7]) {
+        expect(VideoRecord.fromStored({ id: 5, trim: damaged }).trim).toBeNull();
+      }
+      record.setTrim(null, 8650);
+      expect(record.toStored()).not.toHaveProperty('trim');
+    });
+
+    it.each([
+      ['past the end', { startMs: 1000, endMs: 8651 }],
+      ['before the start', { startMs: -1, endMs: 4000 }],
+      ['backwards', { startMs: 4000, endMs: 1000 }],
+      ['too short to be a video', { startMs: 4000, endMs: 4050 }],
+      ['not a number', { startMs: Number.NaN, endMs: 4000 }],
+    ])('refuses a part %s and keeps the one it had', (_, trim) => {
+      const record = new VideoRecord({ trim: { startMs: 500, endMs: 8000 } });
+      expect(() => record.setTrim(trim, 8650)).toThrow(RangeError);
+      expect(record.trim).toEqual({ startMs: 500, endMs: 8000 });
+    });
+  });
 });

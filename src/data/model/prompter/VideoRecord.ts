@@ -1,5 +1,6 @@
 import type { StoredVideoRecord } from '../stored';
 import { TakeWordTimings } from './TakeWordTimings';
+import { isTrimWithin, readTakeTrim, type TakeTrim } from './TakeTrim';
 import { asStoredObject, readBoolean, readDate, readNumber, readString, toMicroseconds } from '../storedRead';
 import { randomWords } from '../../../core/runtime/random';
 
@@ -21,6 +22,7 @@ export interface VideoRecordFields {
   videoDurationMilliseconds?: number;
   hasThumbnail?: boolean;
   wordTimings?: TakeWordTimings | null;
+  trim?: TakeTrim | null;
 }
 
 /** One recording of a project; its `id` names its files in the project folder. */
@@ -33,8 +35,10 @@ export class VideoRecord {
   hasThumbnail: boolean;
   /** When each script word was spoken in this take; null when nothing timed it. */
   wordTimings: TakeWordTimings | null;
+  /** The part kept on export and played; null keeps the whole take. The take's file is never changed by it. */
+  trim: TakeTrim | null;
 
-  constructor({ id = randomVideoId(), videoFileName = '', thumbnailFileName = '', date = new Date(), videoDurationMilliseconds = 0, hasThumbnail = false, wordTimings = null }: VideoRecordFields = {}) {
+  constructor({ id = randomVideoId(), videoFileName = '', thumbnailFileName = '', date = new Date(), videoDurationMilliseconds = 0, hasThumbnail = false, wordTimings = null, trim = null }: VideoRecordFields = {}) {
     this.id = id;
     this.videoFileName = videoFileName;
     this.thumbnailFileName = thumbnailFileName;
@@ -42,6 +46,16 @@ export class VideoRecord {
     this.videoDurationMilliseconds = videoDurationMilliseconds;
     this.hasThumbnail = hasThumbnail;
     this.wordTimings = wordTimings;
+    this.trim = trim;
+  }
+
+  /**
+   * Keeps `trim` of a take of `durationMs` (null: the whole take). A part outside the take, or
+   * too short to be a video, is refused with a RangeError and the kept part stays as it was.
+   */
+  setTrim(trim: TakeTrim | null, durationMs: number): void {
+    if (trim !== null && !isTrimWithin(trim, durationMs)) throw new RangeError(`The part ${trim.startMs}–${trim.endMs} ms is not inside the take of ${durationMs} ms.`);
+    this.trim = trim === null ? null : { startMs: Math.round(trim.startMs), endMs: Math.round(trim.endMs) };
   }
 
   /** Duration in milliseconds; whole milliseconds are stored, the fraction is dropped. */
@@ -62,6 +76,7 @@ export class VideoRecord {
       videoDurationMilliseconds: this.videoDurationMilliseconds,
       hasThumbnail: this.hasThumbnail,
       ...(this.wordTimings ? { wordTimings: this.wordTimings.toStored() } : {}),
+      ...(this.trim ? { trim: { ...this.trim } } : {}),
     };
   }
 
@@ -75,6 +90,7 @@ export class VideoRecord {
       videoDurationMilliseconds: readNumber(source, 'videoDurationMilliseconds', 0),
       hasThumbnail: readBoolean(source, 'hasThumbnail'),
       wordTimings: TakeWordTimings.fromStored(source.wordTimings),
+      trim: readTakeTrim(source.trim),
     });
   }
 }

@@ -1,4 +1,5 @@
 import type { FrameOverlay } from '../../../core/ports/MediaEnginePort';
+import type { TakeTrim } from '../../../data/model/prompter/TakeTrim';
 
 /** A burn that draws overlays on every frame of a video into a new file. */
 export interface OverlayBurnRequest {
@@ -10,6 +11,8 @@ export interface OverlayBurnRequest {
   readonly durationMs: number;
   /** Aborting (the user left) ends the burn; it then fails. */
   readonly signal?: AbortSignal;
+  /** Only this part of the video; the overlays draw on the part's own clock. */
+  readonly part?: TakeTrim;
 }
 
 /** Resolves true once the burned copy is written at `outputPath`, false when the burn failed. */

@@ -9,3 +9,11 @@ export function captionedVideoPath(videoPath: string, withWatermark: boolean): s
   const id = dot > 0 ? name.slice(0, dot) : name;
   return `${videoPath.slice(0, slash)}/${id}${withWatermark ? '_kestro' : ''}_captions.mp4`;
 }
+
+/** Where the trimmed copy of a take is made for each export, beside the recording: "<id>_trimmed.mp4". */
+export function trimmedVideoPath(videoPath: string): string {
+  const slash = videoPath.lastIndexOf('/');
+  const name = videoPath.slice(slash + 1);
+  const dot = name.lastIndexOf('.');
+  return `${videoPath.slice(0, slash)}/${dot > 0 ? name.slice(0, dot) : name}_trimmed.mp4`;
+}

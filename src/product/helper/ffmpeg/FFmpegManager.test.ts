@@ -163,6 +163,26 @@ describe('FFmpegManager.addWatermark with the native ffmpeg', () => {
   });
 });
 
+describe('FFmpegManager.trimVideo with the native ffmpeg', () => {
+  it('re-encodes a part of a VP8 take, which MP4 cannot hold as it is, even from a key frame', async () => {
+    const output = await path('recorder part.mp4');
+    const result = await manager.trimVideo(await path('recorderWebm'), output, { startMs: 0, endMs: 2000 });
+    expect(result.copied).toBe(false);
+    expect(ffprobeJson(output).streams.map((s) => s.codec_name).sort()).toEqual(['aac', 'h264']);
+    expect(Number(ffprobeJson(output).format.duration)).toBeCloseTo(2, 1);
+  });
+
+  it('refuses a part outside the take: DisplayException, no file, the take as it was', async () => {
+    const output = await path('outside part.mp4');
+    const input = await path('withSound');
+    const before = await fileSystem.readFile(input);
+    const files = await projectFiles();
+    await expect(manager.trimVideo(input, output, { startMs: 1000, endMs: 3500 })).rejects.toBeInstanceOf(DisplayException);
+    expect(await projectFiles()).toEqual(files);
+    expect(await fileSystem.readFile(input)).toEqual(before);
+  });
+});
+
 describe('FFmpegManager.updateBurnPercentage', () => {
   it.each<[string, number, number, number]>([
     ['halfway through 600 frames', 300, 600, 50],

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { DisplayException } from '../../../core/errors/DisplayException';
-import { MediaEngineCanceledError, type BurnProgress, type FrameOverlay, type MediaEnginePort } from '../../../core/ports/MediaEnginePort';
+import { MediaEngineCanceledError, type BurnProgress, type FrameOverlay, type MediaEnginePort, type TrimRange, type TrimResult } from '../../../core/ports/MediaEnginePort';
+import type { TakeTrim } from '../../../data/model/prompter/TakeTrim';
 import type { VideoRecord } from '../../../data/model/prompter/VideoRecord';
 import { debugPrint } from '../../../core/debug/debugPrint';
 import type { FileManager } from '../../manager/files/FileManager';
@@ -14,6 +15,13 @@ export interface WatermarkOptions {
   signal?: AbortSignal;
   /** False for a copy with the overlays alone (captions without the watermark). */
   watermark?: boolean;
+  /** Only this part of the video, in ms of it; the overlays then draw on the part's own clock. */
+  part?: TakeTrim;
+}
+
+export interface TrimOptions {
+  /** Aborting stops the trim; it then fails like any other. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -96,6 +104,7 @@ export class FFmpegManager implements RecordingMediaProbe {
         watermarkImagePath,
         overlays: options.overlays,
         signal: options.signal,
+        ...(options.part ? { range: secondsOf(options.part) } : {}),
         onProgress: (progress) => this.updateBurnPercentage(progress),
       });
       await this.fileManager.fileSystem.move(partialPath, outputPath);
@@ -110,6 +119,36 @@ export class FFmpegManager implements RecordingMediaProbe {
     await this._removeIfPresent(partialPath);
     await this._removeIfPresent(outputPath);
     throw new DisplayException(log.startsWith('VIDEO - ') ? log : `VIDEO - ${log}`, failure);
+  }
+
+  /**
+   * Writes `part` of the video to `outputPath`, the recording itself untouched: copied as it is
+   * when the part starts on a key frame, otherwise re-encoded. Resolves with how it was cut; any
+   * failure (a cancel, a part outside the video) leaves no file at `outputPath` and throws DisplayException.
+   */
+  async trimVideo(inputPath: string, outputPath: string, part: TakeTrim, options: TrimOptions = {}): Promise<TrimResult> {
+    this._setBurnPercentage(0);
+    const partialPath = partialPathOf(outputPath);
+    let failure: unknown;
+    try {
+      const result = await this._engine.trim({ inputPath, outputPath: partialPath, range: secondsOf(part), signal: options.signal, onProgress: (progress) => this.updateBurnPercentage(progress) });
+      await this.fileManager.fileSystem.move(partialPath, outputPath);
+      return result;
+    } catch (error) {
+      failure = error;
+    } finally {
+      this._setBurnPercentage(100);
+    }
+    const log = failure instanceof Error ? failure.message : String(failure);
+    debugPrint(`trimVideo failed${failure instanceof MediaEngineCanceledError ? ' (canceled)' : ''}: ${log}`);
+    await this._removeIfPresent(partialPath);
+    await this._removeIfPresent(outputPath);
+    throw new DisplayException(log.startsWith('VIDEO - ') ? log : `VIDEO - ${log}`, failure);
+  }
+
+  /** Time in ms of the video's last key frame at or before `ms`, where a copy of a part starting there begins. */
+  async keyFrameAtOrBefore(path: string, ms: number): Promise<number> {
+    return Math.round((await this._engine.keyFrameAtOrBefore(path, ms / 1000)) * 1000);
   }
 
   /** Moves `burnPercentage` to the share of frames done; a report without frames changes nothing. */
@@ -130,6 +169,10 @@ export class FFmpegManager implements RecordingMediaProbe {
       debugPrint(`addWatermark could not remove ${path}: ${String(error)}`);
     }
   }
+}
+
+function secondsOf(part: TakeTrim): TrimRange {
+  return { startSeconds: part.startMs / 1000, endSeconds: part.endMs / 1000 };
 }
 
 /** "…/12_kestro.mp4" → "…/12_kestro.partial.mp4": same folder, same extension (FFmpeg picks the container by it). */

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { mediaEngineContract } from '../../../../tests/media/mediaClips';
-import { clipBytes, colourReport, inspect } from '../../../../tests/media/mediaLab';
+import { clipBytes, colourReport, inspect, inspectTrim } from '../../../../tests/media/mediaLab';
 import { NodeFFmpegRunner } from '../../../platform/node/NodeFFmpegRunner';
 import { NodeFileSystem } from '../../../platform/node/NodeFileSystem';
 import { FFmpegMediaEngine } from './FFmpegMediaEngine';
@@ -26,5 +26,5 @@ mediaEngineContract(
       folder: '/media',
     };
   },
-  { clip: clipBytes, inspect, colourReport },
+  { clip: clipBytes, inspect, colourReport, inspectTrim },
 );

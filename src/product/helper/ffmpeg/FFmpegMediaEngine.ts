@@ -1,12 +1,19 @@
 import { FFmpegLogLevel, type FFmpegRunnerPort } from '../../../core/ports/FFmpegRunnerPort';
 import {
+  checkTrimRange,
+  KEY_FRAME_MATCH_SECONDS,
+  RANGE_SLACK_SECONDS,
   MediaEngineCanceledError,
   MediaEngineUnsupportedError,
   type BurnJob,
+  type BurnProgress,
   type MediaEnginePort,
+  type TrimJob,
+  type TrimRange,
+  type TrimResult,
 } from '../../../core/ports/MediaEnginePort';
 import { debugPrint } from '../../../core/debug/debugPrint';
-import { commandLine, mediaInformationArguments, packetTimesArguments, thumbnailArguments, watermarkArguments } from './ffmpegCommands';
+import { commandLine, keyFrameArguments, mediaInformationArguments, packetTimesArguments, thumbnailArguments, trimCopyArguments, trimEncodeArguments, watermarkArguments } from './ffmpegCommands';
 import { packetSpanSeconds, parseMediaInformation } from './mediaDuration';
 
 /**
@@ -40,9 +47,16 @@ export class FFmpegMediaEngine implements MediaEnginePort {
     const { inputPath, outputPath, watermarkImagePath } = job;
     if ((job.overlays?.length ?? 0) > 0 || !watermarkImagePath) throw new MediaEngineUnsupportedError('FFmpeg burns the watermark picture only.');
     if (job.signal?.aborted) throw new MediaEngineCanceledError();
-    const durationMs = (await this.durationSeconds(inputPath)) * 1000;
-    const framesTotal = await this._videoFrameCount(inputPath);
-    const args = watermarkArguments(inputPath, watermarkImagePath, outputPath);
+    const fullSeconds = await this.durationSeconds(inputPath);
+    let range: TrimRange | undefined;
+    if (job.range) {
+      checkTrimRange(job.range, fullSeconds);
+      range = await this._seekRange(inputPath, job.range);
+    }
+    const durationMs = (range ? job.range!.endSeconds - job.range!.startSeconds : fullSeconds) * 1000;
+    const allFrames = await this._videoFrameCount(inputPath);
+    const framesTotal = range && fullSeconds > 0 ? Math.max(1, Math.round((allFrames * durationMs) / 1000 / fullSeconds)) : allFrames;
+    const args = watermarkArguments(inputPath, watermarkImagePath, outputPath, range);
     debugPrint(`addWatermarkCommand: ${commandLine(args)}`);
     const stop = () => this._runner.terminate();
     job.signal?.addEventListener('abort', stop);
@@ -70,6 +84,86 @@ export class FFmpegMediaEngine implements MediaEnginePort {
     const info = parseMediaInformation(session.output);
     if (!info?.readable) throw new Error(`cannot read ${path}`);
     return info.hasVideo ? this._videoFrameCount(path) : 0;
+  }
+
+  async trim(job: TrimJob): Promise<TrimResult> {
+    if (job.signal?.aborted) throw new MediaEngineCanceledError();
+    const { inputPath, outputPath } = job;
+    const fullSeconds = await this.durationSeconds(inputPath);
+    checkTrimRange(job.range, fullSeconds);
+    const range = { startSeconds: job.range.startSeconds, endSeconds: Math.min(job.range.endSeconds, fullSeconds) };
+    const { keyFrames, startTime } = await this._keyFrames(inputPath);
+    const onKeyFrame = keyFrames.some((time) => Math.abs(time - range.startSeconds) <= KEY_FRAME_MATCH_SECONDS);
+    // To the take's end: no length, so no frame near the end is lost to the rounding of the sound's and the picture's ends.
+    const toEnd = range.endSeconds >= fullSeconds - RANGE_SLACK_SECONDS;
+    const seek = { startSeconds: range.startSeconds - startTime, endSeconds: toEnd ? Infinity : range.endSeconds - startTime };
+    const allFrames = await this._videoFrameCount(inputPath);
+    const framesTotal = fullSeconds > 0 ? Math.max(1, Math.round((allFrames * (range.endSeconds - range.startSeconds)) / fullSeconds)) : allFrames;
+    if (onKeyFrame) {
+      // FFprobe prints times rounded to the microsecond: a microsecond past the key frame seeks to it, not to
+      // the one before, and is less than half a tick of the stream, so the key frame still lands on 0 (not hidden before it).
+      const copied = await this._run(trimCopyArguments(inputPath, outputPath, seek.startSeconds + 0.000001, seek.endSeconds), [inputPath], outputPath, range, framesTotal, job);
+      // A codec MP4 cannot hold (VP8): re-encoded instead.
+      if (copied) return { copied: true };
+    }
+    if (!(await this._run(trimEncodeArguments(inputPath, outputPath, seek.startSeconds, seek.endSeconds), [inputPath], outputPath, range, framesTotal, job))) {
+      throw new Error('VIDEO - the trim failed');
+    }
+    return { copied: false };
+  }
+
+  async keyFrameAtOrBefore(path: string, seconds: number): Promise<number> {
+    const { keyFrames } = await this._keyFrames(path);
+    if (keyFrames.length === 0) throw new Error('The video has no key frame.');
+    const before = keyFrames.filter((time) => time <= seconds + KEY_FRAME_MATCH_SECONDS);
+    return Math.max(0, before.length > 0 ? Math.max(...before) : Math.min(...keyFrames));
+  }
+
+  /** Runs one cutting command; false when FFmpeg failed. */
+  private async _run(args: string[], inputs: string[], outputPath: string, range: TrimRange, framesTotal: number, job: { onProgress?: (progress: BurnProgress) => void; signal?: AbortSignal }): Promise<boolean> {
+    debugPrint(`trimCommand: ${commandLine(args)}`);
+    const durationMs = (range.endSeconds - range.startSeconds) * 1000;
+    const stop = () => this._runner.terminate();
+    job.signal?.addEventListener('abort', stop);
+    try {
+      const session = await this._runner.execute({
+        arguments: args,
+        inputs,
+        outputs: [outputPath],
+        onProgress: ({ time }) => job.onProgress?.({ framesDone: Math.min(framesTotal, Math.round((time / durationMs) * framesTotal)), framesTotal }),
+      });
+      if (job.signal?.aborted) throw new MediaEngineCanceledError();
+      if (session.returnCode !== 0) {
+        debugPrint(`FFmpeg trim exited with rc: ${session.returnCode}: ${session.log}`);
+        return false;
+      }
+      job.onProgress?.({ framesDone: framesTotal, framesTotal });
+      return true;
+    } finally {
+      job.signal?.removeEventListener('abort', stop);
+    }
+  }
+
+  /** The video's key-frame times, and the file's start time, which FFmpeg's seeks count from. */
+  private async _keyFrames(path: string): Promise<{ keyFrames: number[]; startTime: number }> {
+    const session = await this._runner.probe({ arguments: keyFrameArguments(path), inputs: [path] });
+    const keyFrames: number[] = [];
+    let startTime = 0;
+    for (const line of session.output.split('\n')) {
+      const fields = line.trim().split(',');
+      const time = Number.parseFloat(fields[0] ?? '');
+      if (!Number.isFinite(time)) continue;
+      // The packets' lines have their flags; the format's line has its start time alone.
+      if (fields.length === 1) startTime = time;
+      else if (fields[1]?.includes('K')) keyFrames.push(time);
+    }
+    return { keyFrames, startTime };
+  }
+
+  /** `range` as FFmpeg's seek reads it: from the file's start time. */
+  private async _seekRange(path: string, range: TrimRange): Promise<TrimRange> {
+    const { startTime } = await this._keyFrames(path);
+    return { startSeconds: range.startSeconds - startTime, endSeconds: range.endSeconds - startTime };
   }
 
   private async _videoFrameCount(path: string): Promise<number> {

@@ -20,8 +20,9 @@ export function thumbnailArguments(inputPath: string, outputPath: string): strin
 }
 
 /** The video with the watermark burned in, H.264 (x264, quality 23) with the sound, if any, in AAC. */
-export function watermarkArguments(inputPath: string, watermarkImagePath: string, outputPath: string): string[] {
+export function watermarkArguments(inputPath: string, watermarkImagePath: string, outputPath: string, range?: { startSeconds: number; endSeconds: number }): string[] {
   return [
+    ...(range ? rangeArguments(range.startSeconds, range.endSeconds) : []),
     '-i', inputPath,
     '-i', watermarkImagePath,
     '-filter_complex', WATERMARK_FILTER,
@@ -35,6 +36,43 @@ export function watermarkArguments(inputPath: string, watermarkImagePath: string
     '-acodec', 'aac',
     outputPath,
   ];
+}
+
+/** Seconds as FFmpeg reads them, to the microsecond. */
+const seconds = (value: number) => value.toFixed(6);
+
+/** `range` of the input: from its start, for its length (both as input options, so the seek is exact when re-encoding); an infinite end reads to the end. */
+function rangeArguments(startSeconds: number, endSeconds: number): string[] {
+  return ['-ss', seconds(startSeconds), ...(Number.isFinite(endSeconds) ? ['-t', seconds(endSeconds - startSeconds)] : [])];
+}
+
+/**
+ * The part of the video from `startSeconds` to `endSeconds`, its packets copied as they are (the
+ * start must be a key frame). The sound's packet under the start begins a little earlier: the
+ * edit list hides that part, so the picture still starts at 0.
+ */
+export function trimCopyArguments(inputPath: string, outputPath: string, startSeconds: number, endSeconds: number): string[] {
+  return [...rangeArguments(startSeconds, endSeconds), '-i', inputPath, '-map', '0:v:0', '-map', '0:a?', '-c', 'copy', '-avoid_negative_ts', 'disabled', outputPath];
+}
+
+/** The part of the video from `startSeconds` to `endSeconds`, re-encoded like the watermark burn, from the exact start. */
+export function trimEncodeArguments(inputPath: string, outputPath: string, startSeconds: number, endSeconds: number): string[] {
+  return [
+    ...rangeArguments(startSeconds, endSeconds),
+    '-i', inputPath,
+    '-map', '0:v:0',
+    '-map', '0:a?',
+    '-vcodec', 'libx264',
+    '-x264-params', 'crf=23',
+    '-preset', 'superfast',
+    '-acodec', 'aac',
+    outputPath,
+  ];
+}
+
+/** The first stream's start and the video packets' times and flags ("pts,flags" lines; key frames have "K"). */
+export function keyFrameArguments(path: string): string[] {
+  return ['-select_streams', 'v:0', '-print_format', 'csv=p=0', '-show_entries', 'format=start_time:packet=pts_time,flags', path];
 }
 
 /** The media information of a file, as JSON: its format and its streams. */

@@ -1,0 +1,121 @@
+import { execFileSync } from 'node:child_process';
+import { expect, test, type Download, type Page } from '@playwright/test';
+import { installSpeechRecognitionDouble } from '../browser/speechRecognitionDouble';
+import { firstStartToHome } from './support/app';
+import { front, openDemoInVoiceMode, readAloud, readingDelivered } from './support/voice';
+
+test.use({ serviceWorkers: 'block' });
+
+const exportScreen = (page: Page) => page.getByTestId('prompter-export');
+const recorderMs = (page: Page) => page.evaluate(() => performance.now() - ((window as { __recorderStartedAt?: number }).__recorderStartedAt ?? Infinity));
+const handleMs = async (page: Page, which: 'start' | 'end') => Number(await exportScreen(page).getByTestId(`trim-${which}`).getAttribute('aria-valuenow'));
+
+/** Length of the picture of a file, from its decoded frames. */
+function videoSeconds(path: string): number {
+  const frames = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-print_format', 'csv=p=0', '-show_entries', 'frame=pts_time', path])
+    .toString('utf8')
+    .trim()
+    .split('\n')
+    .map(Number);
+  // Frames come every 1/30 s or so: the last one lasts as long as the one before it.
+  return frames.at(-1)! - frames[0] + (frames.at(-1)! - frames.at(-2)!);
+}
+
+test('a voice take trimmed to the words in one tap: handles at the words, the saved file as long as the kept part', async ({ page }) => {
+  test.setTimeout(240_000);
+  // Headless Chromium answers the save picker at once as if closed; the download is the gallery here.
+  await page.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
+  await page.addInitScript(installSpeechRecognitionDouble, 'available');
+  // When the double really said each word (on a busy machine its timers fire late): each word comes first as an interim result.
+  await page.addInitScript(() => {
+    const said: number[] = [];
+    const double = (window as unknown as { SpeechRecognition: { prototype: { say(update: { finalText: string }): void } } }).SpeechRecognition;
+    const say = double.prototype.say;
+    double.prototype.say = function (this: unknown, update: { finalText: string }) {
+      if (update.finalText === '') said.push(performance.now());
+      say.call(this, update);
+    };
+    Object.assign(window, { __saidAt: said });
+  });
+  // The video's time 0 is when the recorder starts, on the page's clock.
+  await page.addInitScript(() => {
+    const start = MediaRecorder.prototype.start;
+    MediaRecorder.prototype.start = function (this: MediaRecorder, ...args: Parameters<MediaRecorder['start']>) {
+      (window as { __recorderStartedAt?: number }).__recorderStartedAt ??= performance.now();
+      return start.apply(this, args);
+    };
+  });
+  await firstStartToHome(page);
+  await openDemoInVoiceMode(page);
+  await front(page).getByRole('button', { name: 'Camera', exact: true }).click();
+  await expect(front(page).getByRole('button', { name: 'Close camera' })).toBeVisible({ timeout: 20_000 });
+  await front(page).getByRole('button', { name: 'Start' }).click();
+  await expect(front(page).getByRole('button', { name: 'Stop' })).toBeVisible();
+  // Dead video before the first word, as when the reader reaches back from the screen.
+  await expect.poll(() => recorderMs(page), { timeout: 20_000 }).toBeGreaterThan(1500);
+
+  const reading = await readAloud(page, 24, 150, { wholeSentences: true });
+  await readingDelivered(page);
+  const recorderStartedAt = await page.evaluate(() => (window as { __recorderStartedAt?: number }).__recorderStartedAt ?? 0);
+  const saidAt = await page.evaluate(() => (window as unknown as { __saidAt: number[] }).__saidAt);
+  expect(saidAt).toHaveLength(reading.words.length);
+  const saidAtVideoMs = saidAt.map((at) => at - recorderStartedAt);
+  // And dead video after the last one, as when the reader reaches for Stop.
+  await expect.poll(() => recorderMs(page), { timeout: 20_000 }).toBeGreaterThan(saidAtVideoMs.at(-1)! + 2500);
+  await front(page).getByRole('button', { name: 'Stop' }).click();
+
+  const screen = exportScreen(page);
+  await expect(screen).toBeVisible({ timeout: 60_000 });
+  await expect(screen.getByTestId('kestro-player')).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
+  await expect(screen.getByTestId('trim-end')).toBeVisible();
+  const wholeMs = await handleMs(page, 'end');
+  expect(await handleMs(page, 'start')).toBe(0);
+
+  await screen.getByRole('button', { name: 'Trim to the words' }).click();
+  await expect.poll(() => handleMs(page, 'start')).toBeGreaterThan(0);
+  const startMs = await handleMs(page, 'start');
+  const wordsEndMs = await handleMs(page, 'end');
+  expect(Math.abs(startMs - (saidAtVideoMs[0] - 500)), JSON.stringify({ startMs, saidAtVideoMs })).toBeLessThanOrEqual(200);
+  expect(Math.abs(wordsEndMs - (saidAtVideoMs.at(-1)! + 700)), JSON.stringify({ wordsEndMs, saidAtVideoMs })).toBeLessThanOrEqual(200);
+  expect(wordsEndMs).toBeLessThan(wholeMs);
+
+  // Dragging the end handle: the video pauses and shows the frame at the handle.
+  const video = screen.locator('video');
+  const box = (await screen.getByTestId('trim-end').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 - 30, box.y + box.height / 2, { steps: 5 });
+  const draggedMs = await handleMs(page, 'end');
+  expect(draggedMs).toBeLessThan(wordsEndMs);
+  await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused && !element.seeking ? Math.round(element.currentTime * 1000) : -1))).toBe(draggedMs);
+  await page.mouse.up();
+  const endMs = await handleMs(page, 'end');
+  expect(endMs).toBe(draggedMs);
+
+  // Nothing burned in: the cut starts at the key frame at or before the handle (one every half second), and says so.
+  const kept = screen.getByTestId('trim-kept');
+  const keptText = async () => {
+    const [, minutes, seconds] = /(\d+):(\d+\.\d)/.exec((await kept.textContent()) ?? '') ?? [];
+    return Number(minutes) * 60 + Number(seconds);
+  };
+  await expect.poll(keptText).toBeGreaterThanOrEqual((endMs - startMs) / 1000 - 0.05);
+  await page.screenshot({ path: test.info().outputPath('trimmed-to-words.png') });
+  const shownSeconds = await keptText();
+  expect(shownSeconds).toBeLessThanOrEqual((endMs - startMs) / 1000 + 0.55);
+
+  const downloads: Download[] = [];
+  page.on('download', (download) => downloads.push(download));
+  await screen.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect.poll(() => downloads.length, { timeout: 120_000 }).toBe(1);
+  const saved = test.info().outputPath('trimmed.mp4');
+  await downloads[0].saveAs(saved);
+  expect(Math.abs(videoSeconds(saved) - shownSeconds)).toBeLessThanOrEqual(0.1);
+
+  // The choice is the take's: it is there again when the screen opens again.
+  await screen.getByRole('button', { name: 'Close' }).click();
+  await expect(screen).toBeHidden();
+  await page.getByTestId('prompter-records').getByTestId('video-record-card').first().click();
+  await expect(exportScreen(page).getByTestId('kestro-player')).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
+  await expect.poll(() => handleMs(page, 'start')).toBe(startMs);
+  expect(await handleMs(page, 'end')).toBe(endMs);
+});

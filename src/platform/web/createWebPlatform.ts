@@ -19,6 +19,8 @@ import { WebOrientation, WebSystemBars } from './WebOrientation';
 import { WebPictureInPicture } from './WebPictureInPicture';
 import { WebShare } from './WebShare';
 import { WebSpeechRecognition } from './WebSpeechRecognition';
+import { BundledSpeechRecognition } from './speech/BundledSpeechRecognition';
+import { ChosenSpeechRecognition } from './speech/ChosenSpeechRecognition';
 import { WebStoreReview } from './WebStoreReview';
 import { WebDownload } from './WebDownload';
 import { WebFileShare } from './WebFileShare';
@@ -33,10 +35,12 @@ export interface WebPlatformOptions {
   ffmpegEngine: (runner: FFmpegRunnerPort) => MediaEnginePort;
   /** The FFmpeg core could not be loaded (see `WasmFFmpegRunnerOptions.onLoadFailed`). */
   onMediaEngineLoadFailed?: (error: unknown) => void;
+  /** Starts the bundled speech recogniser's worker; without it voice mode uses the browser's recogniser only. */
+  speechWorker?: () => Worker;
 }
 
 /** The browser's adapters of every port. */
-export function createWebPlatform({ ffmpegEngine, onMediaEngineLoadFailed }: WebPlatformOptions): Platform {
+export function createWebPlatform({ ffmpegEngine, onMediaEngineLoadFailed, speechWorker }: WebPlatformOptions): Platform {
   const links = new WebLinkOpener();
   const fileSystem = new OpfsFileSystem();
   const cameras = new WebCameraList();
@@ -71,7 +75,7 @@ export function createWebPlatform({ ffmpegEngine, onMediaEngineLoadFailed }: Web
     pictureInPicture: new WebPictureInPicture(),
     links,
     storeReview: new WebStoreReview(links),
-    speech: new WebSpeechRecognition(),
+    speech: speechWorker === undefined ? new WebSpeechRecognition() : new ChosenSpeechRecognition(new BundledSpeechRecognition(speechWorker), new WebSpeechRecognition()),
   };
 }
 

@@ -5,7 +5,8 @@ import { grammarWordsOf } from '../../../product/manager/prompter/voice/scriptGr
 import { ScriptAligner } from '../../../product/manager/prompter/voice/ScriptAligner';
 import { ScriptRecognizer, type GrammarDecoder } from '../../../product/manager/prompter/voice/ScriptRecognizer';
 import { scriptWordsOf, type ScriptWord } from '../../../product/manager/prompter/voice/scriptWords';
-import { BUNDLED_MODELS, createSoundSwallowerDecoder } from './soundSwallowerDecoder';
+import { BUNDLED_SPEECH_MODELS } from './bundledSpeechFiles';
+import { createSoundSwallowerDecoder } from './soundSwallowerDecoder';
 import { MODEL_BASE, recordedSpeech, type RecordedSpeechFixture } from './speechFixtures.testing';
 
 const LANGUAGES = ['en', 'fr'] as const;
@@ -14,7 +15,7 @@ const decoders = new Map<string, GrammarDecoder>();
 beforeAll(async () => {
   // In Node the module reads its models from the file system, relative to the working directory unless given a base.
   const module = await createModule({ modelBase: MODEL_BASE } as Parameters<typeof createModule>[0]);
-  for (const language of LANGUAGES) decoders.set(language, await createSoundSwallowerDecoder(module, BUNDLED_MODELS[language]));
+  for (const language of LANGUAGES) decoders.set(language, await createSoundSwallowerDecoder(module, BUNDLED_SPEECH_MODELS[language]));
 }, 60_000);
 
 /** Each script word's true start: its first reading in the fixture's audio. */

@@ -1,9 +1,6 @@
 import type { Decoder, SoundSwallowerModule } from 'soundswallower';
 import type { DecodedWord, GrammarDecoder } from '../../../core/ports/GrammarDecoder';
 
-/** The bundled models, by the script's language. */
-export const BUNDLED_MODELS: Readonly<Record<string, string>> = { en: 'en-us', fr: 'fr-fr' };
-
 /**
  * Decoder settings for aligning read text: with the default beams (1e-48) the search prunes
  * every path of a forced grammar and returns nothing.

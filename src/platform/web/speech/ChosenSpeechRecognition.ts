@@ -1,0 +1,33 @@
+import type { SpeechAvailability, SpeechListenOptions, SpeechRecognitionPort, SpeechSession } from '../../../core/ports/SpeechRecognitionPort';
+import type { BundledSpeechRecognition } from './BundledSpeechRecognition';
+
+/**
+ * Which recogniser hears the reader: the bundled one for the languages it has a model for
+ * (nothing leaves the device), else the browser's own, on the device where it can.
+ */
+export class ChosenSpeechRecognition implements SpeechRecognitionPort {
+  constructor(
+    private readonly bundled: BundledSpeechRecognition,
+    private readonly browser: SpeechRecognitionPort,
+  ) {}
+
+  async availability(lang: string): Promise<SpeechAvailability> {
+    if (this.bundled.hasModelFor(lang)) {
+      const bundled = await this.bundled.availability(lang);
+      if (bundled !== 'unavailable') return bundled;
+    }
+    return this.browser.availability(lang);
+  }
+
+  async installOnDevice(lang: string): Promise<boolean> {
+    if (this.bundled.hasModelFor(lang) && (await this.bundled.availability(lang)) !== 'unavailable') return this.bundled.installOnDevice(lang);
+    return this.browser.installOnDevice(lang);
+  }
+
+  listen(options: SpeechListenOptions): SpeechSession {
+    // The bundled engine listens once its model is here; a reader who declined the download
+    // (asked for the remote service) is heard by the browser's recogniser.
+    if (this.bundled.hasModelFor(options.lang) && options.onDevice && options.script !== undefined) return this.bundled.listen(options);
+    return this.browser.listen(options);
+  }
+}

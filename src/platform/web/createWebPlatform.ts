@@ -21,6 +21,7 @@ import { WebShare } from './WebShare';
 import { WebSpeechRecognition } from './WebSpeechRecognition';
 import { BundledSpeechRecognition } from './speech/BundledSpeechRecognition';
 import { ChosenSpeechRecognition } from './speech/ChosenSpeechRecognition';
+import { WebCodecsSpeechAudio } from './WebCodecsSpeechAudio';
 import { WebStoreReview } from './WebStoreReview';
 import { WebDownload } from './WebDownload';
 import { WebFileShare } from './WebFileShare';
@@ -43,6 +44,7 @@ export interface WebPlatformOptions {
 export function createWebPlatform({ ffmpegEngine, onMediaEngineLoadFailed, speechWorker }: WebPlatformOptions): Platform {
   const links = new WebLinkOpener();
   const fileSystem = new OpfsFileSystem();
+  const bundledSpeech = speechWorker === undefined ? null : new BundledSpeechRecognition(speechWorker);
   const cameras = new WebCameraList();
   const downloads = new WebDownload();
   return {
@@ -75,7 +77,8 @@ export function createWebPlatform({ ffmpegEngine, onMediaEngineLoadFailed, speec
     pictureInPicture: new WebPictureInPicture(),
     links,
     storeReview: new WebStoreReview(links),
-    speech: speechWorker === undefined ? new WebSpeechRecognition() : new ChosenSpeechRecognition(new BundledSpeechRecognition(speechWorker), new WebSpeechRecognition()),
+    speech: bundledSpeech === null ? new WebSpeechRecognition() : new ChosenSpeechRecognition(bundledSpeech, new WebSpeechRecognition()),
+    ...(bundledSpeech !== null && typeof AudioDecoder === 'function' ? { takeAudio: new WebCodecsSpeechAudio(fileSystem), speechAligner: bundledSpeech } : {}),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { AlignedScriptWord, BundledSpeechReply, BundledSpeechRequest } from '../../../core/ports/bundledSpeechMessages';
+import type { SpeechAlignerPort } from '../../../core/ports/TakeAudioPort';
 import type { SpeechAvailability, SpeechListenOptions, SpeechRecognitionPort, SpeechScriptWord, SpeechSession } from '../../../core/ports/SpeechRecognitionPort';
 import { BUNDLED_SPEECH_MODELS, SPEECH_CACHE, speechBaseUrl, speechFileUrls } from './bundledSpeechFiles';
 import workletUrl from './microphoneFrames.worklet.ts?worker&url';
@@ -14,7 +15,7 @@ function languageOf(lang: string): string {
  * for the script's words from the place the reader reached. Nothing leaves the device; the
  * models are downloaded once from the app's own origin and kept by the service worker.
  */
-export class BundledSpeechRecognition implements SpeechRecognitionPort {
+export class BundledSpeechRecognition implements SpeechRecognitionPort, SpeechAlignerPort {
   private readonly baseUrl = speechBaseUrl(location.origin, import.meta.env.BASE_URL);
   private worker: Worker | null = null;
   private nextAlignId = 1;
@@ -66,6 +67,10 @@ export class BundledSpeechRecognition implements SpeechRecognitionPort {
     this.post({ kind: 'listen', model, language: options.script.language, words: plainWords(options.script.words) });
     void session.open();
     return session;
+  }
+
+  canAlign(lang: string): boolean {
+    return this.hasModelFor(lang) && typeof Worker === 'function';
   }
 
   /** Times the script's words in 16 kHz mono samples of a recorded take. */

@@ -1,5 +1,9 @@
 import createModule from 'soundswallower';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { TakeWordTimings } from '../../../data/model/prompter/TakeWordTimings';
+import { VideoRecord } from '../../../data/model/prompter/VideoRecord';
+import type { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
+import { TakeAudioCaptions } from '../../../product/manager/prompter/TakeAudioCaptions';
 import { alignTakeAudio } from '../../../product/manager/prompter/voice/alignTakeAudio';
 import { grammarWordsOf } from '../../../product/manager/prompter/voice/scriptGrammar';
 import { ScriptAligner } from '../../../product/manager/prompter/voice/ScriptAligner';
@@ -84,5 +88,68 @@ describe.each(LANGUAGES)('the bundled recogniser on the %s reading', (language) 
     expect(duringAdLib).toBeGreaterThanOrEqual(beforeAdLib - 1);
     // It reaches the last sentence.
     expect(aligner.position).toBeGreaterThanOrEqual(words.length - 4);
+  });
+});
+
+describe('captions timed from a take\'s own audio', () => {
+  it.each(LANGUAGES)('%s: the filed take gets recognizer times on its caption words, filed first and saved after', async (language) => {
+    const { fixture, samples } = recordedSpeech(language);
+    const decoder = decoders.get(language)!;
+    const record = new VideoRecord({ videoDurationMilliseconds: fixture.durationMs });
+    const saves: (string | null)[] = [];
+    const captions = new TakeAudioCaptions({
+      audio: { speechSamples: async () => samples },
+      aligner: {
+        canAlign: (lang) => lang.startsWith(language),
+        align: async (_lang, words, audio) => alignTakeAudio(decoder, words, language, audio),
+      },
+      projects: {
+        currentPrompterProject: { videoRecords: [record] } as unknown as PrompterProjectStore,
+        getVideoPath: async () => 'take.mp4',
+        saveCurrent: async () => void saves.push(record.wordTimings?.method ?? null),
+      },
+      appLocale: () => (language === 'en' ? 'en-US' : 'fr-FR'),
+      showProgress: () => () => {},
+      crashLog: (message) => {
+        throw new Error(message);
+      },
+      after: () => () => {},
+    });
+    await captions.timeTake(record, fixture.script);
+    expect(saves).toEqual(['recognizer']);
+    const timed = record.wordTimings!.words;
+    // Caption words are the script's own ("aujourd'hui", "l'objectif," with its comma), each once, in order.
+    const captionWords = fixture.script.split('\n').flatMap((paragraph) => paragraph.match(/\S+/g) ?? []);
+    for (const word of timed) expect(word.text).toBe(captionWords[word.index]);
+    for (let i = 1; i < timed.length; i++) expect(timed[i].index).toBeGreaterThan(timed[i - 1].index);
+    // Against the first sound of each caption word's first reading.
+    const firstStart = new Map<number, number>();
+    let offset = 0;
+    const starts = fixture.script.split('\n').flatMap((paragraph) => {
+      const found = [...paragraph.matchAll(/\S+/g)].map((match) => offset + match.index);
+      offset += paragraph.length + 1;
+      return found;
+    });
+    for (const word of fixture.words) {
+      if (word.offset === null) continue;
+      const index = starts.findIndex((start, i) => start <= word.offset! && (starts[i + 1] ?? Infinity) > word.offset!);
+      if (!firstStart.has(index)) firstStart.set(index, word.startMs);
+    }
+    const close = timed.filter((word) => firstStart.has(word.index) && Math.abs(word.startMs - firstStart.get(word.index)!) <= 100);
+    expect(close.length / firstStart.size).toBeGreaterThanOrEqual(language === 'en' ? 0.6 : 0.35);
+  });
+
+  it('leaves a voice-mode take\'s own times alone', async () => {
+    const record = new VideoRecord({ wordTimings: new TakeWordTimings('voice', []) });
+    const captions = new TakeAudioCaptions({
+      audio: { speechSamples: () => Promise.reject(new Error('not read')) },
+      aligner: { canAlign: () => true, align: () => Promise.reject(new Error('not aligned')) },
+      projects: { currentPrompterProject: { videoRecords: [record] } as unknown as PrompterProjectStore, getVideoPath: async () => '', saveCurrent: async () => {} },
+      appLocale: () => 'en-US',
+      showProgress: () => () => {},
+      crashLog: () => {},
+    });
+    await captions.timeTake(record, 'Welcome back.');
+    expect(record.wordTimings?.method).toBe('voice');
   });
 });

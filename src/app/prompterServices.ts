@@ -12,6 +12,7 @@ import { TakeAudioCaptions } from '../product/manager/prompter/TakeAudioCaptions
 import { RouteManager } from '../ui/app/RouteManager';
 import type { ScreenServices } from '../ui/app/screenServices';
 import type { PrompterServices } from '../ui/prompter/PrompterViewModel';
+import { captionsTimed } from './captionsTimed';
 import { AppPlatform } from './setupLocator';
 
 /** The prompter screen's services, from the registry and the platform. */
@@ -35,6 +36,7 @@ export function prompterServices(registry: ServiceLocator, shared: ScreenService
               return () => {};
             },
             crashLog: (message) => shared.crashLog(message),
+            onTimed: (record) => captionsTimed.emit(record),
           }),
         }
       : {}),

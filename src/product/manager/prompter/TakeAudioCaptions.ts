@@ -21,6 +21,8 @@ export interface TakeAudioCaptionsOptions {
   /** Shown when timing takes longer than a second; returns the way to take it down. */
   showProgress: () => () => void;
   crashLog: (message: string) => void;
+  /** The take's captions were timed from its audio and saved. */
+  onTimed?: (record: VideoRecord) => void;
   /** The one-second wait before progress shows. */
   after?: (ms: number, run: () => void) => () => void;
 }
@@ -61,6 +63,7 @@ export class TakeAudioCaptions implements TakeAudioCaptioning {
       if (timings === null || !projects.currentPrompterProject.videoRecords.includes(record)) return;
       record.wordTimings = timings;
       await projects.saveCurrent({ forceSave: true });
+      this.options.onTimed?.(record);
     } catch (error) {
       crashLog(`Captions from the take's audio failed: ${String(error)}`);
     } finally {

@@ -1,3 +1,4 @@
+import { LICENCE_NOTICES } from './licenceNotices';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useState } from 'react';
 import { tr, type StringKey } from '../../core/localization/strings';
@@ -25,6 +26,21 @@ const ROWS: Row[] = [
 export const SettingsMenuBottomSheet = observer(function SettingsMenuBottomSheet({ versionText, close }: { versionText: string; close: () => void }) {
   const screens = useScreens();
   const [actions] = useState(() => new SettingsMenuActions(screens.settingsMenu(), close));
+  const [licences, setLicences] = useState(false);
+  if (licences) {
+    return (
+      <BaseBottomSheet title={tr('menu_licences')} close={{ onClose: () => setLicences(false), label: tr('a11y_close') }}>
+        <div className="menu-sheet menu-licences" data-testid="licences">
+          {LICENCE_NOTICES.map((notice) => (
+            <section key={notice.title} className="menu-licences__notice">
+              <h3 style={TextStyles.mediumDarkSemiBold}>{notice.title}</h3>
+              <pre style={TextStyles.small}>{notice.text}</pre>
+            </section>
+          ))}
+        </div>
+      </BaseBottomSheet>
+    );
+  }
   return (
     <BaseBottomSheet title={tr('menu_title_more')} close={{ onClose: close, label: tr('a11y_close') }}>
       <div className="menu-sheet">
@@ -42,6 +58,13 @@ export const SettingsMenuBottomSheet = observer(function SettingsMenuBottomSheet
             </Fragment>
           ))}
         </div>
+        <SheetDivider thickness={0.5} />
+        <button type="button" className="sheet-row" onClick={() => setLicences(true)}>
+          <SvgIcon name="terms_icon.svg" size={r(16)} color="#26194D" />
+          <span className="sheet-row__label" style={TextStyles.mediumDarkSemiBold}>
+            {tr('menu_licences')}
+          </span>
+        </button>
         <div className="menu-sheet__version">
           <span style={{ ...TextStyles.small, color: 'rgba(12, 15, 10, 0.5)' }}>{tr('menu_version')}</span>
           <span style={TextStyles.main} data-testid="app-version">

@@ -28,6 +28,9 @@ export interface TakeAudioCaptionsOptions {
 }
 
 const PROGRESS_AFTER_MS = 1000;
+/** The recogniser's times replace the timeline's only when it heard this many words, and this share of those the timeline had. */
+const MIN_HEARD_WORDS = 3;
+const MIN_HEARD_SHARE = 0.25;
 
 /**
  * Captions timed from the take's own audio: after a take in a language the bundled
@@ -59,8 +62,11 @@ export class TakeAudioCaptions implements TakeAudioCaptioning {
       const aligned = await aligner.align(lang, tokens, samples);
       const videoEndMs = record.videoDurationMilliseconds > 0 ? record.videoDurationMilliseconds : (samples.length / 16) | 0;
       const timings = recognizerWordTimings(scriptText, tokens, aligned, videoEndMs);
+      // Too few words heard (a take without speech, or in another language): the timeline stays.
+      const before = record.wordTimings?.words.length ?? 0;
+      if (timings === null || timings.words.length < Math.max(MIN_HEARD_WORDS, before * MIN_HEARD_SHARE)) return;
       // The reader may have deleted the take, or gone to another project, meanwhile.
-      if (timings === null || !projects.currentPrompterProject.videoRecords.includes(record)) return;
+      if (!projects.currentPrompterProject.videoRecords.includes(record)) return;
       record.wordTimings = timings;
       await projects.saveCurrent({ forceSave: true });
       this.options.onTimed?.(record);

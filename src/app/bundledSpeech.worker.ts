@@ -106,7 +106,7 @@ scope.onmessage = (event: MessageEvent<BundledSpeechRequest>) => {
             reported = share;
             reply({ kind: 'progress', id: request.id, share });
           });
-          reply({ kind: 'aligned', id: request.id, words });
+          reply({ kind: 'aligned', id: request.id, words, heapBytes: (await module)?.HEAP8.buffer.byteLength ?? 0 });
         } catch (error) {
           reply({ kind: 'failed', id: request.id, message: String(error) });
         }

@@ -20,5 +20,6 @@ export type BundledSpeechReply =
   | { kind: 'ready' }
   | { kind: 'speech'; finalText: string; interimText: string }
   | { kind: 'progress'; id: number; share: number }
-  | { kind: 'aligned'; id: number; words: AlignedScriptWord[] }
+  /** `heapBytes`: the recogniser's WebAssembly memory after the take, which never shrinks. */
+  | { kind: 'aligned'; id: number; words: AlignedScriptWord[]; heapBytes: number }
   | { kind: 'failed'; id: number | null; message: string };

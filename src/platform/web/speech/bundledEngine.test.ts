@@ -14,6 +14,8 @@ import { createSoundSwallowerDecoder } from './soundSwallowerDecoder';
 import { MODEL_BASE, recordedSpeech, type RecordedSpeechFixture } from './speechFixtures.testing';
 
 const LANGUAGES = ['en', 'fr'] as const;
+/** The real engine over a 25 s reading takes seconds of CPU, more on a loaded machine. */
+const ENGINE_TIMEOUT = 60_000;
 const decoders = new Map<string, GrammarDecoder>();
 
 beforeAll(async () => {
@@ -59,7 +61,7 @@ describe.each(LANGUAGES)('the bundled recogniser on the %s reading', (language) 
     expect(close.length / truth.size).toBeGreaterThanOrEqual(language === 'en' ? 0.6 : 0.4);
     const skipped = aligned.filter((word) => !truth.has(word.index));
     expect(skipped.length).toBeLessThanOrEqual(3);
-  });
+  }, ENGINE_TIMEOUT);
 
   it('follows live 100 ms chunks through the aligner without a false jump, and holds through the ad-lib', () => {
     const decoder = decoders.get(language)!;
@@ -88,7 +90,7 @@ describe.each(LANGUAGES)('the bundled recogniser on the %s reading', (language) 
     expect(duringAdLib).toBeGreaterThanOrEqual(beforeAdLib - 1);
     // It reaches the last sentence.
     expect(aligner.position).toBeGreaterThanOrEqual(words.length - 4);
-  });
+  }, ENGINE_TIMEOUT);
 });
 
 describe('captions timed from a take\'s own audio', () => {
@@ -137,7 +139,7 @@ describe('captions timed from a take\'s own audio', () => {
     }
     const close = timed.filter((word) => firstStart.has(word.index) && Math.abs(word.startMs - firstStart.get(word.index)!) <= 100);
     expect(close.length / firstStart.size).toBeGreaterThanOrEqual(language === 'en' ? 0.6 : 0.35);
-  });
+  }, ENGINE_TIMEOUT);
 
   it('leaves a voice-mode take\'s own times alone', async () => {
     const record = new VideoRecord({ wordTimings: new TakeWordTimings('voice', []) });

@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { aacEncoderWorkerAsFilePlugin, contentSecurityPolicyPlugin, ffmpegWithoutRemoteCorePlugin } from './scripts/csp.mjs';
+import { speechModelsPlugin } from './scripts/speechModels.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -58,8 +59,9 @@ const pwa = VitePWA({
   workbox: {
     // No json: app-config.json must never be pinned to a build. woff2 only: every browser the app runs in reads it.
     globPatterns: ['**/*.{html,js,mjs,css,svg,png,jpg,jpeg,gif,webp,ico,mp4,webm}', ...PRECACHED_FONT_FILES],
-    // The FFmpeg cores (about 32 MB each) are fetched on first use, only the one the page can run.
-    globIgnores: ['**/*.map', '**/ffmpeg-core*'],
+    // The FFmpeg cores (about 32 MB each) are fetched on first use, only the one the page can run;
+    // the speech recogniser and its models (about 5 MB a language) when voice mode first needs them.
+    globIgnores: ['**/*.map', '**/ffmpeg-core*', '**/speech/**', '**/soundswallower*'],
     navigateFallback: 'index.html',
     // The share target's POST handler, ahead of the generated routes (which answer GETs only).
     importScripts: ['share-target-sw.js'],
@@ -98,6 +100,12 @@ const pwa = VitePWA({
         options: { cacheName: 'kestro-media-engine', cacheableResponse: { statuses: [200] } },
       },
       {
+        // The bundled speech recogniser and its models, kept from their first download.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/speech/'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'kestro-speech-engine', cacheableResponse: { statuses: [200] } },
+      },
+      {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('.woff2'),
         handler: 'CacheFirst',
         options: { cacheName: 'kestro-fonts', cacheableResponse: { statuses: [200] } },
@@ -131,9 +139,13 @@ const csp = contentSecurityPolicyPlugin({
 });
 
 export default defineConfig({
-  plugins: [react(), pwa, csp, shareTargetWithoutWorker, ffmpegWithoutRemoteCorePlugin(), aacEncoderWorkerAsFilePlugin()],
+  plugins: [react(), pwa, csp, shareTargetWithoutWorker, ffmpegWithoutRemoteCorePlugin(), aacEncoderWorkerAsFilePlugin(), speechModelsPlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  resolve: {
+    // The speech recogniser's worker must not load blob-polyfill (see the file).
+    alias: { 'blob-polyfill': fileURLToPath(new URL('./src/platform/web/speech/nativeBlob.ts', import.meta.url)) },
   },
   build: {
     target: 'es2022',

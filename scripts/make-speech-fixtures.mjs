@@ -6,8 +6,15 @@
 // audio into timed words; the German words get seeded, repeatable noise instead (drops,
 // substitutions, near-homophones). Writes small JSON files the tests read; the tests
 // themselves never need these tools.
+//   node scripts/make-speech-fixtures.mjs audio
+// makes only the recorded-speech fixtures of the bundled recogniser instead: an English and a
+// French reading (16 kHz mono WAV, synthetic espeak-ng voices) with the same skip, repeat and
+// ad-lib, and the true time of every word. The times come from espeak-ng itself: its library
+// reports where in the audio each word's synthesis starts (python3 ctypes reads the events);
+// a start is then moved past any silence to the word's first sound, and a word ends at its
+// last sound before the next word.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -195,9 +202,156 @@ function make(language, wpm, dir) {
   return words.length;
 }
 
+const AUDIO_DIR = 'tests/fixtures/speech';
+const AUDIO_GAP_MS = 450;
+
+const audioScripts = {
+  en: [
+    'Welcome back to the studio. Today we look at how a small team can record a clear video at home.',
+    'First, find a quiet room with soft light from a window. Put the phone on a stand at eye level.',
+    'Then read the script slowly and look at the lens. Most people need three takes before they feel relaxed.',
+    'When you are done, watch the takes together and choose the one you like. Thank you for watching.',
+  ].join('\n'),
+  fr: [
+    "Bonjour et bienvenue au studio. Aujourd'hui nous voyons comment une petite équipe filme une vidéo claire.",
+    "D'abord, trouvez une pièce calme avec la lumière d'une fenêtre. Posez le téléphone à hauteur des yeux.",
+    "Ensuite lisez le texte lentement et regardez l'objectif. La plupart des gens font trois prises avant de se détendre.",
+    'Quand vous avez fini, regardez les prises ensemble et choisissez celle que vous aimez. Merci de votre attention.',
+  ].join('\n'),
+};
+
+const audioAdLibs = {
+  en: 'Oh wait, let me get my coffee first.',
+  fr: 'Attendez, je vais chercher mon café.',
+};
+
+// espeak-ng's synthesis through its library, word events included; prints JSON.
+const ESPEAK_EVENTS = `
+import ctypes, json, sys
+lib = ctypes.CDLL('libespeak-ng.so.1')
+class Event(ctypes.Structure):
+    _fields_ = [('type', ctypes.c_int), ('unique_identifier', ctypes.c_uint), ('text_position', ctypes.c_int),
+                ('length', ctypes.c_int), ('audio_position', ctypes.c_int), ('sample', ctypes.c_int),
+                ('user_data', ctypes.c_void_p), ('id', ctypes.c_char * 8)]
+rate = lib.espeak_Initialize(2, 0, None, 0)
+samples, words = [], []
+Callback = ctypes.CFUNCTYPE(ctypes.c_int, ctypes.POINTER(ctypes.c_short), ctypes.c_int, ctypes.POINTER(Event))
+def heard(wav, count, events):
+    if count > 0: samples.extend(wav[:count])
+    i = 0
+    while events[i].type != 0:
+        if events[i].type == 1: words.append({'position': events[i].text_position - 1, 'length': events[i].length, 'sample': len(samples) if events[i].sample == 0 and samples else events[i].sample})
+        i += 1
+    return 0
+keep = Callback(heard)
+lib.espeak_SetSynthCallback(keep)
+lib.espeak_SetVoiceByName(sys.argv[1].encode())
+lib.espeak_SetParameter(1, int(sys.argv[2]), 0)
+text = sys.argv[3].encode()
+lib.espeak_Synth(text, len(text) + 1, 0, 1, 0, 1, None, None)
+lib.espeak_Synchronize()
+sys.stdout.write(json.dumps({'rate': rate, 'samples': samples, 'words': words}))
+`;
+
+/** 16-bit mono PCM WAV. */
+function wavOf(samples, rate) {
+  const data = Buffer.alloc(samples.length * 2);
+  samples.forEach((value, i) => data.writeInt16LE(Math.max(-32768, Math.min(32767, Math.round(value))), i * 2));
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVEfmt ', 8);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+/** Whether each 5 ms frame of the audio sounds (its RMS above a quiet floor). */
+function soundingFrames(samples, rate) {
+  const frame = Math.round(rate / 200);
+  const loud = [];
+  for (let at = 0; at < samples.length; at += frame) {
+    let sum = 0;
+    const end = Math.min(samples.length, at + frame);
+    for (let i = at; i < end; i++) sum += samples[i] * samples[i];
+    loud.push(Math.sqrt(sum / Math.max(1, end - at)) > 300);
+  }
+  return { loud, frameMs: (frame / rate) * 1000 };
+}
+
+function makeAudio(language, wpm, dir) {
+  const text = audioScripts[language];
+  const parts = performance(text, audioAdLibs[language]);
+  const voice = language === 'en' ? 'en-us' : 'fr';
+  const all = [];
+  const words = [];
+  const segments = [];
+  let rate = 22050;
+  for (const part of parts) {
+    const synthesis = JSON.parse(execFileSync('python3', ['-c', ESPEAK_EVENTS, voice, String(wpm), part.text], { encoding: 'utf8', maxBuffer: 1 << 28 }));
+    rate = synthesis.rate;
+    const baseMs = (all.length / rate) * 1000;
+    const { loud, frameMs } = soundingFrames(synthesis.samples, rate);
+    const starts = synthesis.words.map((word) => (word.sample / rate) * 1000);
+    const firstSound = (fromMs, toMs) => {
+      for (let f = Math.floor(fromMs / frameMs); f * frameMs < toMs && f < loud.length; f++) if (loud[f]) return f * frameMs;
+      return fromMs;
+    };
+    const lastSound = (fromMs, toMs) => {
+      for (let f = Math.min(loud.length, Math.ceil(toMs / frameMs)) - 1; f * frameMs > fromMs; f--) if (loud[f]) return (f + 1) * frameMs;
+      return toMs;
+    };
+    const partEndMs = (synthesis.samples.length / rate) * 1000;
+    synthesis.words.forEach((word, i) => {
+      const nextMs = i + 1 < starts.length ? starts[i + 1] : partEndMs;
+      const startMs = firstSound(starts[i], nextMs);
+      const endMs = lastSound(startMs, nextMs);
+      const spoken = part.text.slice(word.position, word.position + word.length);
+      words.push({
+        text: spoken,
+        startMs: Math.round(baseMs + startMs),
+        endMs: Math.round(baseMs + endMs),
+        // Where the word is in the script; null for the ad-lib's words.
+        offset: part.kind === 'read' ? part.start + word.position : null,
+      });
+    });
+    segments.push({ kind: part.kind, startMs: Math.round(baseMs), endMs: Math.round(baseMs + lastSound(0, partEndMs)), ...(part.kind === 'read' ? { start: part.start, end: part.end } : {}) });
+    all.push(...synthesis.samples, ...new Array(Math.round((AUDIO_GAP_MS / 1000) * rate)).fill(0));
+  }
+  const raw = join(dir, `${language}.wav`);
+  writeFileSync(raw, wavOf(all, rate));
+  // Half a second of silence before the reading, as a reader who starts after the recording.
+  const leadMs = 500;
+  run('sox', [raw, '-r', '16000', '-c', '1', '-b', '16', join(AUDIO_DIR, `${language}.wav`), 'pad', String(leadMs / 1000), '0']);
+  const shift = (item) => ({ ...item, startMs: item.startMs + leadMs, endMs: item.endMs + leadMs });
+  const fixture = {
+    language,
+    voice: `espeak-ng ${voice} (synthetic), ${wpm} wpm`,
+    script: text,
+    durationMs: durationMs(join(AUDIO_DIR, `${language}.wav`)),
+    truth: segments.map(shift),
+    words: words.map(shift),
+  };
+  writeFileSync(join(AUDIO_DIR, `${language}.json`), `${JSON.stringify(fixture, null, 1)}\n`);
+  return fixture;
+}
+
 const dir = mkdtempSync(join(tmpdir(), 'speech-fixtures-'));
 try {
-  for (const language of ['en', 'de']) {
+  if (process.argv[2] === 'audio') {
+    mkdirSync(AUDIO_DIR, { recursive: true });
+    for (const language of ['en', 'fr']) {
+      const fixture = makeAudio(language, 170, dir);
+      console.log(language, fixture.durationMs, 'ms', fixture.words.length, 'words');
+    }
+  } else for (const language of ['en', 'de']) {
     for (const wpm of [140, 185]) console.log(language, wpm, make(language, wpm, dir), 'words');
   }
 } finally {

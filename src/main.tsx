@@ -46,7 +46,12 @@ function onMediaEngineLoadFailed(): void {
 async function main(): Promise<void> {
   // The service worker answers from the network first and falls back to the copy it last read.
   const config = await loadDeploymentConfig(() => fetchDeploymentConfigText((url) => fetch(url, { cache: 'no-cache' })));
-  setupLocator(createWebPlatform({ ffmpegEngine: (runner) => new FFmpegMediaEngine(runner), onMediaEngineLoadFailed }), createWebOutsideServices(config, __APP_VERSION__), config, __APP_VERSION__);
+  setupLocator(
+    createWebPlatform({
+      ffmpegEngine: (runner) => new FFmpegMediaEngine(runner),
+      onMediaEngineLoadFailed,
+      speechWorker: () => new Worker(new URL('./app/bundledSpeech.worker.ts', import.meta.url), { type: 'module' }),
+    }), createWebOutsideServices(config, __APP_VERSION__), config, __APP_VERSION__);
   await waitForStartupServices(locator);
   const screens = createAppScreens(locator, trackWindowSize(window));
   root.render(

@@ -1,3 +1,4 @@
+import { captionsTimed } from './captionsTimed';
 import type { ServiceLocator } from '../core/service_locator/ServiceLocator';
 import { FFmpegManager } from '../product/helper/ffmpeg/FFmpegManager';
 import { PermissionHelper } from '../product/helper/permission/PermissionHelper';
@@ -11,6 +12,9 @@ import { reviewManager, supportChat } from './outsideServices';
 import { AppPlatform } from './setupLocator';
 
 /** The export screen's services, from the registry. */
+/** Where the player's captions choice is remembered. */
+const PLAYER_CAPTIONS_KEY = 'kestro.playerCaptions';
+
 export function exportServices(registry: ServiceLocator, shared: ScreenServices, player: PlayerServices): ExportServices {
   const { platform } = registry.get(AppPlatform);
   return {
@@ -27,6 +31,11 @@ export function exportServices(registry: ServiceLocator, shared: ScreenServices,
     eventExportDone: async () => reviewManager()?.eventExportDone(),
     supportChat,
     player,
+    playerCaptions: {
+      read: () => platform.syncStore.read(PLAYER_CAPTIONS_KEY) !== 'off',
+      write: (on) => platform.syncStore.write(PLAYER_CAPTIONS_KEY, on ? 'on' : 'off'),
+    },
+    onCaptionsTimed: (listener) => captionsTimed.subscribe(listener),
     burnWithOverlays: ({ videoPath, outputPath, overlays, watermark, durationMs, signal, part }) =>
       registry.get(FFmpegManager).addWatermark(videoPath, outputPath, durationMs, { overlays, watermark, signal, part }),
   };

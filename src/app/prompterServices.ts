@@ -8,9 +8,11 @@ import { CoreSelector } from '../kit/controls/CoreSelector';
 import { AlertManager } from '../product/manager/alerts/AlertManager';
 import { PrompterProjectManager } from '../product/manager/project/PrompterProjectManager';
 import { CameraManager } from '../product/manager/prompter/CameraManager';
+import { TakeAudioCaptions } from '../product/manager/prompter/TakeAudioCaptions';
 import { RouteManager } from '../ui/app/RouteManager';
 import type { ScreenServices } from '../ui/app/screenServices';
 import type { PrompterServices } from '../ui/prompter/PrompterViewModel';
+import { captionsTimed } from './captionsTimed';
 import { AppPlatform } from './setupLocator';
 
 let askedToKeepStorage = false;
@@ -20,9 +22,26 @@ export function prompterServices(registry: ServiceLocator, shared: ScreenService
   const platform = registry.get(AppPlatform).platform;
   const alerts = registry.get(AlertManager);
   const projectManager = registry.get(PrompterProjectManager);
+  const { takeAudio, speechAligner } = platform;
   return {
     ...shared,
     projectManager,
+    ...(takeAudio && speechAligner
+      ? {
+          takeAudio: new TakeAudioCaptions({
+            audio: takeAudio,
+            aligner: speechAligner,
+            projects: projectManager,
+            appLocale: () => registry.get(LocaleManager).localeName,
+            showProgress: () => {
+              void alerts.showToast(tr('captions_timing_progress'));
+              return () => {};
+            },
+            crashLog: (message) => shared.crashLog(message),
+            onTimed: (record) => captionsTimed.emit(record),
+          }),
+        }
+      : {}),
     orientation: registry.get(OrientationStore),
     keyboard: platform.keyboardInset,
     createCamera: (orientation) =>

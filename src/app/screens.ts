@@ -12,6 +12,9 @@ import { DatabaseManager } from '../product/manager/database/DatabaseManager';
 import { FileManager } from '../product/manager/files/FileManager';
 import { PiPManager } from '../product/manager/floating/PiPManager';
 import { PrompterProjectManager } from '../product/manager/project/PrompterProjectManager';
+import { documentText } from '../product/manager/prompter/voice/documentWords';
+import { detectScriptLanguage, speechTagOf } from '../product/manager/prompter/voice/scriptLanguage';
+import { noSpeechRecognition } from '../core/ports/SpeechRecognitionPort';
 import type { AppScreens } from '../ui/app/screenServices';
 import { BackupActions, type BackupMenuServices } from '../ui/menu/BackupActions';
 import { BackupManager } from '../product/manager/backup/BackupManager';
@@ -128,6 +131,11 @@ export function createAppScreens(registry: ServiceLocator, windowSize: WindowSiz
       pip: registry.get(PiPManager),
       clipboard: { writeText: (text) => platform.clipboard.writeText(text), readText: () => platform.clipboardReader.readText() },
       currentProject: () => projects().currentPrompterProject,
+      voiceWhere: () => {
+        const locale = registry.get(LocaleManager).localeName;
+        const text = documentText(projects().currentPrompterProject.document).text;
+        return (platform.speech ?? noSpeechRecognition).availability(speechTagOf(detectScriptLanguage(text, locale.split(/[-_]/)[0]), locale));
+      },
       scriptExport: {
         toast: (text, isError) => void (isError ? alerts.showException(text) : alerts.showToast(text)),
         crashLog: shared.crashLog,

@@ -6,6 +6,9 @@
  */
 /** `availability`: what `SpeechRecognition.available()` answers, one of "available", "downloadable", "unavailable". */
 export function installSpeechRecognitionDouble(availability: string = 'available'): void {
+  // The double stands for the browser's own recogniser: the bundled one, which English and
+  // French scripts would get first, is kept out as in a browser without AudioWorklet.
+  delete (window as { AudioWorkletNode?: unknown }).AudioWorkletNode;
   interface Update {
     finalText: string;
     interimText: string;

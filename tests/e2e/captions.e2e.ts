@@ -50,9 +50,9 @@ test('a continuous take exported with caption files: cues in order, in the scrip
   await expect(screen.getByTestId('kestro-player')).toHaveAttribute('data-ready', 'true', { timeout: 20_000 });
   const captions = screen.getByRole('group', { name: 'Captions:' });
   await expect(captions.getByRole('button', { name: 'None' })).toHaveAttribute('aria-pressed', 'true');
-  // The track is there from the start, hidden until captions are chosen.
+  // The take has captions: the player shows them from the start, whatever the export choice.
   const trackMode = () => screen.locator('video').evaluate((video: HTMLVideoElement) => [...video.textTracks].map((track) => `${track.kind}:${track.mode}`));
-  await expect.poll(trackMode).toEqual(['captions:hidden']);
+  await expect.poll(trackMode).toEqual(['captions:showing']);
 
   await captions.getByRole('button', { name: 'File' }).click();
   await expect(captions.getByRole('button', { name: 'File' })).toHaveAttribute('aria-pressed', 'true');

@@ -14,6 +14,19 @@ const openMenu = async (page: Page, label = 'Menu') => {
 };
 
 test.describe('settings menu', () => {
+  test('"Licences" shows the notices of the bundled speech recogniser and its models, and goes back to the menu', async ({ page }) => {
+    await firstStartToHome(page);
+    const menu = await openMenu(page);
+    await menu.getByRole('button', { name: 'Licences' }).click();
+    const notices = page.getByTestId('licences');
+    await expect(notices).toContainText('SoundSwallower 0.6.3');
+    await expect(notices).toContainText('Carnegie Mellon University');
+    await expect(notices).toContainText('Alpha Cephei');
+    await expect(notices).toContainText('Universite du Maine');
+    await page.getByRole('button', { name: 'Close' }).last().click();
+    await expect(menu.getByRole('heading', { name: 'More' })).toBeVisible();
+  });
+
   test('switching the language relabels the app at once, keeps the menu open, and survives a restart', async ({ page }) => {
     await firstStartToHome(page);
     const menu = await openMenu(page);
@@ -21,7 +34,7 @@ test.describe('settings menu', () => {
     await expect(menu.getByTestId('app-version')).toHaveText(/^\d+\.\d+\.\d+/);
     // Row icons are 16 (scaled to this 390-wide screen), not the 24 of other icons.
     const iconSizes = await menu.locator('.sheet-row > :first-child').evaluateAll((icons) => icons.map((icon) => Math.round(icon.getBoundingClientRect().width)));
-    expect(iconSizes).toHaveLength(8);
+    expect(iconSizes).toHaveLength(9);
     for (const size of iconSizes) expect([16, 17, 18]).toContain(size);
 
     await menu.getByRole('button', { name: 'Change Language' }).click();

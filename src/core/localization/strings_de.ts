@@ -220,6 +220,15 @@ export const stringsDe: Record<StringKey, string> = {
   voice_install_question: "Der Stimmmodus kann auf diesem Gerät zuhören, ohne deine Stimme irgendwohin zu senden, sobald das Sprachpaket für diese Sprache geladen ist. Jetzt herunterladen?",
   prompter_words_per_minute: "{n} Wörter/Min.",
   settings_words_per_minute: "Etwa {n} Wörter pro Minute bei dieser Geschwindigkeit",
+  settings_voice_on_device: "Der Stimmmodus hört dich auf diesem Gerät: Deine Stimme verlässt es nie.",
+  settings_voice_downloadable: "Der Stimmmodus hört dich nach einem einmaligen Download (etwa 5 MB) auf diesem Gerät: Deine Stimme verlässt es nie.",
+  settings_voice_remote: "Der Stimmmodus nutzt den Sprachdienst deines Browsers: Deine Stimme kann an die Server des Browserherstellers gehen.",
+  settings_voice_unavailable: "Dieser Browser kann keine Sprache erkennen: Im Stimmmodus läuft das Skript mit der eingestellten Geschwindigkeit.",
+  menu_licences: "Lizenzen",
+  player_captions: "Untertitel",
+  player_captions_show: "Untertitel einblenden",
+  player_captions_hide: "Untertitel ausblenden",
+  captions_timing_progress: "Untertitel werden aus dem Ton der Aufnahme getaktet …",
   // export: offer after a failed watermark burn
   export_without_watermark: "Ohne Wasserzeichen exportieren",
   // saving: other windows, full storage

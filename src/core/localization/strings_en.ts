@@ -221,6 +221,15 @@ export const stringsEn = {
   voice_install_question: "Voice mode can listen on this device, without sending your voice anywhere, once the speech pack for this language is downloaded. Download it now?",
   prompter_words_per_minute: "{n} words/min",
   settings_words_per_minute: "About {n} words a minute at this speed",
+  settings_voice_on_device: "Voice mode hears you on this device: your voice never leaves it.",
+  settings_voice_downloadable: "Voice mode will hear you on this device after a one-time download (about 5 MB): your voice never leaves it.",
+  settings_voice_remote: "Voice mode uses your browser's speech service: your voice may be sent to the browser maker's servers.",
+  settings_voice_unavailable: "This browser cannot recognise speech: in voice mode the script glides at the set speed.",
+  menu_licences: "Licences",
+  player_captions: "Captions",
+  player_captions_show: "Show captions",
+  player_captions_hide: "Hide captions",
+  captions_timing_progress: "Timing captions from the take's audio…",
   // export: offer after a failed watermark burn
   export_without_watermark: "Export without watermark",
   // saving: other windows, full storage

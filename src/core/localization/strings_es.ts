@@ -220,6 +220,15 @@ export const stringsEs: Record<StringKey, string> = {
   voice_install_question: "El modo voz puede escuchar en este dispositivo, sin enviar tu voz a ningún sitio, cuando se descargue el paquete de voz de este idioma. ¿Descargarlo ahora?",
   prompter_words_per_minute: "{n} palabras/min",
   settings_words_per_minute: "Unas {n} palabras por minuto a esta velocidad",
+  settings_voice_on_device: "El modo voz te escucha en este dispositivo: tu voz nunca sale de él.",
+  settings_voice_downloadable: "El modo voz te escuchará en este dispositivo tras una descarga única (unos 5 MB): tu voz nunca sale de él.",
+  settings_voice_remote: "El modo voz usa el servicio de voz de tu navegador: tu voz puede enviarse a los servidores del fabricante del navegador.",
+  settings_voice_unavailable: "Este navegador no puede reconocer la voz: en modo voz el guion avanza a la velocidad fijada.",
+  menu_licences: "Licencias",
+  player_captions: "Subtítulos",
+  player_captions_show: "Mostrar subtítulos",
+  player_captions_hide: "Ocultar subtítulos",
+  captions_timing_progress: "Sincronizando los subtítulos con el audio de la toma…",
   // export: offer after a failed watermark burn
   export_without_watermark: "Exportar sin marca de agua",
   // saving: other windows, full storage

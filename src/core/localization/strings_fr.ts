@@ -220,6 +220,15 @@ export const stringsFr: Record<StringKey, string> = {
   voice_install_question: "Le mode voix peut écouter sur cet appareil, sans envoyer votre voix nulle part, une fois le pack vocal de cette langue téléchargé. Le télécharger maintenant ?",
   prompter_words_per_minute: "{n} mots/min",
   settings_words_per_minute: "Environ {n} mots par minute à cette vitesse",
+  settings_voice_on_device: "Le mode voix vous écoute sur cet appareil : votre voix ne le quitte jamais.",
+  settings_voice_downloadable: "Le mode voix vous écoutera sur cet appareil après un téléchargement unique (environ 5 Mo) : votre voix ne le quitte jamais.",
+  settings_voice_remote: "Le mode voix utilise le service vocal de votre navigateur : votre voix peut être envoyée aux serveurs de son éditeur.",
+  settings_voice_unavailable: "Ce navigateur ne sait pas reconnaître la parole : en mode voix, le script défile à la vitesse réglée.",
+  menu_licences: "Licences",
+  player_captions: "Sous-titres",
+  player_captions_show: "Afficher les sous-titres",
+  player_captions_hide: "Masquer les sous-titres",
+  captions_timing_progress: "Calage des sous-titres sur le son de la prise…",
   // export: offer after a failed watermark burn
   export_without_watermark: "Exporter sans filigrane",
   // saving: other windows, full storage

@@ -220,6 +220,15 @@ export const stringsJa: Record<StringKey, string> = {
   voice_install_question: "この言語の音声パックをダウンロードすると、音声モードは声をどこにも送らずにこの端末上で聞き取れます。今すぐダウンロードしますか？",
   prompter_words_per_minute: "{n} 語/分",
   settings_words_per_minute: "この速度で約 {n} 語/分",
+  settings_voice_on_device: "音声モードはこの端末上で聞き取ります。声が端末の外に出ることはありません。",
+  settings_voice_downloadable: "音声モードは一度だけのダウンロード（約5 MB）の後、この端末上で聞き取ります。声が端末の外に出ることはありません。",
+  settings_voice_remote: "音声モードはブラウザの音声サービスを使います。声がブラウザ提供元のサーバーに送られる場合があります。",
+  settings_voice_unavailable: "このブラウザは音声を認識できません。音声モードでは原稿が設定した速度で流れます。",
+  menu_licences: "ライセンス",
+  player_captions: "字幕",
+  player_captions_show: "字幕を表示",
+  player_captions_hide: "字幕を隠す",
+  captions_timing_progress: "テイクの音声から字幕のタイミングを合わせています…",
   // export: offer after a failed watermark burn
   export_without_watermark: "透かしなしで書き出す",
   // saving: other windows, full storage

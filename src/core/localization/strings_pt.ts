@@ -220,6 +220,15 @@ export const stringsPt: Record<StringKey, string> = {
   voice_install_question: "O modo voz pode ouvir neste dispositivo, sem enviar sua voz a lugar nenhum, depois que o pacote de voz deste idioma for baixado. Baixar agora?",
   prompter_words_per_minute: "{n} palavras/min",
   settings_words_per_minute: "Cerca de {n} palavras por minuto nesta velocidade",
+  settings_voice_on_device: "O modo voz ouve você neste dispositivo: sua voz nunca sai dele.",
+  settings_voice_downloadable: "O modo voz vai ouvir você neste dispositivo após um download único (cerca de 5 MB): sua voz nunca sai dele.",
+  settings_voice_remote: "O modo voz usa o serviço de voz do seu navegador: sua voz pode ser enviada aos servidores do fabricante do navegador.",
+  settings_voice_unavailable: "Este navegador não reconhece fala: no modo voz o roteiro rola na velocidade definida.",
+  menu_licences: "Licenças",
+  player_captions: "Legendas",
+  player_captions_show: "Mostrar legendas",
+  player_captions_hide: "Ocultar legendas",
+  captions_timing_progress: "Sincronizando as legendas com o áudio da tomada…",
   // export: offer after a failed watermark burn
   export_without_watermark: "Exportar sem marca d’água",
   // saving: other windows, full storage

@@ -220,6 +220,15 @@ export const stringsTr: Record<StringKey, string> = {
   voice_install_question: "Bu dilin konuşma paketi indirildiğinde ses modu, sesinizi hiçbir yere göndermeden bu cihazda dinleyebilir. Şimdi indirilsin mi?",
   prompter_words_per_minute: "{n} kelime/dk",
   settings_words_per_minute: "Bu hızda dakikada yaklaşık {n} kelime",
+  settings_voice_on_device: "Ses modu sizi bu cihazda dinler: sesiniz cihazdan hiç çıkmaz.",
+  settings_voice_downloadable: "Ses modu tek seferlik bir indirmeden (yaklaşık 5 MB) sonra sizi bu cihazda dinler: sesiniz cihazdan hiç çıkmaz.",
+  settings_voice_remote: "Ses modu tarayıcınızın konuşma hizmetini kullanır: sesiniz tarayıcı üreticisinin sunucularına gönderilebilir.",
+  settings_voice_unavailable: "Bu tarayıcı konuşmayı tanıyamıyor: ses modunda metin ayarlanan hızda kayar.",
+  menu_licences: "Lisanslar",
+  player_captions: "Altyazılar",
+  player_captions_show: "Altyazıları göster",
+  player_captions_hide: "Altyazıları gizle",
+  captions_timing_progress: "Altyazılar çekimin sesinden zamanlanıyor…",
   // export: offer after a failed watermark burn
   export_without_watermark: "Filigransız dışa aktar",
   // saving: other windows, full storage

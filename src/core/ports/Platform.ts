@@ -1,3 +1,4 @@
+import type { SpeechAlignerPort, TakeAudioPort } from './TakeAudioPort';
 import type { PortLinkOpener } from './PortLinkOpener';
 import type { PortStoreReview } from './PortStoreReview';
 import type { AppLifecyclePort } from './AppLifecyclePort';
@@ -78,4 +79,7 @@ export interface Platform {
   databaseEngine?: { indexedDB: IDBFactory; IDBKeyRange: typeof IDBKeyRange };
   /** Speech recognition for voice-following scroll; omitted where there is none. */
   speech?: SpeechRecognitionPort;
+  /** A take's sound for the recogniser, and the recogniser that times a script in it; omitted where there are none. */
+  takeAudio?: TakeAudioPort;
+  speechAligner?: SpeechAlignerPort;
 }

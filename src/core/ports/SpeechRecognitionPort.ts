@@ -19,6 +19,25 @@ export interface SpeechUpdate {
   readonly interimText: string;
 }
 
+/** A script word as a recogniser that knows the script hears it. */
+export interface SpeechScriptWord {
+  /** Lower case, without accents or punctuation; a number is one token per spoken word. */
+  readonly norm: string;
+  /** The script's own characters of the word, and where they are in the script's text. */
+  readonly text: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The script being read, for a recogniser that listens for its words. */
+export interface SpeechScript {
+  readonly words: readonly SpeechScriptWord[];
+  /** The script's language, e.g. "fr". */
+  readonly language: string;
+  /** The script word the reader reached (−1 before the first): listening goes on from there. */
+  position(): number;
+}
+
 export interface SpeechListenOptions {
   /** BCP 47, e.g. "de-DE". */
   readonly lang: string;
@@ -26,6 +45,8 @@ export interface SpeechListenOptions {
   readonly onDevice: boolean;
   /** The microphone track to listen to (the recording's own); the recogniser opens the microphone itself without one. */
   readonly track: MediaStreamTrack | null;
+  /** The script, for a recogniser that hears it as a grammar; others ignore it. */
+  readonly script?: SpeechScript;
   readonly onSpeech: (update: SpeechUpdate) => void;
   /** Listening stopped and will not come back by itself. */
   readonly onFailure: (failure: SpeechFailure) => void;

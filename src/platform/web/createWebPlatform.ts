@@ -19,6 +19,9 @@ import { WebOrientation, WebSystemBars } from './WebOrientation';
 import { WebPictureInPicture } from './WebPictureInPicture';
 import { WebShare } from './WebShare';
 import { WebSpeechRecognition } from './WebSpeechRecognition';
+import { BundledSpeechRecognition } from './speech/BundledSpeechRecognition';
+import { ChosenSpeechRecognition } from './speech/ChosenSpeechRecognition';
+import { WebCodecsSpeechAudio } from './WebCodecsSpeechAudio';
 import { WebStoreReview } from './WebStoreReview';
 import { WebDownload } from './WebDownload';
 import { WebFileShare } from './WebFileShare';
@@ -35,12 +38,15 @@ export interface WebPlatformOptions {
   ffmpegEngine: (runner: FFmpegRunnerPort) => MediaEnginePort;
   /** The FFmpeg core could not be loaded (see `WasmFFmpegRunnerOptions.onLoadFailed`). */
   onMediaEngineLoadFailed?: (error: unknown) => void;
+  /** Starts the bundled speech recogniser's worker; without it voice mode uses the browser's recogniser only. */
+  speechWorker?: () => Worker;
 }
 
 /** The browser's adapters of every port. */
-export function createWebPlatform({ ffmpegEngine, onMediaEngineLoadFailed }: WebPlatformOptions): Platform {
+export function createWebPlatform({ ffmpegEngine, onMediaEngineLoadFailed, speechWorker }: WebPlatformOptions): Platform {
   const links = new WebLinkOpener();
   const fileSystem = new OpfsFileSystem();
+  const bundledSpeech = speechWorker === undefined ? null : new BundledSpeechRecognition(speechWorker);
   const cameras = new WebCameraList();
   const downloads = new WebDownload();
   return {
@@ -78,7 +84,8 @@ export function createWebPlatform({ ffmpegEngine, onMediaEngineLoadFailed }: Web
     pictureInPicture: new WebPictureInPicture(),
     links,
     storeReview: new WebStoreReview(links),
-    speech: new WebSpeechRecognition(),
+    speech: bundledSpeech === null ? new WebSpeechRecognition() : new ChosenSpeechRecognition(bundledSpeech, new WebSpeechRecognition()),
+    ...(bundledSpeech !== null && typeof AudioDecoder === 'function' ? { takeAudio: new WebCodecsSpeechAudio(fileSystem), speechAligner: bundledSpeech } : {}),
   };
 }
 

@@ -1,3 +1,4 @@
+import { LICENCE_NOTICES } from './licenceNotices';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { tr, type StringKey } from '../../core/localization/strings';
@@ -41,6 +42,21 @@ export const SettingsMenuBottomSheet = observer(function SettingsMenuBottomSheet
     // So does the file chooser.
     { icon: 'restore_icon.svg', label: 'menu_restore' as const, onClick: () => restorePicker.current?.click() },
   ];
+  const [licences, setLicences] = useState(false);
+  if (licences) {
+    return (
+      <BaseBottomSheet title={tr('menu_licences')} close={{ onClose: () => setLicences(false), label: tr('a11y_close') }}>
+        <div className="menu-sheet menu-licences" data-testid="licences">
+          {LICENCE_NOTICES.map((notice) => (
+            <section key={notice.title} className="menu-licences__notice">
+              <h3 style={TextStyles.mediumDarkSemiBold}>{notice.title}</h3>
+              <pre style={TextStyles.small}>{notice.text}</pre>
+            </section>
+          ))}
+        </div>
+      </BaseBottomSheet>
+    );
+  }
   return (
     <BaseBottomSheet title={tr('menu_title_more')} close={{ onClose: close, label: tr('a11y_close') }}>
       <div className="menu-sheet">
@@ -82,6 +98,13 @@ export const SettingsMenuBottomSheet = observer(function SettingsMenuBottomSheet
             if (file) void backup.restoreFile(file);
           }}
         />
+        <SheetDivider thickness={0.5} />
+        <button type="button" className="sheet-row" onClick={() => setLicences(true)}>
+          <SvgIcon name="terms_icon.svg" size={r(16)} color="#26194D" />
+          <span className="sheet-row__label" style={TextStyles.mediumDarkSemiBold}>
+            {tr('menu_licences')}
+          </span>
+        </button>
         {backup.storage && (
           <div className="menu-sheet__storage" data-testid="storage-line">
             <span style={TextStyles.small}>{backup.storage.usage}</span>

@@ -1,3 +1,4 @@
+import type { TakeAudioCaptioning } from '../../product/manager/prompter/TakeAudioCaptions';
 import { action, computed, makeObservable, observable, reaction } from 'mobx';
 import type { Node as ProseMirrorNode } from 'prosemirror-model';
 import { tr } from '../../core/localization/strings';
@@ -39,6 +40,8 @@ export interface PrompterProjects extends CurrentProjectSource {
 
 export interface PrompterServices {
   projectManager: PrompterProjects;
+  /** Times a filed take's captions from its own audio; absent where the platform cannot. */
+  takeAudio?: TakeAudioCaptioning;
   orientation: OrientationStore;
   haptics: Pick<HapticsPort, 'vibrate'>;
   keyboard: KeyboardInsetPort;
@@ -234,6 +237,7 @@ export class PrompterViewModel extends ViewModel {
       docLayoutKey: this.docLayoutKey,
       loadingOverlay: this.overlayScreen,
       onVideoRecorded: (record) => this.videoRecordedCallback(record),
+      ...(this.services.takeAudio ? { takeAudio: this.services.takeAudio } : {}),
       ...(camera ? { camera } : {}),
     });
     this.setup(Math.min(width, height), Math.max(width, height), project.document, prompter, camera);

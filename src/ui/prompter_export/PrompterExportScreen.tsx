@@ -40,7 +40,19 @@ export const PrompterExportScreen = observer(function PrompterExportScreen({ rec
                 <span style={{ visibility: vm.isSupportChatAvailable ? 'visible' : 'hidden' }}>
                   <SVGButton icon="help_icon.svg" size={26} margin={10} color={BAR_ICON_COLOR} label={tr('a11y_support_chat')} onClick={() => vm.clickSupportChat()} />
                 </span>
-                <SVGButton icon="cross_icon.svg" size={26} margin={10} color={BAR_ICON_COLOR} label={tr('a11y_close')} onClick={() => vm.clickBack()} />
+                <span className="prompter-export__bar-end">
+                  {vm.canCaption && (
+                    <SVGButton
+                      icon={vm.playerCaptionsOn ? 'captions_icon.svg' : 'captions_off_icon.svg'}
+                      size={26}
+                      margin={10}
+                      color={BAR_ICON_COLOR}
+                      label={tr(vm.playerCaptionsOn ? 'player_captions_hide' : 'player_captions_show')}
+                      onClick={() => vm.clickTogglePlayerCaptions()}
+                    />
+                  )}
+                  <SVGButton icon="cross_icon.svg" size={26} margin={10} color={BAR_ICON_COLOR} label={tr('a11y_close')} onClick={() => vm.clickBack()} />
+                </span>
               </div>
             </FixedSafeArea>
           </div>

@@ -383,13 +383,36 @@ describe('PrompterExportViewModel: captions', () => {
     expect(vm.isBurning).toBe(false);
   });
 
-  it('gives the player the captions track, shown once captions are chosen', async () => {
-    const { vm, captionTracks } = exportScreen({ wordTimings: timed });
+  it('shows the take\'s captions in the player by default, whatever the export choice, and remembers the player\'s own on/off', async () => {
+    const { vm: first, services, captionTracks } = exportScreen({ wordTimings: timed });
+    let remembered: string | null = null;
+    const playerCaptions = { read: () => remembered !== 'off', write: (on: boolean) => void (remembered = on ? 'on' : 'off') };
+    const vm = new PrompterExportViewModel(first.record, { ...services, playerCaptions }, { screenClosed: vi.fn() });
+    vm.ctx = { navigator: {} as Navigator };
     await vm.init();
     vm.clickSetCaptions('file');
     vm.clickSetCaptions('none');
-    expect(captionTracks.map(({ visible }) => visible)).toEqual([false, true, false]);
+    vm.clickTogglePlayerCaptions();
+    expect(captionTracks.map(({ visible }) => visible)).toEqual([true, true, true, false]);
     expect(captionTracks[0].track?.webVtt).toContain('Hello there.');
+    // The next take's screen starts as the reader left it.
+    const next = new PrompterExportViewModel(first.record, { ...services, playerCaptions }, { screenClosed: vi.fn() });
+    expect(next.playerCaptionsOn).toBe(false);
+  });
+
+  it('shows captions timed from the take\'s audio once they arrive, on the screen already open', async () => {
+    const { vm: first, services, captionTracks } = exportScreen({});
+    let retimed: ((record: VideoRecord) => void) | null = null;
+    const vm = new PrompterExportViewModel(first.record, { ...services, onCaptionsTimed: (listener) => ((retimed = listener), () => (retimed = null)) }, { screenClosed: vi.fn() });
+    vm.ctx = { navigator: {} as Navigator };
+    await vm.init();
+    expect(vm.canCaption).toBe(false);
+    first.record.wordTimings = timed;
+    retimed!(first.record);
+    expect(vm.canCaption).toBe(true);
+    expect(captionTracks.at(-1)?.track?.webVtt).toContain('Hello there.');
+    vm.dispose();
+    expect(retimed).toBeNull();
   });
 });
 

@@ -38,6 +38,10 @@ export const BURN_PROGRESS_INTERVAL_MS = 300;
 export const BURN_ERROR_TOAST_SECONDS = 8;
 
 export interface ExportServices {
+  /** Whether the player shows a take's captions, remembered between takes; on until the reader turns them off. */
+  playerCaptions?: { read(): boolean; write(on: boolean): void };
+  /** Tells when a take's captions were timed again (from its audio, after it was filed); returns the unsubscribe. */
+  onCaptionsTimed?(listener: (record: VideoRecord) => void): () => void;
   projects: Pick<PrompterProjectManager, 'currentPrompterProject' | 'getVideoPath' | 'getWatermarkVideoPath' | 'saveCurrent'>;
   fileSystem: Pick<FileSystemPort, 'exists' | 'readBlob'>;
   /** Created on first use: loading FFmpeg is worth it only when a burn is needed. */
@@ -78,6 +82,11 @@ export class PrompterExportViewModel extends ViewModel {
   hideWatermark = true;
   /** The captions choice, "None" each time the screen opens. */
   captionsChoice: CaptionsChoice = 'none';
+  /** The player shows the take's captions (a choice of its own, apart from the export's). */
+  playerCaptionsOn: boolean;
+  /** Bumped when the take's word times change after the screen opened, so its captions are read again. */
+  captionsVersion = 0;
+  private _stopCaptionsTimed: (() => void) | null = null;
   isBurning = false;
   /** Progress shown on the overlay, 0..100. */
   burnPercentage = 0;
@@ -104,6 +113,7 @@ export class PrompterExportViewModel extends ViewModel {
     private readonly routes: ExportRoutes = RouteManager,
   ) {
     super();
+    this.playerCaptionsOn = services.playerCaptions?.read() ?? true;
     const { projects } = services;
     this._paths = Promise.all([projects.getVideoPath(record), projects.getWatermarkVideoPath(record)]).then(([videoPath, watermarkVideoPath]) => ({
       videoPath,
@@ -119,9 +129,13 @@ export class PrompterExportViewModel extends ViewModel {
       keyFrameAtOrBefore: async (ms) => services.ffmpeg().keyFrameAtOrBefore((await this._paths).videoPath, ms),
       crashLog: (message) => services.crashLog(message),
     });
-    makeObservable<PrompterExportViewModel, '_setBurnPercentage' | '_setOverlayForward' | '_setSaving'>(this, {
+    makeObservable<PrompterExportViewModel, '_setBurnPercentage' | '_setOverlayForward' | '_setSaving' | '_captionsRetimed'>(this, {
       hideWatermark: observable,
       captionsChoice: observable,
+      playerCaptionsOn: observable,
+      captionsVersion: observable,
+      clickTogglePlayerCaptions: action('PrompterExportViewModel.clickTogglePlayerCaptions'),
+      _captionsRetimed: action('PrompterExportViewModel._captionsRetimed'),
       clickSetCaptions: action('PrompterExportViewModel.clickSetCaptions'),
       isBurning: observable,
       burnPercentage: observable,
@@ -155,7 +169,22 @@ export class PrompterExportViewModel extends ViewModel {
   }
 
   get canCaption(): boolean {
+    void this.captionsVersion;
     return this.captionCues.length > 0;
+  }
+
+  /** The player's captions button: shows or hides them, and remembers it for the next take. */
+  clickTogglePlayerCaptions(): void {
+    this.playerCaptionsOn = !this.playerCaptionsOn;
+    this.services.playerCaptions?.write(this.playerCaptionsOn);
+    this._showCaptionTrack();
+  }
+
+  private _captionsRetimed(record: VideoRecord): void {
+    if (record !== this.record || this._disposed) return;
+    this._cues = null;
+    this.captionsVersion += 1;
+    this._showCaptionTrack();
   }
 
   get isSupportChatAvailable(): boolean {
@@ -165,6 +194,7 @@ export class PrompterExportViewModel extends ViewModel {
   override async init(): Promise<void> {
     this._stopAnimationListener = this.animationHelper.onChange((forward) => this._setOverlayForward(forward));
     this.services.logPageview(AnalyticsEvents.exportPageview);
+    this._stopCaptionsTimed = this.services.onCaptionsTimed?.((record) => this._captionsRetimed(record)) ?? null;
     this._showCaptionTrack();
     const controller = this.playerController.videoController;
     controller.addListener(this._readDuration);
@@ -304,6 +334,8 @@ export class PrompterExportViewModel extends ViewModel {
   }
 
   override dispose(): void {
+    this._stopCaptionsTimed?.();
+    this._stopCaptionsTimed = null;
     this._disposed = true;
     // Leaving the screen stops the burn; the partial copy is removed, the next visit burns again.
     this._burnAbort?.abort();
@@ -436,7 +468,7 @@ export class PrompterExportViewModel extends ViewModel {
 
   private _showCaptionTrack(): void {
     if (!this.canCaption) return;
-    this.playerController.videoController.setCaptionTrack({ webVtt: toWebVtt(this.captionCues), label: tr('player_captions_label') }, this.captionsChoice !== 'none');
+    this.playerController.videoController.setCaptionTrack({ webVtt: toWebVtt(this.captionCues), label: tr('player_captions_label') }, this.playerCaptionsOn);
   }
 
   /** The toast's offer after a failed burn: the recording as it is, unless another export is under way. */

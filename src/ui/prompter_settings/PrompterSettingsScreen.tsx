@@ -104,6 +104,11 @@ export const PrompterSettingsScreen = observer(function PrompterSettingsScreen({
         </Group>
         <Group title={tr('settings_title_prompter')}>
           <Row testId="settings-scroll-mode" name={tr('settings_item_scroll_mode')} value={vm.scrollModeText} onClick={() => void vm.selectorScrollMode()} />
+          {vm.voiceWhereText !== null && (
+            <div className="settings-row__note" style={TextStyles.kestroSettingsInfo} data-testid="settings-voice-where">
+              {vm.voiceWhereText}
+            </div>
+          )}
           {vm.readingPaceText !== null && (
             <div className="settings-row__note" style={TextStyles.kestroSettingsInfo} data-testid="settings-reading-pace">
               {vm.readingPaceText}

@@ -1,6 +1,9 @@
+import { action, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
 import { tr } from '../../core/localization/strings';
+import type { StringKey } from '../../core/localization/strings_en';
 import type { CameraDescription } from '../../core/ports/CameraListPort';
+import type { SpeechAvailability } from '../../core/ports/SpeechRecognitionPort';
 import type { PrompterFont } from '../../data/model/prompter/PrompterFont';
 import type { PrompterProjectStore } from '../../data/store/PrompterProjectStore';
 import type { PrompterSettingsStore, PrompterSettingsValues } from '../../data/store/PrompterSettingsStore';
@@ -33,14 +36,30 @@ export interface SettingsServices {
   crashLog(message: string): void;
   /** The words a minute the set speed gives over the laid-out script; null when it cannot tell. */
   readingPace?: () => number | null;
+  /** Where voice mode would hear the current script: on the device, after a download, or by a remote service. */
+  voiceWhere?: () => Promise<SpeechAvailability>;
 }
+
+const VOICE_WHERE_TEXT: Record<SpeechAvailability, StringKey> = {
+  onDevice: 'settings_voice_on_device',
+  downloadable: 'settings_voice_downloadable',
+  remote: 'settings_voice_remote',
+  unavailable: 'settings_voice_unavailable',
+};
 
 type SelectionKey = 'fontSize' | 'scrollMode' | 'mirror' | 'videoStop' | 'prompterHeight' | 'horizontalSpace';
 
 /** The prompter settings sheet: every change is written into the current project at once. */
 export class PrompterSettingsViewModel extends ViewModel {
+  /** Where the voice goes in voice mode, once the recogniser answered. */
+  voiceWhere: SpeechAvailability | null = null;
+
   constructor(private readonly services: SettingsServices) {
     super();
+    makeObservable<PrompterSettingsViewModel, 'setVoiceWhere'>(this, {
+      voiceWhere: observable,
+      setVoiceWhere: action('PrompterSettingsViewModel.setVoiceWhere'),
+    });
   }
 
   get project(): PrompterProjectStore {
@@ -53,6 +72,20 @@ export class PrompterSettingsViewModel extends ViewModel {
 
   override async init(): Promise<void> {
     this.services.logPageview(AnalyticsEvents.prompterSettingsPageview);
+    this.services
+      .voiceWhere?.()
+      .then((where) => this.setVoiceWhere(where))
+      .catch(() => this.setVoiceWhere('unavailable'));
+  }
+
+  private setVoiceWhere(where: SpeechAvailability): void {
+    this.voiceWhere = where;
+  }
+
+  /** In voice mode, one line under the scroll mode saying where the reader's voice goes. */
+  get voiceWhereText(): string | null {
+    if (this.settings.scrollMode.key !== 3 || this.voiceWhere === null) return null;
+    return tr(VOICE_WHERE_TEXT[this.voiceWhere]);
   }
 
   // Row values.

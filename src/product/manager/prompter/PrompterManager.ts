@@ -1,5 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
+import type { TakeAudioCaptioning } from './TakeAudioCaptions';
+import { documentText } from './voice/documentWords';
 import type { VideoRecord } from '../../../data/model/prompter/VideoRecord';
 import type { CurrentProjectSource } from './CurrentProjectSource';
 import type { DocumentLayoutKey } from '../../../core/ports/DocumentLayout';
@@ -34,6 +36,8 @@ export interface PrompterManagerOptions {
   docLayoutKey: DocumentLayoutKey;
   loadingOverlay: PrompterLoadingOverlay;
   onVideoRecorded?: (record: VideoRecord) => void;
+  /** Times a filed take's captions from its own audio, where the bundled recogniser knows the script's language. */
+  takeAudio?: TakeAudioCaptioning;
   /** Outside camera mode until the screen gives its camera manager. */
   camera?: PrompterCameraControl;
   /** The stopwatches' clock, ms. */
@@ -70,6 +74,7 @@ export class PrompterManager {
   private takeBegun = false;
   private readonly loadingOverlay: PrompterLoadingOverlay;
   private readonly onVideoRecorded: ((record: VideoRecord) => void) | undefined;
+  private readonly takeAudio: TakeAudioCaptioning | undefined;
   /** Runs on through pauses. */
   private readonly prompterStopwatch: Stopwatch;
   /** Stops while the run is paused. */
@@ -80,7 +85,8 @@ export class PrompterManager {
   private stopTimer: Timeout | null = null;
   private disposed = false;
 
-  constructor({ projectManager, docLayoutKey, loadingOverlay, onVideoRecorded, camera = noCamera, now = monotonicNow }: PrompterManagerOptions) {
+  constructor({ projectManager, docLayoutKey, loadingOverlay, onVideoRecorded, takeAudio, camera = noCamera, now = monotonicNow }: PrompterManagerOptions) {
+    this.takeAudio = takeAudio;
     this.projectManager = projectManager;
     this.loadingOverlay = loadingOverlay;
     this.onVideoRecorded = onVideoRecorded;
@@ -293,12 +299,15 @@ export class PrompterManager {
     if (!this.camera.isCameraMode) return;
     this.loadingOverlay.show();
     let record: VideoRecord | undefined;
+    const scriptText = documentText(this.project.document).text;
     try {
       record = await this.camera.clickStopPrompterCamera({ wordTimings: this._takeWordTimings() });
     } finally {
       this.loadingOverlay.hide();
     }
     if (record !== undefined && !this.disposed) this.onVideoRecorded?.(record);
+    // After the take is filed, never before: its captions are timed from its audio meanwhile.
+    if (record !== undefined && this.takeAudio !== undefined) void this.takeAudio.timeTake(record, scriptText);
   }
 
   private _endRun(): void {

@@ -154,6 +154,41 @@ describe('ScriptAligner', () => {
   });
 });
 
+describe('ScriptAligner jump guard', () => {
+  const script = [
+    'Welcome back to the studio where we record every week.',
+    'First find a quiet room with soft light from the window.',
+    'Put the phone on a stand at eye level and check the sound.',
+    'Then read the script slowly and look straight at the lens.',
+    'Most people need three takes before they feel relaxed.',
+  ].join(' ');
+  const words = scriptWordsOf(script, 'en');
+  const at = (text: string) => words.findIndex((word) => word.text === text);
+
+  function reading(...updates: [finalText: string, interimText: string][]) {
+    const aligner = new ScriptAligner(words, { language: 'en' });
+    const positions = updates.map(([finalText, interimText], i) => aligner.hear({ finalText, interimText, atMs: i * 100 }));
+    return positions.map((position) => words[position]?.text ?? null);
+  }
+
+  it('takes no jump from a guess the recogniser is still revising, however many script words it has', () => {
+    expect(reading(['welcome back to the studio', ''], ['', 'read the script slowly and'], ['', 'we record every'])).toEqual(['studio', 'studio', 'every']);
+  });
+
+  it('takes a skip once a second match agrees: the same result a word shorter, or the next update', () => {
+    expect(reading(['welcome back to the studio', ''], ['then read the script slowly', ''])).toEqual(['studio', 'slowly']);
+    expect(reading(['welcome back to the studio', ''], ['', 'then read the script'], ['', 'then read the script slowly'])).toEqual(['studio', 'studio', 'slowly']);
+  });
+
+  it('comes back from a wrong jump as far as the place it left, without needing a whole phrase', () => {
+    const [, jumped, back] = reading(['welcome back to the studio', ''], ['most people need three takes', ''], ['where we record every week', '']);
+    expect(jumped).toBe('takes');
+    expect(back).toBe('week');
+    // Further back than a reader's usual look over a repeated phrase.
+    expect(at('takes') - at('week')).toBeGreaterThan(24);
+  });
+});
+
 describe('scriptWordsOf', () => {
   it.each([
     ['en', 'Take 21 steps.', ['take', 'twenty', 'one', 'steps']],

@@ -45,11 +45,16 @@ const SPOKEN_GAP = -1;
 /** Less for alignments further away: a jump over a paragraph needs more words than one over a sentence. */
 const DISTANCE_COST = 0.02;
 
-/** A step of a few words needs one clear word; a jump needs several in a row; going back needs a phrase. */
+/**
+ * A step of a few words needs one clear word; a jump needs a few in a row, from a final or
+ * stable result, and a second match that agrees; going back needs a phrase.
+ */
 const NEAR_STEP = 6;
 const NEAR_SCORE = EXACT_SHORT;
 const JUMP_SCORE = 7;
 const BACK_SCORE = 11;
+/** Words read on in small steps after a jump before it counts as confirmed and cannot be taken back cheaply. */
+const CONFIRM_WORDS = 8;
 
 /** Levenshtein distance, two rows. */
 export function editDistance(a: string, b: string): number {
@@ -76,6 +81,12 @@ function wordScore(spoken: string, script: string): number {
   return MISMATCH;
 }
 
+/** The previous update's compared words; `start` is where they begin relative to this update's. */
+interface PreviousTail {
+  readonly start: number;
+  readonly norms: readonly string[];
+}
+
 interface Alignment {
   /** The script word the last aligned spoken word fits. */
   readonly scriptIndex: number;
@@ -96,6 +107,13 @@ interface Alignment {
 export class ScriptAligner {
   /** The last script word the reader reached; −1 before the first. */
   private current = -1;
+  /** Where the reader was before a jump not yet read on from: a wrong jump can come back this far. */
+  private jumpedFrom: { from: number; to: number } | null = null;
+  /** The last firm alignment that wanted a jump, waiting for a second one that agrees. */
+  private pendingJump: number | null = null;
+  /** The previous update's compared words, and where they start among all words heard. */
+  private previousTail: { start: number; norms: readonly string[] } = { start: 0, norms: [] };
+  private finalsHeard = 0;
   private lastCommitted = -1;
   private readonly finals: SpokenToken[] = [];
   private interim: SpokenToken[] = [];
@@ -115,6 +133,8 @@ export class ScriptAligner {
   /** Moves the position by hand (a reader who dragged the script starts over from there). */
   reset(position: number): void {
     this.current = Math.max(-1, Math.min(position, this.words.length - 1));
+    this.jumpedFrom = null;
+    this.pendingJump = null;
     this.lastCommitted = Math.min(this.lastCommitted, this.current);
     this.finals.length = 0;
     this.interim = [];
@@ -127,6 +147,7 @@ export class ScriptAligner {
     const guessedAt = (i: number) => Math.min(this.interim[i]?.atMs ?? speech.atMs, speech.atMs);
     const finals = spokenTokensOf(speech.finalText, this.options.language).map((norm, i) => ({ norm, atMs: guessedAt(i), isFinal: true }));
     this.finals.push(...finals);
+    this.finalsHeard += finals.length;
     // Only the recent past is ever compared again.
     const kept = Math.max(SPOKEN_TAIL * 4, finals.length);
     if (this.finals.length > kept) this.finals.splice(0, this.finals.length - kept);
@@ -136,10 +157,13 @@ export class ScriptAligner {
     // A long final result is aligned whole, so that every word in it can be committed.
     const tail = [...this.finals, ...this.interim].slice(-Math.max(SPOKEN_TAIL, finals.length + this.interim.length));
     if (tail.length === 0 || this.norms.length === 0) return this.current;
+    const previousTail = this.previousTail;
+    const tailStart = this.finalsHeard + this.interim.length - tail.length;
+    this.previousTail = { start: tailStart, norms: tail.map((token) => token.norm) };
     const alignment = this.align(tail);
     if (alignment === null) return this.current;
-    if (this.accepts(alignment)) {
-      this.current = alignment.scriptIndex;
+    if (this.accepts(alignment, tail, finals.length > 0, { start: previousTail.start - tailStart, norms: previousTail.norms })) {
+      this.move(alignment.scriptIndex);
       this.commit(tail, alignment);
     } else if (finals.length > 0 && Math.abs(alignment.scriptIndex - this.current) <= 1) {
       // The final result confirms where an interim guess already moved the position.
@@ -148,12 +172,47 @@ export class ScriptAligner {
     return this.current;
   }
 
-  private accepts({ scriptIndex, score }: Alignment): boolean {
+  private accepts(alignment: Alignment, tail: readonly SpokenToken[], final: boolean, previousTail: PreviousTail): boolean {
+    const { scriptIndex, score } = alignment;
     const step = scriptIndex - this.current;
-    if (step > 0) return score >= (step <= NEAR_STEP ? NEAR_SCORE : JUMP_SCORE);
+    if (step > 0 && step <= NEAR_STEP) return score >= NEAR_SCORE;
     // One word back is the same place seen from the other side of a word boundary: hold.
-    if (step >= -1) return false;
-    return score >= BACK_SCORE;
+    if (step <= 0 && step >= -1) return false;
+    // Back over text read on from a jump not yet confirmed: the jump was wrong, so coming back is a jump too.
+    const undoing = step < 0 && this.jumpedFrom !== null && scriptIndex >= this.jumpedFrom.from;
+    if (step < 0 && !undoing) return score >= BACK_SCORE;
+    if (score < JUMP_SCORE) return false;
+    // A recogniser that hears script words by mistake makes a jump out of one result: only a
+    // firm result counts, and a second match must agree before the script moves.
+    if (!final && !this.isStable(alignment, tail, previousTail)) return false;
+    const pending = this.pendingJump;
+    if (pending !== null && scriptIndex >= pending && scriptIndex - pending <= NEAR_STEP) return true;
+    // The same result, one word shorter, is the second match when it lands just before.
+    if (tail.length > 2) {
+      const shorter = this.align(tail.slice(0, -1));
+      if (shorter !== null && shorter.score >= JUMP_SCORE && shorter.scriptIndex < scriptIndex && scriptIndex - shorter.scriptIndex <= NEAR_STEP) return true;
+    }
+    this.pendingJump = scriptIndex;
+    return false;
+  }
+
+  /**
+   * An interim guess that only grew: the matched words before its newest one were already
+   * heard the same in the previous update, so the recogniser is not still revising them.
+   */
+  private isStable(alignment: Alignment, tail: readonly SpokenToken[], previous: PreviousTail): boolean {
+    const settled = alignment.pairs.slice(0, -1);
+    if (settled.length < 2) return false;
+    return settled.every(([spoken]) => previous.norms[spoken - previous.start] === tail[spoken].norm);
+  }
+
+  private move(scriptIndex: number): void {
+    const step = scriptIndex - this.current;
+    // A jump ahead keeps the place it left as the way back until the reader reads on well past it.
+    if (step > NEAR_STEP) this.jumpedFrom = { from: this.jumpedFrom?.from ?? this.current, to: scriptIndex };
+    else if (step < -1 || (this.jumpedFrom !== null && scriptIndex - this.jumpedFrom.to >= CONFIRM_WORDS)) this.jumpedFrom = null;
+    this.pendingJump = null;
+    this.current = scriptIndex;
   }
 
   private commit(tail: readonly SpokenToken[], alignment: Alignment): void {
@@ -167,7 +226,7 @@ export class ScriptAligner {
   }
 
   private align(tail: readonly SpokenToken[]): Alignment | null {
-    const from = Math.max(0, this.current - LOOK_BEHIND);
+    const from = Math.max(0, Math.min(this.current - LOOK_BEHIND, this.jumpedFrom?.from ?? Infinity));
     const to = Math.min(this.norms.length, this.current + 1 + LOOK_AHEAD);
     const rows = tail.length;
     const columns = to - from;

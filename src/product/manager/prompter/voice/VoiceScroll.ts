@@ -206,6 +206,7 @@ export class VoiceScroll implements VoiceScrollDriver {
       lang,
       onDevice: availability === 'onDevice',
       track: this.options.micTrack(),
+      script: { words: script.words, language: script.language, position: () => script.aligner.position },
       onSpeech: (update) => {
         if (generation === this.generation) this.heard(script, update, hooks.onEnd);
       },

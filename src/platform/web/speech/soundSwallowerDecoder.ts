@@ -1,0 +1,57 @@
+import type { Decoder, SoundSwallowerModule } from 'soundswallower';
+import type { DecodedWord, GrammarDecoder } from '../../../core/ports/GrammarDecoder';
+
+/**
+ * Decoder settings for aligning read text: with the default beams (1e-48) the search prunes
+ * every path of a forced grammar and returns nothing.
+ */
+const DECODER_CONFIG = { samprate: 16_000, beam: 1e-80, wbeam: 1e-60, pbeam: 1e-80, loglevel: 'ERROR' } as const;
+
+/** A soundswallower decoder for a bundled model, initialised (its model files loaded). */
+export async function createSoundSwallowerDecoder(module: SoundSwallowerModule, model: string): Promise<GrammarDecoder & { dispose(): void }> {
+  const decoder = new module.Decoder({ ...DECODER_CONFIG, hmm: module.get_model_path(model) });
+  await decoder.initialize();
+  return new SoundSwallowerDecoder(decoder);
+}
+
+class SoundSwallowerDecoder implements GrammarDecoder {
+  constructor(private readonly decoder: Decoder) {}
+
+  lookup(word: string): string | null {
+    return this.decoder.lookup_word(word);
+  }
+
+  addWords(entries: readonly (readonly [string, string])[]): void {
+    // A name carries its phones, so one already in the dictionary is already right.
+    const fresh = entries.filter(([name]) => this.decoder.lookup_word(name) === null);
+    if (fresh.length > 0) this.decoder.add_words(...fresh.map(([name, pronunciation]) => [name, pronunciation] as [string, string]));
+  }
+
+  setGrammar(jsgf: string): void {
+    this.decoder.set_grammar(jsgf);
+  }
+
+  start(): void {
+    this.decoder.start();
+  }
+
+  process(samples: Float32Array): void {
+    this.decoder.process_audio(samples, false, false);
+  }
+
+  partial(): string[] {
+    return this.decoder.get_text().split(/\s+/).filter((name) => name.length > 0);
+  }
+
+  stop(): DecodedWord[] {
+    this.decoder.stop();
+    const alignment = this.decoder.get_alignment();
+    return (alignment.w ?? [])
+      .filter((segment) => !segment.t.startsWith('<') && !segment.t.startsWith('(') && !segment.t.startsWith('['))
+      .map((segment) => ({ name: segment.t.replace(/\(\d+\)$/, ''), startMs: segment.b * 1000, endMs: (segment.b + segment.d) * 1000 }));
+  }
+
+  dispose(): void {
+    this.decoder.delete();
+  }
+}

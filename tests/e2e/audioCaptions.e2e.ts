@@ -1,0 +1,113 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { firstStartToHome, front } from './support/app';
+
+interface Fixture {
+  script: string;
+  durationMs: number;
+  words: { startMs: number; offset: number | null }[];
+}
+const fixture = JSON.parse(readFileSync('tests/fixtures/speech/en.json', 'utf8')) as Fixture;
+const LEAD_S = 4;
+const TAIL_S = 30;
+
+/** The English reading with silence around it: whenever the microphone opens, the reading comes whole after it. */
+function paddedReading(): string {
+  const wav = readFileSync('tests/fixtures/speech/en.wav');
+  const data = Buffer.concat([Buffer.alloc(16_000 * 2 * LEAD_S), wav.subarray(44), Buffer.alloc(16_000 * 2 * TAIL_S)]);
+  const header = Buffer.from(wav.subarray(0, 44));
+  header.writeUInt32LE(36 + data.length, 4);
+  header.writeUInt32LE(data.length, 40);
+  const path = join(mkdtempSync(join(tmpdir(), 'kestro-captions-')), 'reading.wav');
+  writeFileSync(path, Buffer.concat([header, data]));
+  return path;
+}
+
+test.use({
+  serviceWorkers: 'block',
+  launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, `--use-file-for-fake-audio-capture=${paddedReading()}`] },
+});
+
+async function useFixtureScript(page: Page): Promise<void> {
+  const script = front(page).locator('.prompter-script');
+  await script.locator('p').first().click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Delete');
+  const paragraphs = fixture.script.split('\n');
+  for (const [i, paragraph] of paragraphs.entries()) {
+    await page.keyboard.insertText(paragraph);
+    if (i < paragraphs.length - 1) await page.keyboard.press('Enter');
+  }
+  await expect(script.locator('p')).toHaveCount(paragraphs.length);
+  await page.getByRole('toolbar', { name: 'Formatting' }).getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('toolbar', { name: 'Formatting' })).toBeHidden();
+}
+
+test('a continuous take\'s captions are timed from its own audio and shown in the player', async ({ page }) => {
+  test.setTimeout(180_000);
+  await firstStartToHome(page);
+  await front(page).getByRole('button', { name: 'Demo', exact: true }).click();
+  await expect(page).toHaveURL(/\/prompter$/);
+  await useFixtureScript(page);
+
+  await front(page).getByRole('button', { name: 'Camera', exact: true }).click();
+  await expect(front(page).getByRole('button', { name: 'Start' })).toBeEnabled({ timeout: 20_000 });
+  await front(page).getByRole('button', { name: 'Start' }).click();
+  await expect(front(page).getByRole('button', { name: 'Stop' })).toBeVisible();
+  const startedAt = await page.evaluate(() => performance.now());
+  const screen = page.getByTestId('prompter-export');
+  // The whole reading is in the take, however late the microphone opened before Start, unless
+  // the glide reached the script's end first and the take stopped by itself.
+  await expect
+    .poll(async () => (await screen.isVisible()) || (await page.evaluate((since) => performance.now() - since, startedAt)) > LEAD_S * 1000 + fixture.durationMs + 500, { timeout: 90_000, intervals: [500] })
+    .toBe(true);
+  const stop = front(page).getByRole('button', { name: 'Stop' });
+  if (await stop.isVisible()) await stop.click();
+
+  await expect(screen).toBeVisible({ timeout: 60_000 });
+  const video = screen.locator('video');
+  // The recogniser's cues replace the scroll timeline's once the take's audio is aligned: the
+  // timeline's start with the take, the voice only after the silence before the reading.
+  const cues = () =>
+    video.evaluate((element: HTMLVideoElement) => {
+      const track = element.textTracks[0];
+      return { mode: track?.mode ?? null, cues: [...(track?.cues ?? [])].map((cue) => ({ startMs: cue.startTime * 1000, text: (cue as VTTCue).text })) };
+    });
+  await expect.poll(async () => (await cues()).cues[0]?.startMs ?? 0, { timeout: 60_000 }).toBeGreaterThan(LEAD_S * 1000 - 500);
+  const shown = await cues();
+  expect(shown.mode).toBe('showing');
+
+  // Each cue starts with its first word: against that word's first reading in the fixture, on
+  // the take's clock (the microphone opened some time before Start: one offset for all).
+  let offset = 0;
+  const wordStarts = fixture.script.split('\n').flatMap((paragraph) => {
+    const found = [...paragraph.matchAll(/\S+/g)].map((match) => ({ text: match[0], at: offset + match.index }));
+    offset += paragraph.length + 1;
+    return found;
+  });
+  const truthOf = (wordIndex: number) => fixture.words.find((word) => word.offset === wordStarts[wordIndex].at)?.startMs ?? null;
+  let searchFrom = 0;
+  const pairs: [number, number][] = [];
+  for (const cue of shown.cues) {
+    // The cue's first word followed closely by its second (unheard words are left out of a
+    // cue), so a short word is not taken for an earlier one.
+    const cueWords = cue.text.split(/\s+/);
+    const index = wordStarts.findIndex(
+      (word, i) => i >= searchFrom && word.text === cueWords[0] && (cueWords.length === 1 || wordStarts.slice(i + 1, i + 5).some((next) => next.text === cueWords[1])),
+    );
+    if (index < 0) continue;
+    searchFrom = index + 1;
+    const truth = truthOf(index);
+    if (truth !== null) pairs.push([cue.startMs, truth]);
+  }
+  expect(pairs.length).toBeGreaterThan(3);
+  const shifts = pairs.map(([shownMs, truth]) => shownMs - truth).sort((a, b) => a - b);
+  const shift = shifts[Math.floor(shifts.length / 2)];
+  const close = pairs.filter(([shownMs, truth]) => Math.abs(shownMs - truth - shift) <= 100);
+  console.log(`cues ${shown.cues.length}, compared ${pairs.length}, within 100 ms ${close.length}, offset ${Math.round(shift)} ms`);
+  // Synthetic speech is not what the models learnt from: the bench reports the share; half is the floor here.
+  expect(close.length / pairs.length).toBeGreaterThanOrEqual(0.5);
+});

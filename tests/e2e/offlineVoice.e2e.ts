@@ -1,0 +1,92 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { firstStartToHome, front } from './support/app';
+import { openDemoInVoiceMode } from './support/voice';
+
+// The fake microphone plays the English reading, then a long silence, and loops: the voice
+// that leads the script, then nothing that should move it.
+const fixture = JSON.parse(readFileSync('tests/fixtures/speech/en.json', 'utf8')) as { script: string; durationMs: number };
+const SILENCE_S = 12;
+function readingThenSilence(): string {
+  const wav = readFileSync('tests/fixtures/speech/en.wav');
+  const silence = Buffer.alloc(16_000 * 2 * SILENCE_S);
+  const data = Buffer.concat([wav.subarray(44), silence]);
+  const header = Buffer.from(wav.subarray(0, 44));
+  header.writeUInt32LE(36 + data.length, 4);
+  header.writeUInt32LE(data.length, 40);
+  const path = join(mkdtempSync(join(tmpdir(), 'kestro-voice-')), 'reading.wav');
+  writeFileSync(path, Buffer.concat([header, data]));
+  return path;
+}
+
+test.use({
+  serviceWorkers: 'block',
+  launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, `--use-file-for-fake-audio-capture=${readingThenSilence()}`] },
+});
+
+const scroller = (page: Page) => front(page).getByTestId('prompter-scroll');
+
+/** The scroll offsets of every frame the page paints over `ms` of its own frame clock. */
+function paintedOffsets(page: Page, ms: number): Promise<number[]> {
+  return scroller(page).evaluate(
+    (element, span) =>
+      new Promise<number[]>((resolve) => {
+        const offsets: number[] = [];
+        let first: number | null = null;
+        const frame = (time: number) => {
+          first ??= time;
+          offsets.push(element.scrollTop);
+          if (time - first >= span) resolve(offsets);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    ms,
+  );
+}
+
+/** Replaces the demo's script with the fixture's, a paragraph at a time. */
+async function useFixtureScript(page: Page): Promise<void> {
+  const script = front(page).locator('.prompter-script');
+  await script.locator('p').first().click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Delete');
+  const paragraphs = fixture.script.split('\n');
+  for (const [i, paragraph] of paragraphs.entries()) {
+    await page.keyboard.insertText(paragraph);
+    if (i < paragraphs.length - 1) await page.keyboard.press('Enter');
+  }
+  await expect(script.locator('p')).toHaveCount(paragraphs.length);
+}
+
+test('without the Web Speech API, voice mode follows the voice with the bundled recogniser and stands still in the silence', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.addInitScript(() => {
+    const speech = window as unknown as Record<string, unknown>;
+    delete speech.SpeechRecognition;
+    delete speech.webkitSpeechRecognition;
+  });
+  await firstStartToHome(page);
+  await front(page).getByRole('button', { name: 'Demo', exact: true }).click();
+  await expect(page).toHaveURL(/\/prompter$/);
+  await useFixtureScript(page);
+  await page.goBack();
+  await openDemoInVoiceMode(page);
+
+  await front(page).getByRole('button', { name: 'Start' }).click();
+  // The models are not on the device yet: a one-time download from the app itself.
+  await page.getByRole('button', { name: 'Download' }).click();
+  const startedAt = await page.evaluate(() => performance.now());
+  const start = await scroller(page).evaluate((element) => element.scrollTop);
+  // The reading moves the script on, line by line.
+  await expect.poll(() => scroller(page).evaluate((element) => element.scrollTop), { timeout: 45_000 }).toBeGreaterThan(start + 150);
+  // The reading ends (on the page's own clock); in the silence after it the script stands where the voice left it.
+  await expect.poll(() => page.evaluate((since) => performance.now() - since, startedAt), { timeout: 60_000 }).toBeGreaterThan(fixture.durationMs + 1500);
+  const still = await paintedOffsets(page, 3000);
+  expect(Math.max(...still) - Math.min(...still)).toBeLessThanOrEqual(1);
+  // It stood still because the voice stopped, not because voice mode gave up and the glide ended.
+  await expect(page.getByText('Speech recognition is not available or not allowed here, so the script glides at the set speed.')).toHaveCount(0);
+});

@@ -246,7 +246,8 @@ test.describe('one recording, from the camera to the gallery', () => {
 
     await screen.getByRole('button', { name: 'Yes', exact: true }).click();
     await screen.getByRole('button', { name: 'Save', exact: true }).click();
-    const toast = page.locator('ion-toast.kestro-toast');
+    // Other toasts may stand beside it (the take's captions being timed from its audio, say).
+    const toast = page.locator('ion-toast.kestro-toast').filter({ hasText: 'Video did not created.' });
     await expect(toast).toContainText('Video did not created. You may get help via Chat Support.', { timeout: 60_000 });
     await expect(page.getByTestId('captioning-animation')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('burn-failed.png') });

@@ -1,9 +1,8 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { firstStartToHome, front } from './support/app';
+import { fixtureReadingWav } from './support/fakeMicrophone';
 
 interface Fixture {
   script: string;
@@ -14,21 +13,9 @@ const fixture = JSON.parse(readFileSync('tests/fixtures/speech/en.json', 'utf8')
 const LEAD_S = 4;
 const TAIL_S = 30;
 
-/** The English reading with silence around it: whenever the microphone opens, the reading comes whole after it. */
-function paddedReading(): string {
-  const wav = readFileSync('tests/fixtures/speech/en.wav');
-  const data = Buffer.concat([Buffer.alloc(16_000 * 2 * LEAD_S), wav.subarray(44), Buffer.alloc(16_000 * 2 * TAIL_S)]);
-  const header = Buffer.from(wav.subarray(0, 44));
-  header.writeUInt32LE(36 + data.length, 4);
-  header.writeUInt32LE(data.length, 40);
-  const path = join(mkdtempSync(join(tmpdir(), 'kestro-captions-')), 'reading.wav');
-  writeFileSync(path, Buffer.concat([header, data]));
-  return path;
-}
-
 test.use({
   serviceWorkers: 'block',
-  launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, `--use-file-for-fake-audio-capture=${paddedReading()}`] },
+  launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, `--use-file-for-fake-audio-capture=${fixtureReadingWav({ leadSeconds: LEAD_S, tailSeconds: TAIL_S })}`] },
 });
 
 async function useFixtureScript(page: Page): Promise<void> {

@@ -1,30 +1,17 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { firstStartToHome, front } from './support/app';
+import { fixtureReadingWav } from './support/fakeMicrophone';
 import { openDemoInVoiceMode } from './support/voice';
 
 // The fake microphone plays the English reading, then a long silence, and loops: the voice
 // that leads the script, then nothing that should move it.
 const fixture = JSON.parse(readFileSync('tests/fixtures/speech/en.json', 'utf8')) as { script: string; durationMs: number };
 const SILENCE_S = 12;
-function readingThenSilence(): string {
-  const wav = readFileSync('tests/fixtures/speech/en.wav');
-  const silence = Buffer.alloc(16_000 * 2 * SILENCE_S);
-  const data = Buffer.concat([wav.subarray(44), silence]);
-  const header = Buffer.from(wav.subarray(0, 44));
-  header.writeUInt32LE(36 + data.length, 4);
-  header.writeUInt32LE(data.length, 40);
-  const path = join(mkdtempSync(join(tmpdir(), 'kestro-voice-')), 'reading.wav');
-  writeFileSync(path, Buffer.concat([header, data]));
-  return path;
-}
-
 test.use({
   serviceWorkers: 'block',
-  launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, `--use-file-for-fake-audio-capture=${readingThenSilence()}`] },
+  launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, `--use-file-for-fake-audio-capture=${fixtureReadingWav({ tailSeconds: SILENCE_S })}`] },
 });
 
 const scroller = (page: Page) => front(page).getByTestId('prompter-scroll');

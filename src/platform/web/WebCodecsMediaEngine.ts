@@ -7,7 +7,6 @@ import {
   canEncodeAudio,
   Conversion,
   EncodedPacketSink,
-  ConversionCanceledError,
   Input,
   Mp4OutputFormat,
   Output,
@@ -31,6 +30,7 @@ import {
   type TrimJob,
   type TrimResult,
 } from '../../core/ports/MediaEnginePort';
+import { executeConversion } from './executeConversion';
 import { openMediaFileOutput } from './mediaFileOutput';
 import { OverlayPainter } from './OverlayPainter';
 import { keyFrameAtOrBefore, trimWithWebCodecs } from './WebCodecsTrim';
@@ -204,17 +204,7 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
         const audioDropped = conversion.discardedTracks.some((t) => t.track.isAudioTrack());
         // Dropping the sound would deliver a silent video as if all were well: FFmpeg can do the job instead.
         if (!videoKept || audioDropped) throw new MediaEngineUnsupportedError('a track cannot be converted on this device');
-        const cancel = () => void conversion.cancel();
-        job.signal?.addEventListener('abort', cancel);
-        try {
-          await conversion.execute();
-        } catch (error) {
-          if (error instanceof ConversionCanceledError || job.signal?.aborted) throw new MediaEngineCanceledError();
-          throw error;
-        } finally {
-          job.signal?.removeEventListener('abort', cancel);
-        }
-        if (job.signal?.aborted) throw new MediaEngineCanceledError();
+        await executeConversion(conversion, job.signal);
         await file.finish();
       } catch (error) {
         await file.discard();

@@ -1,4 +1,4 @@
-import { Conversion, ConversionCanceledError, EncodedPacketSink, Mp4OutputFormat, Output, QUALITY_VERY_HIGH, type Input, type InputVideoTrack } from 'mediabunny';
+import { Conversion, EncodedPacketSink, Mp4OutputFormat, Output, QUALITY_VERY_HIGH, type Input, type InputVideoTrack } from 'mediabunny';
 import type { FileSystemPort } from '../../core/ports/FileSystemPort';
 import {
   KEY_FRAME_MATCH_SECONDS,
@@ -8,6 +8,7 @@ import {
   type TrimJob,
   type TrimResult,
 } from '../../core/ports/MediaEnginePort';
+import { executeConversion } from './executeConversion';
 import { openMediaFileOutput } from './mediaFileOutput';
 
 /** A copy is mostly reading and writing: few, large writes are what OPFS is quick at. */
@@ -70,17 +71,7 @@ export async function trimWithWebCodecs(fileSystem: FileSystemPort, input: Input
       // Dropping the sound would deliver a silent video as if all were well.
       if (!conversion.isValid || !videoKept || conversion.discardedTracks.some((t) => t.track.isAudioTrack())) return false;
       conversion.onProgress = (share) => job.onProgress?.({ framesDone: Math.min(framesTotal, Math.round(share * framesTotal)), framesTotal });
-      const cancel = () => void conversion.cancel();
-      job.signal?.addEventListener('abort', cancel);
-      try {
-        await conversion.execute();
-      } catch (error) {
-        if (error instanceof ConversionCanceledError || job.signal?.aborted) throw new MediaEngineCanceledError();
-        throw error;
-      } finally {
-        job.signal?.removeEventListener('abort', cancel);
-      }
-      if (job.signal?.aborted) throw new MediaEngineCanceledError();
+      await executeConversion(conversion, job.signal);
       await file.finish();
       kept = true;
       job.onProgress?.({ framesDone: framesTotal, framesTotal });

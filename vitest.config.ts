@@ -56,10 +56,10 @@ const projects: TestProjectInlineConfiguration[] = [
 if (process.env.KESTRO_BENCH) {
   projects.push({
     extends: true,
-    test: { name: 'bench', include: ['bench/**/*.bench.browser.ts'], exclude: ['bench/**/*.disk.bench.browser.ts'], testTimeout: 300_000, browser: { ...browser, commands: { benchClip, dropBenchClip, nativeBurn, glideOnRealScreen, appFigures, importFigures, ...burnBenchCommands, trimBenchTake } } },
+    test: { name: 'bench', include: ['bench/**/*.bench.browser.ts'], exclude: ['bench/**/*.disk.bench.browser.ts'], testTimeout: 300_000, browser: { ...browser, commands: { glideOnRealScreen, appFigures, importFigures } } },
   });
-  // Benchmarks of gigabytes in storage: a browser profile on disk, since a throwaway context keeps
-  // its OPFS in memory (within a small quota), which would be measured as the app's memory.
+  // Benchmarks that write big files (backup, burns, trim): a browser profile on disk, since a
+  // throwaway context keeps its OPFS in memory, which would be measured as the app's memory and speed.
   projects.push({
     extends: true,
     test: {
@@ -74,7 +74,7 @@ if (process.env.KESTRO_BENCH) {
           contextOptions: { hasTouch: true },
           persistentContext: mkdtempSync(join(tmpdir(), 'kestro-bench-profile-')),
         }),
-        commands: { browserMemory },
+        commands: { browserMemory, benchClip, dropBenchClip, nativeBurn, ...burnBenchCommands, trimBenchTake },
       },
     },
   });

@@ -1,6 +1,7 @@
 import { cdp, commands } from 'vitest/browser';
 import { OpfsFileSystem } from '../src/platform/web/OpfsFileSystem';
 import { WebCodecsMediaEngine } from '../src/platform/web/WebCodecsMediaEngine';
+import { memoryText } from './burnBench';
 
 const TAKE_SECONDS = 60;
 // The handle at 5.3 s: the cut starts at the key frame before it (about 5.0 s) and runs to 55 s.
@@ -37,9 +38,11 @@ describe('trim on WebCodecs', () => {
         const heapBefore = heap();
         let heapPeak = heapBefore;
         const sampler = setInterval(() => (heapPeak = Math.max(heapPeak, heap())), 100);
+        await commands.memoryWatchStart();
         const started = performance.now();
         const result = await engine.trim({ inputPath: '/takes/take.mp4', outputPath: output, range: RANGE });
         const seconds = (performance.now() - started) / 1000;
+        const memory = await commands.memoryWatchStop();
         clearInterval(sampler);
         expect(result.copied).toBe(true);
         const outputBytes = await fileSystem.size(output);
@@ -47,7 +50,7 @@ describe('trim on WebCodecs', () => {
         console.log(
           `BENCH trim without overlays, WebCodecs, 60 s 3840×2160 H.264 take (${(take.bytes / 1e6).toFixed(0)} MB), CPU ×${rate}: ` +
             `${(TAKE_SECONDS / seconds).toFixed(1)}× real time of the take (${(kept / seconds).toFixed(1)}× of the ${kept} s kept), ${seconds.toFixed(2)} s; ` +
-            `output ${(outputBytes / 1e6).toFixed(0)} MB; JS heap growth at most ${((heapPeak - heapBefore) / 1e6).toFixed(0)} MB`,
+            `output ${(outputBytes / 1e6).toFixed(0)} MB; JS heap growth at most ${((heapPeak - heapBefore) / 1e6).toFixed(0)} MB; ${memoryText(memory)}`,
         );
         await fileSystem.remove(output);
       }

@@ -7,7 +7,7 @@ import { burnBenchCommands } from './bench/burnCommands';
 import { appFigures } from './bench/appCommands';
 import { importFigures } from './bench/importCommands';
 import { browserMemory } from './bench/memoryCommands';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { glideOnRealScreen } from './bench/realScreenGlide';
@@ -54,6 +54,9 @@ const projects: TestProjectInlineConfiguration[] = [
 
 // Benchmarks run only through `npm run bench`.
 if (process.env.KESTRO_BENCH) {
+  // The on-disk profile holds gigabytes after a run: it goes when the run ends.
+  const benchProfile = mkdtempSync(join(tmpdir(), 'kestro-bench-profile-'));
+  process.on('exit', () => rmSync(benchProfile, { recursive: true, force: true }));
   projects.push({
     extends: true,
     test: { name: 'bench', include: ['bench/**/*.bench.browser.ts'], exclude: ['bench/**/*.disk.bench.browser.ts'], testTimeout: 300_000, browser: { ...browser, commands: { glideOnRealScreen, appFigures, importFigures } } },
@@ -72,7 +75,7 @@ if (process.env.KESTRO_BENCH) {
         provider: playwright({
           launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
           contextOptions: { hasTouch: true },
-          persistentContext: mkdtempSync(join(tmpdir(), 'kestro-bench-profile-')),
+          persistentContext: benchProfile,
         }),
         commands: { browserMemory, benchClip, dropBenchClip, nativeBurn, ...burnBenchCommands, trimBenchTake },
       },

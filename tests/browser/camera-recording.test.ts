@@ -1,6 +1,4 @@
 import { configure } from 'mobx';
-import { KestroCamera } from '../../src/camera_info/KestroCamera';
-import { KestroCameraPlatform } from '../../src/camera_info/KestroCameraPlatform';
 import type { CameraController, RecordedVideo } from '../../src/core/ports/CameraPort';
 import { CameraAccessError, RECORDING_FOLDER, recordingNotePath } from '../../src/core/ports/CameraPort';
 import type { FileSystemPort } from '../../src/core/ports/FileSystemPort';
@@ -217,12 +215,6 @@ describe('WebCamera with the fake camera', () => {
   });
 });
 
-class SilentCameraInfo extends KestroCameraPlatform {
-  async cameraInfo() {
-    return null;
-  }
-}
-
 describe('RecordingRecovery on OPFS and IndexedDB', () => {
   /** The managers of one app start over the sandbox's storage. */
   async function start(box: Awaited<ReturnType<typeof sandbox>>) {
@@ -231,7 +223,7 @@ describe('RecordingRecovery on OPFS and IndexedDB', () => {
     const database = await new DatabaseManager().init({ getDatabasePath: async () => dbFolder });
     const projectManager = await new PrompterProjectManager({
       cameras: box.cameraList,
-      cameraInfo: new KestroCamera(() => new SilentCameraInfo()),
+      cameraNames: { displayName: async () => null },
     }).init(files, database);
     const stop = () => {
       projectManager.dispose();

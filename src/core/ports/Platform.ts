@@ -12,7 +12,7 @@ import type { ClipboardReaderPort } from './ClipboardReaderPort';
 import type { FileSystemPort } from './FileSystemPort';
 import type { HapticsPort } from './HapticsPort';
 import type { KeyboardInsetPort } from './KeyboardInsetPort';
-import type { MethodChannel } from './MethodChannel';
+import type { CameraNamePort } from './CameraNamePort';
 import type { OrientationPort, SystemBarsPort } from './OrientationPort';
 import type { PictureInPicturePort } from './PictureInPicturePort';
 import type { SharePort } from './SharePort';
@@ -41,7 +41,8 @@ export interface Platform {
   camera: CameraPort;
   /** Permission to save videos to the gallery. */
   storagePermission: StoragePermissionPort;
-  cameraInfoChannel: MethodChannel;
+  /** Cameras' display names. */
+  cameraNames: CameraNamePort;
   lifecycle: AppLifecyclePort;
   /** Synchronous writes for the unsaved-edit journal. */
   syncStore: SyncStorePort;

@@ -7,7 +7,7 @@ import { WasmFFmpegRunner } from './WasmFFmpegRunner';
 import { webSharedScript } from './webShareTarget';
 import { WebAppLifecycle } from './WebAppLifecycle';
 import { WebCamera } from './WebCamera';
-import { WebCameraInfoChannel } from './WebCameraInfoChannel';
+import { WebCameraNames } from './WebCameraNames';
 import { WebCameraRollPermission } from './WebCameraRollPermission';
 import { WebCameraList } from './WebCameraList';
 import { WebClipboard } from './WebClipboard';
@@ -61,7 +61,7 @@ export function createWebPlatform({ ffmpegEngine, onMediaEngineLoadFailed, speec
     // A granted camera reveals ids and labels: read the list again then.
     camera: new WebCamera({ fileSystem, onAccessGranted: () => cameras.refresh() }),
     storagePermission: new WebCameraRollPermission(),
-    cameraInfoChannel: new WebCameraInfoChannel(),
+    cameraNames: new WebCameraNames(),
     lifecycle: new WebAppLifecycle(),
     syncStore: new WebSyncStore(),
     storageSpace: new WebStorageSpace(),

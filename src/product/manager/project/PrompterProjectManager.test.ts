@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { configure } from 'mobx';
-import { KestroCamera } from '../../../camera_info/KestroCamera';
-import { KestroCameraPlatform } from '../../../camera_info/KestroCameraPlatform';
+import type { CameraNamePort } from '../../../core/ports/CameraNamePort';
 import type { CameraDescription, CameraListPort } from '../../../core/ports/CameraListPort';
 import type { CrashLog } from '../../../core/ports/CrashLog';
 import { PromptNode } from '../../../data/model/prompter/PromptNode';
@@ -24,12 +23,10 @@ configure({ enforceActions: 'always' });
 const FRONT: CameraDescription = { name: 'cam-front', lensDirection: 'front' };
 const BACK: CameraDescription = { name: 'cam-back', lensDirection: 'back' };
 
-class FakeCameraInfo extends KestroCameraPlatform {
+class FakeCameraNames implements CameraNamePort {
   asked: string[] = [];
-  constructor(private readonly answers: Record<string, string | null>) {
-    super();
-  }
-  async cameraInfo(name: string) {
+  constructor(private readonly answers: Record<string, string | null>) {}
+  async displayName(name: string) {
     this.asked.push(name);
     return this.answers[name] ?? null;
   }
@@ -43,7 +40,7 @@ interface Rig {
   crashes: string[];
   hide: () => void;
   idb: IDBFactory;
-  info: FakeCameraInfo;
+  info: FakeCameraNames;
 }
 
 const rigs: Rig[] = [];
@@ -62,10 +59,10 @@ async function rig(
     availableCameras: async () => options.cameras ?? [BACK, FRONT],
     onCamerasChanged: () => () => {},
   };
-  const info = new FakeCameraInfo(options.answers ?? {});
+  const info = new FakeCameraNames(options.answers ?? {});
   const manager = await new PrompterProjectManager({
     cameras: cameraList,
-    cameraInfo: new KestroCamera(() => info),
+    cameraNames: info,
     lifecycle: { onHidden: () => () => {}, onLeave: (l) => (hidden.push(l), () => {}) },
     syncStore: options.syncStore ?? new MemorySyncStore(),
     crashLog,

@@ -5,10 +5,10 @@ import type { TakeWordTimings } from '../../../data/model/prompter/TakeWordTimin
 import { VideoRecord } from '../../../data/model/prompter/VideoRecord';
 import { KeyValue } from '../../../data/model/settings/KeyValue';
 import { createExampleDocument } from '../../../data/model/script/exampleDocument';
-import type { KestroCamera } from '../../../camera_info/KestroCamera';
 import type { AppLifecyclePort } from '../../../core/ports/AppLifecyclePort';
 import type { SyncStorePort } from '../../../core/ports/SyncStorePort';
 import type { CameraDescription, CameraListPort } from '../../../core/ports/CameraListPort';
+import type { CameraNamePort } from '../../../core/ports/CameraNamePort';
 import { consoleCrashLog, type CrashLog } from '../../../core/ports/CrashLog';
 import { tr } from '../../../core/localization/strings';
 import { TextController } from '../../../kit/controls/TextController';
@@ -22,7 +22,7 @@ import type { RenameSheetPresenter } from './RenameSheetPresenter';
 
 export interface PrompterProjectManagerPorts {
   cameras: CameraListPort;
-  cameraInfo: KestroCamera;
+  cameraNames: CameraNamePort;
   lifecycle?: AppLifecyclePort;
   /** Where the journal of unsaved changes goes; without one, only the database writes. */
   syncStore?: SyncStorePort;
@@ -122,7 +122,7 @@ export class PrompterProjectManager {
     let changed = false;
     for (const camera of cameras) {
       if (settings.camaraNames.some((pair) => pair.key === camera.name)) continue;
-      const answer = (await this.ports.cameraInfo.cameraInfo(camera.name)) ?? '';
+      const answer = (await this.ports.cameraNames.displayName(camera.name)) ?? '';
       if (answer !== '') {
         settings.addCameraName(new KeyValue({ key: camera.name, value: answer }));
         changed = true;

@@ -128,6 +128,7 @@ export function createAppScreens(registry: ServiceLocator, windowSize: WindowSiz
     prompterSettings: () => ({
       ...shared,
       projectManager: projects(),
+      cameras: projects().cameraDirectory,
       pip: registry.get(PiPManager),
       clipboard: { writeText: (text) => platform.clipboard.writeText(text), readText: () => platform.clipboardReader.readText() },
       currentProject: () => projects().currentPrompterProject,

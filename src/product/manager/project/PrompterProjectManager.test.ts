@@ -344,7 +344,7 @@ describe('PrompterProjectManager: cameras', () => {
     const idb = new IDBFactory();
     const first = await rig({ base, idb, answers: { 'cam-front': 'Selfie camera', 'cam-back': '' } });
     await vi.waitFor(() => expect(first.database.settings.camaraNames).toHaveLength(1));
-    expect(first.manager.getCameraName(FRONT)?.value).toBe('Selfie camera');
+    expect(first.manager.cameraDirectory.getCameraName(FRONT)?.value).toBe('Selfie camera');
     first.manager.dispose();
     first.database.database.close();
     rigs.splice(rigs.indexOf(first), 1);

@@ -3,12 +3,12 @@ import type { PromptNode } from '../../../data/model/prompter/PromptNode';
 import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import type { TakeWordTimings } from '../../../data/model/prompter/TakeWordTimings';
 import { VideoRecord } from '../../../data/model/prompter/VideoRecord';
-import { KeyValue } from '../../../data/model/settings/KeyValue';
 import { createExampleDocument } from '../../../data/model/script/exampleDocument';
 import type { AppLifecyclePort } from '../../../core/ports/AppLifecyclePort';
 import type { SyncStorePort } from '../../../core/ports/SyncStorePort';
 import type { CameraDescription, CameraListPort } from '../../../core/ports/CameraListPort';
 import type { CameraNamePort } from '../../../core/ports/CameraNamePort';
+import { CameraDirectory } from './CameraDirectory';
 import { consoleCrashLog, type CrashLog } from '../../../core/ports/CrashLog';
 import { tr } from '../../../core/localization/strings';
 import { TextController } from '../../../kit/controls/TextController';
@@ -32,14 +32,14 @@ export interface PrompterProjectManagerPorts {
 export { SaveHeldError, type SaveProblem } from './ProjectSaver';
 
 /**
- * Owns the current project (the one the prompter shows and edits) and the device's cameras:
- * creates, opens, saves and deletes projects and files finished recordings into them.
+ * Owns the current project (the one the prompter shows and edits): creates, opens, saves and
+ * deletes projects and files finished recordings into them. The cameras are its `cameraDirectory`'s.
  */
 export class PrompterProjectManager {
   readonly nameController = new TextController();
   fileManager!: FileManager;
   databaseManager!: DatabaseManager;
-  cameras: CameraDescription[] = [];
+  readonly cameraDirectory: CameraDirectory;
   /** Set while the current project's changes cannot be stored. */
   saveProblem: SaveProblem | null = null;
   /** Names of projects kept as copies at start-up, because the journal and another window disagreed. */
@@ -60,6 +60,7 @@ export class PrompterProjectManager {
 
   constructor(private readonly ports: PrompterProjectManagerPorts) {
     this.crashLog = ports.crashLog ?? consoleCrashLog;
+    this.cameraDirectory = new CameraDirectory(ports.cameras, ports.cameraNames, this.crashLog);
     this.journal = ports.syncStore ? new ProjectJournal(ports.syncStore, (why) => this.crashLog.crashLog(why)) : null;
     this.saver = new ProjectSaver({
       database: () => this.databaseManager,
@@ -72,10 +73,8 @@ export class PrompterProjectManager {
     });
     makeObservable<PrompterProjectManager, '_currentPrompterProject' | 'setCurrent' | 'setSaveProblem'>(this, {
       _currentPrompterProject: observable.ref,
-      cameras: observable.ref,
       saveProblem: observable.ref,
       setCurrent: action('PrompterProjectManager.setCurrent'),
-      setCameras: action('PrompterProjectManager.setCameras'),
       setSaveProblem: action('PrompterProjectManager.setSaveProblem'),
     });
   }
@@ -94,10 +93,7 @@ export class PrompterProjectManager {
     this.fileManager = fileManager;
     this.databaseManager = databaseManager;
     await this.replayJournal();
-    this.setCameras(await this.ports.cameras.availableCameras());
-    void this.fillCameraNames(this.cameras).catch((e: unknown) => this.crashLog.crashLog(`fillCameraNames: ${String(e)}`));
-    // Browsers reveal camera ids and names only after access is granted: read the list again then.
-    this.stopWatching.push(this.ports.cameras.onCamerasChanged(() => void this.refreshCameras()));
+    this.stopWatching.push(await this.cameraDirectory.init(databaseManager));
     if (this.ports.lifecycle) this.stopWatching.push(this.ports.lifecycle.onLeave(() => this.leaving()));
     debugPrint('PrompterProjectManager is ready.');
     return this;
@@ -108,40 +104,9 @@ export class PrompterProjectManager {
     return this;
   }
 
-  setCameras(cameras: CameraDescription[]): void {
-    this.cameras = cameras;
-  }
-
-  async refreshCameras(): Promise<void> {
-    this.setCameras(await this.ports.cameras.availableCameras());
-    await this.fillCameraNames(this.cameras);
-  }
-
-  async fillCameraNames(cameras: CameraDescription[]): Promise<void> {
-    const settings = this.databaseManager.settings;
-    let changed = false;
-    for (const camera of cameras) {
-      if (settings.camaraNames.some((pair) => pair.key === camera.name)) continue;
-      const answer = (await this.ports.cameraNames.displayName(camera.name)) ?? '';
-      if (answer !== '') {
-        settings.addCameraName(new KeyValue({ key: camera.name, value: answer }));
-        changed = true;
-      }
-    }
-    if (changed) await this.databaseManager.saveSettingsLocal();
-  }
-
-  getCameraName(camera: CameraDescription): KeyValue | undefined {
-    return this.databaseManager.settings.camaraNames.find((pair) => pair.key === camera.name);
-  }
-
+  /** The current project's camera; see `CameraDirectory.chosenCamera`. */
   getCurrentCamera(): CameraDescription | undefined {
-    const settings = this.currentPrompterProject.settings;
-    const selected = this.cameras.find((camera) => camera.name === settings.cameraId);
-    if (selected) return selected;
-    const first = this.cameras[0];
-    if (first) settings.setCameraId(first.name);
-    return first;
+    return this.cameraDirectory.chosenCamera(this.currentPrompterProject.settings);
   }
 
   /** `name`: for a project made from a file or shared text; an empty one is named by the database. */
@@ -158,7 +123,7 @@ export class PrompterProjectManager {
       }
     } else {
       project.id = 1;
-      const front = this.cameras.find((camera) => camera.lensDirection === 'front');
+      const front = this.cameraDirectory.frontCamera;
       if (front) project.settings.setCameraId(front.name);
     }
     if (isDemo) {

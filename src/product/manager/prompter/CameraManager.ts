@@ -309,7 +309,7 @@ export class CameraManager implements PrompterCameraControl {
     if (!this.cameraController) {
       // Browsers list their cameras only once access is granted: ask, then read the list again.
       await this._cameraPort.requestAccess();
-      await this.projectManager.refreshCameras();
+      await this.projectManager.cameraDirectory.refreshCameras();
       this._prepareCamera();
       if (!this.cameraController) throw new CameraAccessError('noCamera');
     }

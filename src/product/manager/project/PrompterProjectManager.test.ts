@@ -16,7 +16,6 @@ import { FileManager } from '../files/FileManager';
 import { MemorySyncStore } from '../../../core/ports/SyncStorePort';
 import { kestroSchema } from '../../../data/model/script/kestroSchema';
 import { PrompterProjectManager } from './PrompterProjectManager';
-import type { RenameSheetPresenter } from './RenameSheetPresenter';
 
 configure({ enforceActions: 'always' });
 
@@ -200,22 +199,12 @@ describe('PrompterProjectManager: saving', () => {
     await vi.waitFor(async () => expect((await stored(r, project))?.name).toBe('typed before closing'));
   });
 
-  it('stores the name once when save is pressed twice in the rename sheet', async () => {
+  it('stores a renamed current project through its write queue, once', async () => {
     const r = await rig();
     const project = await r.manager.createPrompterProject();
     const saveSpy = vi.spyOn(r.database, 'savePrompterProject');
-    let closed = 0;
-    const presenter: RenameSheetPresenter = {
-      async showProjectNameSheet(p, controller, onSave) {
-        controller.setText(`${p.name} renamed`);
-        onSave();
-        onSave();
-      },
-      closeSheet: () => closed++,
-    };
-    await r.manager.showProjectNameAlert(presenter, project);
-    expect(project.name).toBe('Project 1 renamed');
-    expect(closed).toBe(1);
+    project.setName('Project 1 renamed');
+    r.manager.storeChangedProject(project);
     await vi.waitFor(async () => expect((await stored(r, project))?.name).toBe('Project 1 renamed'));
     expect(saveSpy).toHaveBeenCalledTimes(1);
   });

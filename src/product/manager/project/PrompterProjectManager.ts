@@ -11,14 +11,12 @@ import type { CameraNamePort } from '../../../core/ports/CameraNamePort';
 import { CameraDirectory } from './CameraDirectory';
 import { consoleCrashLog, type CrashLog } from '../../../core/ports/CrashLog';
 import { tr } from '../../../core/localization/strings';
-import { TextController } from '../../../kit/controls/TextController';
 import { debugPrint } from '../../../core/debug/debugPrint';
 import type { DatabaseManager } from '../database/DatabaseManager';
 import { decideReplay, ProjectJournal, REPLAY_ATTEMPTS } from './ProjectJournal';
 import { ProjectSaver, type SaveProblem } from './ProjectSaver';
 import type { FileManager } from '../files/FileManager';
 import type { RecordingMediaProbe } from './RecordingMediaProbe';
-import type { RenameSheetPresenter } from './RenameSheetPresenter';
 
 export interface PrompterProjectManagerPorts {
   cameras: CameraListPort;
@@ -36,7 +34,6 @@ export { SaveHeldError, type SaveProblem } from './ProjectSaver';
  * deletes projects and files finished recordings into them. The cameras are its `cameraDirectory`'s.
  */
 export class PrompterProjectManager {
-  readonly nameController = new TextController();
   fileManager!: FileManager;
   databaseManager!: DatabaseManager;
   readonly cameraDirectory: CameraDirectory;
@@ -303,23 +300,11 @@ export class PrompterProjectManager {
     return this.fileManager.prompterWatermarkVideoPath(this.projectId(this.currentPrompterProject), record);
   }
 
-  /** Shows the rename sheet; the first save stores the typed name, later presses do nothing. */
-  async showProjectNameAlert(presenter: RenameSheetPresenter, project: PrompterProjectStore): Promise<void> {
-    await presenter.showProjectNameSheet(project, this.nameController, this.createRenameSaveCallback(presenter, project));
-  }
-
-  /** The one-shot save action of the rename sheet. */
-  createRenameSaveCallback(presenter: RenameSheetPresenter, project: PrompterProjectStore): () => void {
-    let armed = true;
-    return () => {
-      if (!armed) return;
-      armed = false;
-      presenter.closeSheet();
-      project.setName(this.nameController.text);
-      // Through the current project's write queue, so that the rename takes the revision check too.
-      if (project === this._currentPrompterProject) void this.saveCurrent({ forceSave: true }).catch((error: unknown) => this.crashLog.crashLog(`rename save failed: ${String(error)}`));
-      else this.startBackgroundSave(project);
-    };
+  /** Stores a project changed outside the editor (a rename), now; failures go to the crash log. */
+  storeChangedProject(project: PrompterProjectStore): void {
+    // Through the current project's write queue, so that the rename takes the revision check too.
+    if (project === this._currentPrompterProject) void this.saveCurrent({ forceSave: true }).catch((error: unknown) => this.crashLog.crashLog(`rename save failed: ${String(error)}`));
+    else void this.startBackgroundSave(project);
   }
 
   dispose(): void {

@@ -2,13 +2,14 @@ import { action, makeObservable, observable } from 'mobx';
 import type { PromptNode } from '../../../data/model/prompter/PromptNode';
 import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import type { TakeWordTimings } from '../../../data/model/prompter/TakeWordTimings';
-import { VideoRecord } from '../../../data/model/prompter/VideoRecord';
+import type { VideoRecord } from '../../../data/model/prompter/VideoRecord';
 import { createExampleDocument } from '../../../data/model/script/exampleDocument';
 import type { AppLifecyclePort } from '../../../core/ports/AppLifecyclePort';
 import type { SyncStorePort } from '../../../core/ports/SyncStorePort';
 import type { CameraDescription, CameraListPort } from '../../../core/ports/CameraListPort';
 import type { CameraNamePort } from '../../../core/ports/CameraNamePort';
 import { CameraDirectory } from './CameraDirectory';
+import { TakeFiler } from './TakeFiler';
 import { consoleCrashLog, type CrashLog } from '../../../core/ports/CrashLog';
 import { tr } from '../../../core/localization/strings';
 import { debugPrint } from '../../../core/debug/debugPrint';
@@ -37,6 +38,8 @@ export class PrompterProjectManager {
   fileManager!: FileManager;
   databaseManager!: DatabaseManager;
   readonly cameraDirectory: CameraDirectory;
+  /** Files finished takes into their projects. */
+  readonly takes: TakeFiler;
   /** Set while the current project's changes cannot be stored. */
   saveProblem: SaveProblem | null = null;
   /** Names of projects kept as copies at start-up, because the journal and another window disagreed. */
@@ -57,6 +60,7 @@ export class PrompterProjectManager {
 
   constructor(private readonly ports: PrompterProjectManagerPorts) {
     this.crashLog = ports.crashLog ?? consoleCrashLog;
+    this.takes = new TakeFiler({ files: () => this.fileManager, mediaProbe: () => this.mediaProbe, crashLog: this.crashLog });
     this.cameraDirectory = new CameraDirectory(ports.cameras, ports.cameraNames, this.crashLog);
     this.journal = ports.syncStore ? new ProjectJournal(ports.syncStore, (why) => this.crashLog.crashLog(why)) : null;
     this.saver = new ProjectSaver({
@@ -255,40 +259,8 @@ export class PrompterProjectManager {
    * duration and thumbnail are extras, so without them the recording is still kept.
    */
   async saveVideo(filePath: string, take?: { wordTimings: TakeWordTimings | null }): Promise<VideoRecord> {
-    const record = await this.fileRecording(this.currentPrompterProject, filePath, new Date(), take?.wordTimings ?? null);
+    const record = await this.takes.fileRecording(this.currentPrompterProject, filePath, new Date(), take?.wordTimings ?? null);
     await this.saveCurrent({ forceSave: true });
-    return record;
-  }
-
-  /**
-   * Moves a finished take into `project`'s folder and puts its record first in the project's
-   * list (not stored). Only a failed move fails this: the duration and the thumbnail are
-   * extras, so without them the take is still kept.
-   */
-  async fileRecording(project: PrompterProjectStore, filePath: string, date: Date = new Date(), wordTimings: TakeWordTimings | null = null): Promise<VideoRecord> {
-    const projectId = this.projectId(project);
-    const record = new VideoRecord({ date, wordTimings });
-    record.videoFileName = await this.fileManager.movePrompterVideo(projectId, record.id, filePath);
-    const videoPath = await this.fileManager.prompterFilePath(projectId, record.videoFileName);
-    try {
-      if (!this.mediaProbe) throw new Error('no FFmpeg available');
-      record.videoDuration = await this.mediaProbe.getVideoDuration(videoPath);
-    } catch (error) {
-      this.crashLog.crashLog(`saveVideo - duration probe failed for ${videoPath}: ${String(error)}`);
-      record.videoDuration = 0;
-    }
-    try {
-      if (!this.mediaProbe) throw new Error('no FFmpeg available');
-      record.thumbnailFileName = await this.mediaProbe.createThumbnail(projectId, record);
-      // An empty name would point at the project folder itself, which always exists.
-      const thumbnailPath = record.thumbnailFileName && (await this.fileManager.prompterFilePath(projectId, record.thumbnailFileName));
-      record.hasThumbnail = thumbnailPath ? (await this.fileManager.fileSystem.type(thumbnailPath)) === 'file' : false;
-    } catch (error) {
-      this.crashLog.crashLog(`saveVideo - thumbnail failed for ${videoPath}: ${String(error)}`);
-      record.thumbnailFileName = '';
-      record.hasThumbnail = false;
-    }
-    project.addVideo(record);
     return record;
   }
 

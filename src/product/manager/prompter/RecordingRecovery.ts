@@ -95,7 +95,7 @@ export class RecordingRecovery {
   /** What saving a finished take does, for a project that need not be the current one. */
   private async _file(project: PrompterProjectStore, videoPath: string, date: Date): Promise<VideoRecord> {
     const manager = this._projectManager;
-    const record = await manager.fileRecording(project, videoPath, date);
+    const record = await manager.takes.fileRecording(project, videoPath, date);
     if (manager.hasCurrentProject && manager.currentPrompterProject === project) {
       await manager.saveCurrent({ forceSave: true });
     } else {

@@ -347,16 +347,21 @@ export class PrompterExportViewModel extends ViewModel {
     this.routes.screenClosed(exportPath(this.record.id), this._exported);
   }
 
-  private async _burn(videoPath: string, watermarkVideoPath: string): Promise<'done' | 'failed' | 'noRoom'> {
+  /**
+   * Runs one burn under the processing overlay; leaving the screen aborts it. `burn` gives null
+   * when it did not make its file; a throw is logged as `what` (unless aborted) and a full
+   * storage told apart.
+   */
+  private async _runBurn<T>(what: string, burn: (signal: AbortSignal) => Promise<T | null>): Promise<T | 'failed' | 'noRoom'> {
     this.setBurning(true);
     this._startAnimation();
     const abort = new AbortController();
     this._burnAbort = abort;
     try {
-      return (await this.services.ffmpeg().addWatermark(videoPath, watermarkVideoPath, this._durationMs(), { signal: abort.signal })) ? 'done' : 'failed';
+      return (await burn(abort.signal)) ?? 'failed';
     } catch (error) {
       if (abort.signal.aborted) return 'failed';
-      this.services.crashLog(`export - watermark burn failed: ${describe(error)}`);
+      this.services.crashLog(`export - ${what} failed: ${describeError(error)}`);
       return isQuotaExceeded(error) ? 'noRoom' : 'failed';
     } finally {
       this._burnAbort = null;
@@ -365,35 +370,32 @@ export class PrompterExportViewModel extends ViewModel {
     }
   }
 
+  private _burn(videoPath: string, watermarkVideoPath: string): Promise<'done' | 'failed' | 'noRoom'> {
+    return this._runBurn('watermark burn', async (signal) =>
+      (await this.services.ffmpeg().addWatermark(videoPath, watermarkVideoPath, this._durationMs(), { signal })) ? 'done' : null,
+    );
+  }
+
   /**
    * Burns the captions (and the watermark when chosen) into a copy through the frame
    * pipeline, then delivers it. A failed burn delivers nothing: the user asked for captions.
    */
   private async _exportBurnedCaptions(type: ExportType, videoPath: string, withWatermark: boolean): Promise<void> {
     const outputPath = captionedVideoPath(videoPath, withWatermark);
-    this.setBurning(true);
-    this._startAnimation();
-    const abort = new AbortController();
-    this._burnAbort = abort;
-    let burned = false;
-    try {
-      burned = await this.services.burnWithOverlays({
+    const burned = await this._runBurn('caption burn', async (signal) =>
+      (await this.services.burnWithOverlays({
         videoPath,
         outputPath,
         overlays: [new CaptionOverlay(this.captionCues)],
         watermark: withWatermark,
         durationMs: this._durationMs(),
-        signal: abort.signal,
-      });
-    } catch (error) {
-      if (!abort.signal.aborted) this.services.crashLog(`export - caption burn failed: ${describe(error)}`);
-    } finally {
-      this._burnAbort = null;
-      await this._reverseAnimation();
-      this.setBurning(false);
-    }
+        signal,
+      }))
+        ? 'done'
+        : null,
+    );
     if (this._disposed) return;
-    if (!burned) {
+    if (burned !== 'done') {
       void this.services.alerts.showToast(tr('export_msg_captions_burn_error'));
       return;
     }
@@ -409,35 +411,19 @@ export class PrompterExportViewModel extends ViewModel {
   private async _exportTrimmed(type: ExportType, videoPath: string, withWatermark: boolean): Promise<void> {
     const part = this.trim.part;
     const outputPath = trimmedVideoPath(videoPath);
-    this.setBurning(true);
-    this._startAnimation();
-    const abort = new AbortController();
-    this._burnAbort = abort;
-    let made: 'done' | 'failed' | 'noRoom' = 'failed';
-    let startMs = part.startMs;
-    try {
-      const start = await makeTrimmedCopy(this.services, {
+    const startMs = await this._runBurn('trim', (signal) =>
+      makeTrimmedCopy(this.services, {
         videoPath,
         outputPath,
         part,
         watermark: withWatermark,
         burnedCaptions: this.captionsChoice === 'burn' ? this.captionCues : null,
-        signal: abort.signal,
-      });
-      if (start !== null) [made, startMs] = ['done', start];
-    } catch (error) {
-      if (!abort.signal.aborted) {
-        this.services.crashLog(`export - trim failed: ${describe(error)}`);
-        if (isQuotaExceeded(error)) made = 'noRoom';
-      }
-    } finally {
-      this._burnAbort = null;
-      await this._reverseAnimation();
-      this.setBurning(false);
-    }
+        signal,
+      }),
+    );
     if (this._disposed) return;
-    if (made !== 'done') {
-      void this.services.alerts.showToast(tr(made === 'noRoom' ? 'storage_full_export' : 'export_msg_trim_error'));
+    if (typeof startMs !== 'number') {
+      void this.services.alerts.showToast(tr(startMs === 'noRoom' ? 'storage_full_export' : 'export_msg_trim_error'));
       return;
     }
     const delivered = await this._exportVideo(type, outputPath);
@@ -459,7 +445,7 @@ export class PrompterExportViewModel extends ViewModel {
       try {
         await this.services.gallery.saveVideo(file, fileName);
       } catch (error) {
-        this.services.crashLog(`export - caption file save failed: ${describe(error)}`);
+        this.services.crashLog(`export - caption file save failed: ${describeError(error)}`);
         void this.services.alerts.showToast(tr('export_msg_captions_error'));
         return;
       }
@@ -498,7 +484,7 @@ export class PrompterExportViewModel extends ViewModel {
       delivered = await this._share(path, fileName);
     }
     this._exported = true;
-    await this.services.eventExportDone().catch((error: unknown) => this.services.crashLog(`export - review event: ${describe(error)}`));
+    await this.services.eventExportDone().catch((error: unknown) => this.services.crashLog(`export - review event: ${describeError(error)}`));
     return delivered;
   }
 
@@ -509,7 +495,7 @@ export class PrompterExportViewModel extends ViewModel {
     try {
       outcome = await gallery.saveVideo(await fileSystem.readBlob(path), fileName);
     } catch (error) {
-      this.services.crashLog(`export - gallery save failed: ${describe(error)}`);
+      this.services.crashLog(`export - gallery save failed: ${describeError(error)}`);
       outcome = 'failed';
     } finally {
       this._setSaving(false);
@@ -526,7 +512,7 @@ export class PrompterExportViewModel extends ViewModel {
     try {
       file = await fileSystem.readBlob(path);
     } catch (error) {
-      this.services.crashLog(`export - ${path} unreadable: ${describe(error)}`);
+      this.services.crashLog(`export - ${path} unreadable: ${describeError(error)}`);
       void this.services.alerts.showToast(tr('export_msg_burn_error'));
       return false;
     }
@@ -541,7 +527,7 @@ export class PrompterExportViewModel extends ViewModel {
         await fileShare.shareFile(file, fileName);
         return;
       } catch (error) {
-        this.services.crashLog(`export - share refused, downloading instead: ${describe(error)}`);
+        this.services.crashLog(`export - share refused, downloading instead: ${describeError(error)}`);
       }
     }
     downloads.download(file, fileName);
@@ -572,7 +558,7 @@ export class PrompterExportViewModel extends ViewModel {
   }
 }
 
-function describe(error: unknown): string {
+function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 

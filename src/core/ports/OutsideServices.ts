@@ -1,4 +1,4 @@
-import type { RemoteConfigPlatform, RemoteConfigSource } from '../remote_config/RemoteConfigSource';
+import type { RemoteConfigPlatform, RemoteConfigPort } from './RemoteConfigPort';
 import type { AnalyticsServiceFactories } from './PortAnalyticsService';
 import type { PortLinkOpener } from './PortLinkOpener';
 import type { PortPushService } from './PortPushService';
@@ -9,7 +9,7 @@ import type { PortSupportChat } from './PortSupportChat';
 export interface OutsideServices {
   analytics: AnalyticsServiceFactories;
   /** Resolves to null when remote configuration is not configured. */
-  remoteConfigSource: () => Promise<RemoteConfigSource | null>;
+  remoteConfigSource: () => Promise<RemoteConfigPort | null>;
   storeReview: PortStoreReview;
   linkOpener: PortLinkOpener;
   push: PortPushService | null;

@@ -1,5 +1,5 @@
 /** The remote-configuration service as the app uses it. */
-export interface RemoteConfigSource {
+export interface RemoteConfigPort {
   setDefaults(defaults: Readonly<Record<string, string | number | boolean>>): void;
   setSettings(settings: { fetchTimeoutMillis: number; minimumFetchIntervalMillis: number }): void;
   fetchAndActivate(): Promise<boolean>;

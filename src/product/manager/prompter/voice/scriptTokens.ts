@@ -4,7 +4,7 @@
  */
 
 /** One normalised token of the script and the characters of the script it came from. */
-export interface ScriptWord {
+export interface ScriptToken {
   /** Lower case, without accents or punctuation; a number is one token per spoken word. */
   readonly norm: string;
   /** The script's own characters of the word the token came from. */
@@ -88,8 +88,8 @@ function segmenterFor(language: string): Intl.Segmenter {
  * The script's tokens in reading order. The segmenter splits languages written without
  * spaces (Japanese) into words too.
  */
-export function scriptWordsOf(script: string, language: string): ScriptWord[] {
-  const words: ScriptWord[] = [];
+export function scriptTokensOf(script: string, language: string): ScriptToken[] {
+  const words: ScriptToken[] = [];
   for (const segment of segmenterFor(language).segment(script)) {
     if (segment.isWordLike !== true) continue;
     const start = segment.index;

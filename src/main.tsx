@@ -15,7 +15,7 @@ import { AnalyticsManager } from './kit/managers/analytics/AnalyticsManager';
 import { tr } from './core/localization/strings';
 import { AlertManager } from './product/manager/alerts/AlertManager';
 import { MyApp } from './ui/app/MyApp';
-import { ScreensContext } from './ui/app/screenServices';
+import { ScreensContext } from './ui/app/appScreens';
 import { preloadScreens } from './ui/app/extraRoutes';
 import { StartupFailure } from './ui/app/StartupFailure';
 import { ScreenErrorBoundary } from './ui/app/ScreenErrorBoundary';

@@ -15,7 +15,7 @@ import { PrompterProjectManager } from '../product/manager/project/PrompterProje
 import { documentText } from '../product/manager/prompter/voice/documentWords';
 import { detectScriptLanguage, speechTagOf } from '../product/manager/prompter/voice/scriptLanguage';
 import { noSpeechRecognition } from '../core/ports/SpeechRecognitionPort';
-import type { AppScreens } from '../ui/app/screenServices';
+import type { AppScreens } from '../ui/app/appScreens';
 import { BackupActions, type BackupMenuServices } from '../ui/menu/BackupActions';
 import { BackupManager } from '../product/manager/backup/BackupManager';
 import { exportServices } from './exportServices';

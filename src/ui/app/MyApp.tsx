@@ -12,7 +12,7 @@ import { SplashScreen } from '../splash/SplashScreen';
 import { installBackNavigation, type BackNavigation } from './backNavigation';
 import { OverlayHost } from './OverlayHost';
 import { bounded } from './ScreenErrorBoundary';
-import { useScreens, type AppShellServices } from './screenServices';
+import { useScreens, type AppShellServices } from './appScreens';
 import { sheetViews } from './sheetViews';
 import { extraRoutes } from './extraRoutes';
 

@@ -8,7 +8,7 @@ import { CoreSelector } from '../../kit/controls/CoreSelector';
 import { SvgIcon } from '../../kit/controls/SvgIcon';
 import { cssColor } from '../../kit/helper/colors';
 import { TextStyles } from '../../kit/style/TextStyles';
-import { useScreens } from '../app/screenServices';
+import { useScreens } from '../app/appScreens';
 import { currentScript, exportScript } from '../home/scriptTransfer';
 import { scriptFontStyle } from '../prompter/script/scriptFonts';
 import { lazyScreen } from '../../kit/base/lazyScreen';

@@ -46,7 +46,7 @@ export class CameraDirectory {
     const settings = database.settings;
     let changed = false;
     for (const camera of cameras) {
-      if (settings.camaraNames.some((pair) => pair.key === camera.name)) continue;
+      if (settings.cameraNames.some((pair) => pair.key === camera.name)) continue;
       const answer = (await this.names.displayName(camera.name)) ?? '';
       if (answer !== '') {
         settings.addCameraName(new KeyValue({ key: camera.name, value: answer }));
@@ -57,7 +57,7 @@ export class CameraDirectory {
   }
 
   getCameraName(camera: CameraDescription): KeyValue | undefined {
-    return this.requireDatabase().settings.camaraNames.find((pair) => pair.key === camera.name);
+    return this.requireDatabase().settings.cameraNames.find((pair) => pair.key === camera.name);
   }
 
   /** The camera `settings` chose; without a choice (or a chosen camera gone), the first one, which becomes the choice. */

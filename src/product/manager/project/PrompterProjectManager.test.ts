@@ -332,14 +332,14 @@ describe('PrompterProjectManager: cameras', () => {
     const base = await mkdtemp(join(tmpdir(), 'kestro-pm-'));
     const idb = new IDBFactory();
     const first = await rig({ base, idb, answers: { 'cam-front': 'Selfie camera', 'cam-back': '' } });
-    await vi.waitFor(() => expect(first.database.settings.camaraNames).toHaveLength(1));
+    await vi.waitFor(() => expect(first.database.settings.cameraNames).toHaveLength(1));
     expect(first.manager.cameraDirectory.getCameraName(FRONT)?.value).toBe('Selfie camera');
     first.manager.dispose();
     first.database.database.close();
     rigs.splice(rigs.indexOf(first), 1);
 
     const second = await rig({ base, idb, answers: { 'cam-back': 'Main camera' } });
-    await vi.waitFor(() => expect(second.database.settings.camaraNames.map((p) => p.value)).toEqual(['Selfie camera', 'Main camera']));
+    await vi.waitFor(() => expect(second.database.settings.cameraNames.map((p) => p.value)).toEqual(['Selfie camera', 'Main camera']));
     expect(second.info.asked).toEqual(['cam-back']);
   });
 });

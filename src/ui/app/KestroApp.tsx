@@ -33,7 +33,7 @@ const HomeRoute = bounded(HomeScreen);
 setupIonicReact({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true });
 
 /** The root of the app: the page stack (first page: splash), the sheets, the wheel selector and the global veil. */
-export const MyApp = observer(function MyApp() {
+export const KestroApp = observer(function KestroApp() {
   const [back] = useState(startAtSplash);
   const { shell } = useScreens();
   const locale = shell.locale.lastLocale ?? 'en';

@@ -1,7 +1,7 @@
 import type { CrashLog } from '../../../core/ports/CrashLog';
 import { debugPrint } from '../../../core/debug/debugPrint';
 import { systemClock, type Clock } from '../../../core/ports/Clock';
-import type { PortStoreReview } from '../../../core/ports/PortStoreReview';
+import type { StoreReviewPort } from '../../../core/ports/StoreReviewPort';
 import { describeFailure } from '../../../core/errors/outsideServiceGuards';
 import { formatReviewDate, parseReviewDate } from './reviewDate';
 import type { ReviewSource } from './ReviewSource';
@@ -29,7 +29,7 @@ export interface ReviewAnalytics extends CrashLog {
 export interface ReviewManagerParts {
   database: ReviewSettingsOwner;
   analytics: ReviewAnalytics;
-  storeReview: PortStoreReview;
+  storeReview: StoreReviewPort;
   /** The app's id in the store, for its store page; empty when not configured. */
   storeId: string;
   clock?: Clock;
@@ -46,7 +46,7 @@ export class PortReviewManager {
 
   protected readonly database: ReviewSettingsOwner;
   protected readonly analytics: ReviewAnalytics;
-  protected readonly storeReview: PortStoreReview;
+  protected readonly storeReview: StoreReviewPort;
   protected readonly clock: Clock;
   readonly storeId: string;
 

@@ -1,5 +1,5 @@
 /** The platform's store-review service. */
-export interface PortStoreReview {
+export interface StoreReviewPort {
   /** Whether the in-app review dialog can be asked for on this device. */
   isAvailable(): Promise<boolean>;
   /** Asks the store for its in-app review dialog; the store decides whether it shows. */

@@ -4,7 +4,7 @@ export interface PushSubscriptionChange {
 }
 
 /** The push-message service. */
-export interface PortPushService {
+export interface PushServicePort {
   addSubscriptionObserver(observer: (change: PushSubscriptionChange) => void): void;
   initialize(appId: string): Promise<void>;
 }

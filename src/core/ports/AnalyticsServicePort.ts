@@ -2,7 +2,7 @@
 export type AnalyticsParameters = Readonly<Record<string, string | number | boolean>>;
 
 /** One analytics service behind the fan-out. */
-export interface PortAnalyticsService {
+export interface AnalyticsServicePort {
   logEvent(name: string, parameters: AnalyticsParameters): Promise<void>;
   /** The service's own id of this installation, or null when it has none. */
   getUserId(): Promise<string | null>;
@@ -16,7 +16,7 @@ export interface ErrorReport {
 }
 
 /** The Firebase adapter also carries user properties and the crash reports. */
-export interface PortFirebaseAnalyticsService extends PortAnalyticsService {
+export interface PortFirebaseAnalyticsService extends AnalyticsServicePort {
   setUserProperty(name: string, value: string): Promise<void>;
   /** Records a non-fatal error. */
   recordError(report: ErrorReport): Promise<void>;
@@ -28,6 +28,6 @@ export interface PortFirebaseAnalyticsService extends PortAnalyticsService {
 export interface AnalyticsServiceFactories {
   /** A fresh, started Firebase adapter at every call. */
   firebase(): Promise<PortFirebaseAnalyticsService | null>;
-  facebook(): Promise<PortAnalyticsService | null>;
-  amplitude(userId: string): Promise<PortAnalyticsService | null>;
+  facebook(): Promise<AnalyticsServicePort | null>;
+  amplitude(userId: string): Promise<AnalyticsServicePort | null>;
 }

@@ -1,7 +1,7 @@
 export type SupportChatLogLevel = 'INFO' | 'WARNING' | 'ERROR';
 
 /** The support chat service. */
-export interface PortSupportChat {
+export interface SupportChatPort {
   initialize(sdkToken: string): Promise<void>;
   showFeedbackButton(show: boolean): void;
   setLanguage(code: string): void;

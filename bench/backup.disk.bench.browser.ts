@@ -1,6 +1,6 @@
 import { configure } from 'mobx';
 import { commands } from 'vitest/browser';
-import { consoleCrashLog } from '../src/core/ports/CrashLog';
+import { consoleCrashLog } from '../src/core/ports/CrashLogPort';
 import { FetchAssetLoader } from '../src/platform/web/FetchAssetLoader';
 import { OpfsFileSystem } from '../src/platform/web/OpfsFileSystem';
 import { ZipBackupArchive } from '../src/platform/web/backup/ZipBackupArchive';

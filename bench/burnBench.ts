@@ -2,7 +2,7 @@
 // FFmpegManager on WebCodecs with the browser's memory watched, and the output sent back for PSNR.
 import { configure } from 'mobx';
 import { commands } from 'vitest/browser';
-import { consoleCrashLog } from '../src/core/ports/CrashLog';
+import { consoleCrashLog } from '../src/core/ports/CrashLogPort';
 import type { FrameOverlay } from '../src/core/ports/MediaEnginePort';
 import { FetchAssetLoader } from '../src/platform/web/FetchAssetLoader';
 import { OpfsFileSystem } from '../src/platform/web/OpfsFileSystem';

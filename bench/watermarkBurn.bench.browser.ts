@@ -1,6 +1,6 @@
 import { configure } from 'mobx';
 import { commands } from 'vitest/browser';
-import { consoleCrashLog } from '../src/core/ports/CrashLog';
+import { consoleCrashLog } from '../src/core/ports/CrashLogPort';
 import type { MediaEnginePort } from '../src/core/ports/MediaEnginePort';
 import { FetchAssetLoader } from '../src/platform/web/FetchAssetLoader';
 import { OpfsFileSystem } from '../src/platform/web/OpfsFileSystem';

@@ -1,4 +1,4 @@
-import { DocumentLayoutKey } from '../../src/core/ports/DocumentLayout';
+import { DocumentLayoutKey } from '../../src/core/ports/DocumentLayoutPort';
 import { SettingSelection } from '../../src/data/model/prompter/SettingSelection';
 import { PrompterProjectStore } from '../../src/data/store/PrompterProjectStore';
 import { WebSpeechRecognition } from '../../src/platform/web/WebSpeechRecognition';

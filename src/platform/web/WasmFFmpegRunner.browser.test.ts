@@ -1,6 +1,6 @@
 import { configure, reaction } from 'mobx';
 import recordingUrl from '../../../tests/fixtures/ffmpeg/recording-2400ms.webm?url';
-import { consoleCrashLog } from '../../core/ports/CrashLog';
+import { consoleCrashLog } from '../../core/ports/CrashLogPort';
 import { FFmpegManager } from '../../product/helper/ffmpeg/FFmpegManager';
 import { FFmpegMediaEngine } from '../../product/helper/ffmpeg/FFmpegMediaEngine';
 import { FileManager } from '../../product/manager/files/FileManager';

@@ -1,5 +1,5 @@
 import type { ErrorReporter } from '../../../core/error_zone/ErrorZone';
-import type { CrashLog } from '../../../core/ports/CrashLog';
+import type { CrashLogPort } from '../../../core/ports/CrashLogPort';
 import { debugPrint } from '../../../core/debug/debugPrint';
 import type { AnalyticsParameters, AnalyticsServicePort, PortFirebaseAnalyticsService } from '../../../core/ports/AnalyticsServicePort';
 import { describeFailure } from '../../../core/errors/outsideServiceGuards';
@@ -22,7 +22,7 @@ export interface AnalyticsManagerParts {
  * The app's analytics: every event goes to Firebase, Facebook and Amplitude in turn, page
  * names to the support chat, errors and warnings to the crash reports.
  */
-export class AnalyticsManager extends UnifiedAnalyticsManager implements ErrorReporter, CrashLog {
+export class AnalyticsManager extends UnifiedAnalyticsManager implements ErrorReporter, CrashLogPort {
   readonly gleap: GleapManager;
   /** The order in which every event reaches the services; the last slot is kept empty. */
   readonly services: ReadonlyArray<AnalyticsServicePort | null>;

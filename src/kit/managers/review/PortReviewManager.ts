@@ -1,6 +1,6 @@
-import type { CrashLog } from '../../../core/ports/CrashLog';
+import type { CrashLogPort } from '../../../core/ports/CrashLogPort';
 import { debugPrint } from '../../../core/debug/debugPrint';
-import { systemClock, type Clock } from '../../../core/ports/Clock';
+import { systemClock, type ClockPort } from '../../../core/ports/ClockPort';
 import type { StoreReviewPort } from '../../../core/ports/StoreReviewPort';
 import { describeFailure } from '../../../core/errors/outsideServiceGuards';
 import { formatReviewDate, parseReviewDate } from './reviewDate';
@@ -22,7 +22,7 @@ export interface ReviewSettingsOwner {
 }
 
 /** What the review rules report (the analytics manager). */
-export interface ReviewAnalytics extends CrashLog {
+export interface ReviewAnalytics extends CrashLogPort {
   eventReviewNative(source: ReviewSource): Promise<void>;
 }
 
@@ -32,7 +32,7 @@ export interface ReviewManagerParts {
   storeReview: StoreReviewPort;
   /** The app's id in the store, for its store page; empty when not configured. */
   storeId: string;
-  clock?: Clock;
+  clock?: ClockPort;
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -47,7 +47,7 @@ export class PortReviewManager {
   protected readonly database: ReviewSettingsOwner;
   protected readonly analytics: ReviewAnalytics;
   protected readonly storeReview: StoreReviewPort;
-  protected readonly clock: Clock;
+  protected readonly clock: ClockPort;
   readonly storeId: string;
 
   constructor(parts: ReviewManagerParts) {

@@ -7,7 +7,7 @@ import { TakeAudioCaptions } from '../../../product/manager/prompter/TakeAudioCa
 import { alignTakeAudio } from '../../../product/manager/prompter/voice/alignTakeAudio';
 import { grammarWordsOf } from '../../../product/manager/prompter/voice/scriptGrammar';
 import { ScriptAligner } from '../../../product/manager/prompter/voice/ScriptAligner';
-import { ScriptRecognizer, type GrammarDecoder } from '../../../product/manager/prompter/voice/ScriptRecognizer';
+import { ScriptRecognizer, type GrammarDecoderPort } from '../../../product/manager/prompter/voice/ScriptRecognizer';
 import { scriptTokensOf, type ScriptToken } from '../../../product/manager/prompter/voice/scriptTokens';
 import { BUNDLED_SPEECH_MODELS } from './bundledSpeechFiles';
 import { createSoundSwallowerDecoder } from './soundSwallowerDecoder';
@@ -16,7 +16,7 @@ import { MODEL_BASE, recordedSpeech, type RecordedSpeechFixture } from './speech
 const LANGUAGES = ['en', 'fr'] as const;
 /** The real engine over a 25 s reading takes seconds of CPU, more on a loaded machine. */
 const ENGINE_TIMEOUT = 60_000;
-const decoders = new Map<string, GrammarDecoder>();
+const decoders = new Map<string, GrammarDecoderPort>();
 
 beforeAll(async () => {
   // In Node the module reads its models from the file system, relative to the working directory unless given a base.

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { CameraDescription, CameraListPort } from '../../../core/ports/CameraListPort';
 import type { CameraNamePort } from '../../../core/ports/CameraNamePort';
-import type { CrashLog } from '../../../core/ports/CrashLog';
+import type { CrashLogPort } from '../../../core/ports/CrashLogPort';
 import { KeyValue } from '../../../data/model/settings/KeyValue';
 import type { PrompterSettingsStore } from '../../../data/store/PrompterSettingsStore';
 import type { DatabaseManager } from '../database/DatabaseManager';
@@ -14,7 +14,7 @@ export class CameraDirectory {
   constructor(
     private readonly list: CameraListPort,
     private readonly names: CameraNamePort,
-    private readonly crashLog: CrashLog,
+    private readonly crashLog: CrashLogPort,
   ) {
     makeObservable(this, {
       cameras: observable.ref,

@@ -5,7 +5,7 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { configure } from 'mobx';
 import type { CameraNamePort } from '../../../core/ports/CameraNamePort';
 import type { CameraDescription, CameraListPort } from '../../../core/ports/CameraListPort';
-import type { CrashLog } from '../../../core/ports/CrashLog';
+import type { CrashLogPort } from '../../../core/ports/CrashLogPort';
 import { PromptNode } from '../../../data/model/prompter/PromptNode';
 import type { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import { KestroAttributedText } from '../../../data/model/script/KestroAttributedText';
@@ -49,7 +49,7 @@ async function rig(
 ): Promise<Rig> {
   const base = options.base ?? (await mkdtemp(join(tmpdir(), 'kestro-pm-')));
   const crashes: string[] = [];
-  const crashLog: CrashLog = { crashLog: (m) => crashes.push(m) };
+  const crashLog: CrashLogPort = { crashLog: (m) => crashes.push(m) };
   const files = await new FileManager(new NodeFileSystem(base), new NodeAssetLoader(), crashLog).initFileManager();
   const idb = options.idb ?? new IDBFactory();
   const database = await new DatabaseManager({ engine: { indexedDB: idb, IDBKeyRange } }).init(files);

@@ -10,7 +10,7 @@ import type { CameraDescription, CameraListPort } from '../../../core/ports/Came
 import type { CameraNamePort } from '../../../core/ports/CameraNamePort';
 import { CameraDirectory } from './CameraDirectory';
 import { TakeFiler } from './TakeFiler';
-import { consoleCrashLog, type CrashLog } from '../../../core/ports/CrashLog';
+import { consoleCrashLog, type CrashLogPort } from '../../../core/ports/CrashLogPort';
 import { tr } from '../../../core/localization/strings';
 import { debugPrint } from '../../../core/debug/debugPrint';
 import type { DatabaseManager } from '../database/DatabaseManager';
@@ -25,7 +25,7 @@ export interface PrompterProjectManagerPorts {
   lifecycle?: AppLifecyclePort;
   /** Where the journal of unsaved changes goes; without one, only the database writes. */
   syncStore?: SyncStorePort;
-  crashLog?: CrashLog;
+  crashLog?: CrashLogPort;
 }
 
 export { SaveHeldError, type SaveProblem } from './ProjectSaver';
@@ -53,7 +53,7 @@ export class PrompterProjectManager {
   mediaProbe: RecordingMediaProbe | null = null;
 
   private _currentPrompterProject: PrompterProjectStore | null = null;
-  private readonly crashLog: CrashLog;
+  private readonly crashLog: CrashLogPort;
   private stopWatching: (() => void)[] = [];
   private readonly journal: ProjectJournal | null;
   private readonly saver: ProjectSaver;

@@ -1,4 +1,4 @@
-import type { CrashLog } from '../../../core/ports/CrashLog';
+import type { CrashLogPort } from '../../../core/ports/CrashLogPort';
 import type { TakeWordTimings } from '../../../data/model/prompter/TakeWordTimings';
 import { VideoRecord } from '../../../data/model/prompter/VideoRecord';
 import type { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
@@ -12,7 +12,7 @@ export class TakeFiler {
       files: () => FileManager;
       /** FFmpeg's duration and thumbnail steps; null until the FFmpeg manager is wired. */
       mediaProbe: () => RecordingMediaProbe | null;
-      crashLog: CrashLog;
+      crashLog: CrashLogPort;
     },
   ) {}
 

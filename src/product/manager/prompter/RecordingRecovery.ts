@@ -6,7 +6,7 @@ import {
   decodeRecordingNote,
   type RecordingNote,
 } from '../../../core/ports/CameraPort';
-import { consoleCrashLog, type CrashLog } from '../../../core/ports/CrashLog';
+import { consoleCrashLog, type CrashLogPort } from '../../../core/ports/CrashLogPort';
 import { debugPrint } from '../../../core/debug/debugPrint';
 import type { PrompterProjectManager } from '../project/PrompterProjectManager';
 
@@ -29,7 +29,7 @@ export interface RecoveryReport {
 export class RecordingRecovery {
   constructor(
     private readonly _projectManager: PrompterProjectManager,
-    private readonly _crashLog: CrashLog = consoleCrashLog,
+    private readonly _crashLog: CrashLogPort = consoleCrashLog,
   ) {}
 
   /** Runs once at start-up, after the project manager is ready and before a project is opened. */

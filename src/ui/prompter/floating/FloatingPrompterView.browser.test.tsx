@@ -11,7 +11,7 @@ import type { PictureInPictureStatus } from '../../../core/ports/PictureInPictur
 import { WebPictureInPicture } from '../../../platform/web/WebPictureInPicture';
 import { PiPManager } from '../../../product/manager/floating/PiPManager';
 import { handlePiPMode } from '../../../product/manager/floating/togglePiPMode';
-import { DocumentLayoutKey } from '../../../core/ports/DocumentLayout';
+import { DocumentLayoutKey } from '../../../core/ports/DocumentLayoutPort';
 import { PrompterManager } from '../../../product/manager/prompter/PrompterManager';
 import { FloatingPrompterView } from './FloatingPrompterView';
 import { PiPSwitcher } from './PiPSwitcher';

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { Node as ProseMirrorNode } from 'prosemirror-model';
 import { tr } from '../../../../core/localization/strings';
 import type { SpeechAvailability, SpeechRecognitionPort, SpeechSession, SpeechUpdate } from '../../../../core/ports/SpeechRecognitionPort';
-import type { DocumentLayoutKey } from '../../../../core/ports/DocumentLayout';
+import type { DocumentLayoutKey } from '../../../../core/ports/DocumentLayoutPort';
 import type { ScrollController } from '../ScrollController';
 import type { FrameClock } from '../../../../core/ports/ScrollViewPort';
 import { documentText, type DocumentText } from './documentWords';

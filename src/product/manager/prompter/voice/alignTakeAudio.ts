@@ -1,6 +1,6 @@
 import { grammarWordsOf } from './scriptGrammar';
 import { ScriptAligner } from './ScriptAligner';
-import { ScriptRecognizer, SAMPLE_RATE, type GrammarDecoder, type HeardWord } from './ScriptRecognizer';
+import { ScriptRecognizer, SAMPLE_RATE, type GrammarDecoderPort, type HeardWord } from './ScriptRecognizer';
 import type { ScriptToken } from './scriptTokens';
 
 /** A script word found in a take's audio, ms from the audio's first sample. */
@@ -20,7 +20,7 @@ const CHUNK = SAMPLE_RATE / 10;
  * phrase read twice keeps its first reading; words not heard are absent.
  */
 export function alignTakeAudio(
-  decoder: GrammarDecoder,
+  decoder: GrammarDecoderPort,
   words: readonly ScriptToken[],
   language: string,
   samples: Float32Array,

@@ -6,7 +6,7 @@ export interface DecodedWord {
 }
 
 /** A grammar-driven recogniser (the bundled engine) as the script recogniser drives it. */
-export interface GrammarDecoder {
+export interface GrammarDecoderPort {
   lookup(word: string): string | null;
   addWords(entries: readonly (readonly [name: string, pronunciation: string])[]): void;
   setGrammar(jsgf: string): void;

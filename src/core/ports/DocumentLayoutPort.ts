@@ -46,7 +46,7 @@ export interface OtherComponent {
   readonly block: DocumentBlock;
 }
 
-export interface DocumentLayout {
+export interface DocumentLayoutPort {
   /** The document position nearest to a layout offset, or null for an empty document. */
   positionNearestToOffset(offset: LayoutOffset): DocumentPosition | null;
   /** The screen point of a layout offset. */
@@ -70,5 +70,5 @@ export interface DocumentLayout {
  * when the editor is mounted and clears it when the editor goes.
  */
 export class DocumentLayoutKey {
-  current: DocumentLayout | null = null;
+  current: DocumentLayoutPort | null = null;
 }

@@ -1,8 +1,8 @@
 /** The current time, replaceable in tests. */
-export interface Clock {
+export interface ClockPort {
   now(): Date;
 }
 
-export const systemClock: Clock = {
+export const systemClock: ClockPort = {
   now: () => new Date(),
 };

@@ -4,9 +4,9 @@ import { CameraAccessError, RECORDING_FOLDER, recordingNotePath } from '../../sr
 import type { FileSystemPort } from '../../src/core/ports/FileSystemPort';
 import { FetchAssetLoader } from '../../src/platform/web/FetchAssetLoader';
 import { OpfsFileSystem } from '../../src/platform/web/OpfsFileSystem';
-import { WebCamera } from '../../src/platform/web/WebCamera';
-import { WebCameraList } from '../../src/platform/web/WebCameraList';
-import { RECORDING_SIZES, probeEncoder } from '../../src/platform/web/recordingSize';
+import { WebCamera } from '../../src/platform/web/camera/WebCamera';
+import { WebCameraList } from '../../src/platform/web/camera/WebCameraList';
+import { RECORDING_SIZES, probeEncoder } from '../../src/platform/web/camera/recordingSize';
 import { DatabaseManager } from '../../src/product/manager/database/DatabaseManager';
 import { FileManager } from '../../src/product/manager/files/FileManager';
 import { PrompterProjectManager } from '../../src/product/manager/project/PrompterProjectManager';

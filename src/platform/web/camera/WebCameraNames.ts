@@ -1,4 +1,4 @@
-import type { CameraNamePort } from '../../core/ports/CameraNamePort';
+import type { CameraNamePort } from '../../../core/ports/CameraNamePort';
 
 /** A camera's name is its MediaDeviceInfo label, which the browser fills in once camera access is granted. */
 export class WebCameraNames implements CameraNamePort {

@@ -1,12 +1,12 @@
-import type { CameraDescription, CameraLensDirection } from '../../core/ports/CameraListPort';
+import type { CameraDescription, CameraLensDirection } from '../../../core/ports/CameraListPort';
 import type {
   CameraController,
   CameraControllerSettings,
   CaptureOrientation,
   RecordedVideo,
   RecordingTarget,
-} from '../../core/ports/CameraPort';
-import type { FileSystemPort } from '../../core/ports/FileSystemPort';
+} from '../../../core/ports/CameraPort';
+import type { FileSystemPort } from '../../../core/ports/FileSystemPort';
 import { openUserMedia } from './WebCameraAccess';
 import { PROBE_MS, RECORDING_SIZES, keepsUp, probeEncoder, smoothRecordingSizes, videoCodecOf, type ProbeCount, type RecordingSize } from './recordingSize';
 import { WebCameraRecording, chooseRecordingType, type OpenRecordingFile } from './WebCameraRecording';

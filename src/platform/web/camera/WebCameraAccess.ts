@@ -1,5 +1,5 @@
-import { CameraAccessError, type CameraAccessFailure } from '../../core/ports/CameraPort';
-import { UnavailableError } from '../../core/ports/errors';
+import { CameraAccessError, type CameraAccessFailure } from '../../../core/ports/CameraPort';
+import { UnavailableError } from '../../../core/ports/errors';
 
 // getUserMedia's error names, with the older Chromium ones.
 const FAILURES: Record<string, CameraAccessFailure> = {

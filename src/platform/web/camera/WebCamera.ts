@@ -1,6 +1,6 @@
-import type { CameraDescription } from '../../core/ports/CameraListPort';
-import type { CameraController, CameraControllerSettings, CameraPort } from '../../core/ports/CameraPort';
-import type { FileSystemPort, FileWriter } from '../../core/ports/FileSystemPort';
+import type { CameraDescription } from '../../../core/ports/CameraListPort';
+import type { CameraController, CameraControllerSettings, CameraPort } from '../../../core/ports/CameraPort';
+import type { FileSystemPort, FileWriter } from '../../../core/ports/FileSystemPort';
 import { openOpfsRecordingFile } from './OpfsRecordingFile';
 import { openUserMedia } from './WebCameraAccess';
 import { WebCameraController, type RecordingSizing } from './WebCameraController';

@@ -1,6 +1,6 @@
-import type { FileWriter } from '../../core/ports/FileSystemPort';
-import { UnavailableError } from '../../core/ports/errors';
-import { pathSegments } from '../../core/ports/paths';
+import type { FileWriter } from '../../../core/ports/FileSystemPort';
+import { UnavailableError } from '../../../core/ports/errors';
+import { pathSegments } from '../../../core/ports/paths';
 import type { RecordingWorkerReply, RecordingWorkerRequest } from './OpfsRecordingWorker';
 
 type Pending = { resolve: () => void; reject: (error: Error) => void };

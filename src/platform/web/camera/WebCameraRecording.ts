@@ -1,7 +1,7 @@
-import type { RecordedVideo, RecordingTarget } from '../../core/ports/CameraPort';
-import { RECORDING_FOLDER, encodeRecordingNote, recordingNotePath } from '../../core/ports/CameraPort';
-import type { FileSystemPort, FileWriter } from '../../core/ports/FileSystemPort';
-import { UnavailableError } from '../../core/ports/errors';
+import type { RecordedVideo, RecordingTarget } from '../../../core/ports/CameraPort';
+import { RECORDING_FOLDER, encodeRecordingNote, recordingNotePath } from '../../../core/ports/CameraPort';
+import type { FileSystemPort, FileWriter } from '../../../core/ports/FileSystemPort';
+import { UnavailableError } from '../../../core/ports/errors';
 
 /** How a take's file is opened for appending. */
 export type OpenRecordingFile = (path: string) => Promise<FileWriter>;

@@ -1,4 +1,4 @@
-import type { CameraDescription, CameraLensDirection, CameraListPort } from '../../core/ports/CameraListPort';
+import type { CameraDescription, CameraLensDirection, CameraListPort } from '../../../core/ports/CameraListPort';
 
 /** The camera list on `navigator.mediaDevices`. */
 export class WebCameraList implements CameraListPort {

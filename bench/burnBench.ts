@@ -6,7 +6,7 @@ import { consoleCrashLog } from '../src/core/ports/CrashLogPort';
 import type { FrameOverlay } from '../src/core/ports/MediaEnginePort';
 import { FetchAssetLoader } from '../src/platform/web/FetchAssetLoader';
 import { OpfsFileSystem } from '../src/platform/web/OpfsFileSystem';
-import { WebCodecsMediaEngine } from '../src/platform/web/WebCodecsMediaEngine';
+import { WebCodecsMediaEngine } from '../src/platform/web/media/WebCodecsMediaEngine';
 import { FFmpegManager } from '../src/product/helper/ffmpeg/FFmpegManager';
 import { FileManager } from '../src/product/manager/files/FileManager';
 import type { BurnClipCodec, BurnClipInfo, MemoryReport } from './burnCommands';

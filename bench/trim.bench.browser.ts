@@ -1,6 +1,6 @@
 import { cdp, commands } from 'vitest/browser';
 import { OpfsFileSystem } from '../src/platform/web/OpfsFileSystem';
-import { WebCodecsMediaEngine } from '../src/platform/web/WebCodecsMediaEngine';
+import { WebCodecsMediaEngine } from '../src/platform/web/media/WebCodecsMediaEngine';
 
 const TAKE_SECONDS = 60;
 // The handle at 5.3 s: the cut starts at the key frame before it (about 5.0 s) and runs to 55 s.

@@ -3,7 +3,7 @@ import { FetchAssetLoader } from './FetchAssetLoader';
 import { OpfsFileSystem } from './OpfsFileSystem';
 import { FallbackMediaEngine, type MediaEnginePort } from '../../core/ports/MediaEnginePort';
 import type { FFmpegRunnerPort } from '../../core/ports/FFmpegRunnerPort';
-import { WasmFFmpegRunner } from './WasmFFmpegRunner';
+import { WasmFFmpegRunner } from './media/WasmFFmpegRunner';
 import { webSharedScript } from './webShareTarget';
 import { WebAppLifecycle } from './WebAppLifecycle';
 import { WebCamera } from './camera/WebCamera';
@@ -21,7 +21,7 @@ import { WebShare } from './WebShare';
 import { WebSpeechRecognition } from './WebSpeechRecognition';
 import { BundledSpeechRecognition } from './speech/BundledSpeechRecognition';
 import { ChosenSpeechRecognition } from './speech/ChosenSpeechRecognition';
-import { WebCodecsSpeechAudio } from './WebCodecsSpeechAudio';
+import { WebCodecsSpeechAudio } from './media/WebCodecsSpeechAudio';
 import { WebStoreReview } from './WebStoreReview';
 import { WebDownload } from './WebDownload';
 import { WebFileShare } from './WebFileShare';
@@ -93,7 +93,7 @@ export function createWebPlatform({ ffmpegEngine, onMediaEngineLoadFailed, speec
 function webCodecsEngine(fileSystem: OpfsFileSystem): MediaEnginePort {
   let engine: Promise<MediaEnginePort> | undefined;
   const load = () =>
-    (engine ??= import('./WebCodecsMediaEngine').then(
+    (engine ??= import('./media/WebCodecsMediaEngine').then(
       ({ WebCodecsMediaEngine }) => new WebCodecsMediaEngine(fileSystem),
       (error: unknown) => {
         // Offline before the chunk was cached: the next job tries again.

@@ -1,9 +1,9 @@
 import { ALL_FORMATS, BlobSource, Input, VideoSampleSink } from 'mediabunny';
 import { commands } from 'vitest/browser';
-import watermarkUrl from '../../../public/assets/icons/watermark_520.png?url';
-import type { FileSystemPort } from '../../core/ports/FileSystemPort';
-import { MediaEngineCanceledError, type FrameOverlay } from '../../core/ports/MediaEnginePort';
-import { OpfsFileSystem } from './OpfsFileSystem';
+import watermarkUrl from '../../../../public/assets/icons/watermark_520.png?url';
+import type { FileSystemPort } from '../../../core/ports/FileSystemPort';
+import { MediaEngineCanceledError, type FrameOverlay } from '../../../core/ports/MediaEnginePort';
+import { OpfsFileSystem } from '../OpfsFileSystem';
 import { WebCodecsMediaEngine } from './WebCodecsMediaEngine';
 
 const folder = `streamed-burn-${crypto.randomUUID()}`;

@@ -1,5 +1,5 @@
 import { StreamTarget, type StreamTargetChunk } from 'mediabunny';
-import type { FileSystemPort, FileWriter } from '../../core/ports/FileSystemPort';
+import type { FileSystemPort, FileWriter } from '../../../core/ports/FileSystemPort';
 
 /** Bytes gathered in memory before each write to the file: few writes, and a few MiB held at most. */
 export const MEDIA_WRITE_BYTES = 2 * 1024 * 1024;

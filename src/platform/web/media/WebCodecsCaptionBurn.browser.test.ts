@@ -1,9 +1,9 @@
 import '@fontsource/open-sans/700.css';
 import { ALL_FORMATS, BlobSource, CanvasSink, Input } from 'mediabunny';
 import { commands } from 'vitest/browser';
-import { CaptionOverlay, watermarkBox } from '../../product/helper/captions/CaptionOverlay';
-import { cuesOfPart } from '../../product/helper/trim/takeTrim';
-import { OpfsFileSystem } from './OpfsFileSystem';
+import { CaptionOverlay, watermarkBox } from '../../../product/helper/captions/CaptionOverlay';
+import { cuesOfPart } from '../../../product/helper/trim/takeTrim';
+import { OpfsFileSystem } from '../OpfsFileSystem';
 import { WebCodecsMediaEngine } from './WebCodecsMediaEngine';
 
 const folder = `caption-burn-${crypto.randomUUID()}`;

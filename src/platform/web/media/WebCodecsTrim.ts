@@ -1,5 +1,5 @@
 import { Conversion, ConversionCanceledError, EncodedPacketSink, Mp4OutputFormat, Output, QUALITY_VERY_HIGH, type Input, type InputVideoTrack } from 'mediabunny';
-import type { FileSystemPort } from '../../core/ports/FileSystemPort';
+import type { FileSystemPort } from '../../../core/ports/FileSystemPort';
 import {
   KEY_FRAME_MATCH_SECONDS,
   MediaEngineCanceledError,
@@ -7,7 +7,7 @@ import {
   checkTrimRange,
   type TrimJob,
   type TrimResult,
-} from '../../core/ports/MediaEnginePort';
+} from '../../../core/ports/MediaEnginePort';
 import { openMediaFileOutput } from './mediaFileOutput';
 
 /** A copy is mostly reading and writing: few, large writes are what OPFS is quick at. */

@@ -9,8 +9,8 @@ import multiThreadWasmUrl from '@ffmpeg/core-mt/wasm?url';
 // rewritten modules ("Cannot use import statement outside a module"), so it runs from a Blob.
 import multiThreadWorkerSource from '@ffmpeg/core-mt/worker?raw';
 import multiThreadWorkerUrl from '@ffmpeg/core-mt/worker?url&no-inline';
-import type { FFmpegCommand, FFmpegRunnerPort, FFmpegSession, FFprobeCommand, FFprobeSession } from '../../core/ports/FFmpegRunnerPort';
-import type { FileSystemPort } from '../../core/ports/FileSystemPort';
+import type { FFmpegCommand, FFmpegRunnerPort, FFmpegSession, FFprobeCommand, FFprobeSession } from '../../../core/ports/FFmpegRunnerPort';
+import type { FileSystemPort } from '../../../core/ports/FileSystemPort';
 
 export type WasmCore = 'single-threaded' | 'multi-threaded';
 

@@ -16,7 +16,7 @@ import {
   type InputTrack,
   type InputVideoTrack,
 } from 'mediabunny';
-import type { FileSystemPort } from '../../core/ports/FileSystemPort';
+import type { FileSystemPort } from '../../../core/ports/FileSystemPort';
 import {
   checkTrimRange,
   MediaEngineCanceledError,
@@ -30,7 +30,7 @@ import {
   type OverlayFrame,
   type TrimJob,
   type TrimResult,
-} from '../../core/ports/MediaEnginePort';
+} from '../../../core/ports/MediaEnginePort';
 import { openMediaFileOutput } from './mediaFileOutput';
 import { OverlayPainter } from './OverlayPainter';
 import { keyFrameAtOrBefore, trimWithWebCodecs } from './WebCodecsTrim';

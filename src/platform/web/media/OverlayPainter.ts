@@ -1,5 +1,5 @@
 import { VideoSample } from 'mediabunny';
-import { MediaEngineUnsupportedError, type FrameOverlay, type Rect } from '../../core/ports/MediaEnginePort';
+import { MediaEngineUnsupportedError, type FrameOverlay, type Rect } from '../../../core/ports/MediaEnginePort';
 
 export interface YuvCoefficients {
   kr: number;

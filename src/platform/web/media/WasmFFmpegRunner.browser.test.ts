@@ -1,11 +1,11 @@
 import { configure, reaction } from 'mobx';
-import recordingUrl from '../../../tests/fixtures/ffmpeg/recording-2400ms.webm?url';
-import { consoleCrashLog } from '../../core/ports/CrashLogPort';
-import { FFmpegManager } from '../../product/helper/ffmpeg/FFmpegManager';
-import { FFmpegMediaEngine } from '../../product/helper/ffmpeg/FFmpegMediaEngine';
-import { FileManager } from '../../product/manager/files/FileManager';
-import { FetchAssetLoader } from './FetchAssetLoader';
-import { OpfsFileSystem } from './OpfsFileSystem';
+import recordingUrl from '../../../../tests/fixtures/ffmpeg/recording-2400ms.webm?url';
+import { consoleCrashLog } from '../../../core/ports/CrashLogPort';
+import { FFmpegManager } from '../../../product/helper/ffmpeg/FFmpegManager';
+import { FFmpegMediaEngine } from '../../../product/helper/ffmpeg/FFmpegMediaEngine';
+import { FileManager } from '../../../product/manager/files/FileManager';
+import { FetchAssetLoader } from '../FetchAssetLoader';
+import { OpfsFileSystem } from '../OpfsFileSystem';
 import { WasmFFmpegRunner, type WasmCore } from './WasmFFmpegRunner';
 
 configure({ enforceActions: 'always' });

@@ -1,4 +1,4 @@
-import type { FileSystemPort } from '../../core/ports/FileSystemPort';
+import type { FileSystemPort } from '../../../core/ports/FileSystemPort';
 import { WasmFFmpegRunner, type WasmEngine } from './WasmFFmpegRunner';
 
 type Listener = (event: { message?: string; time?: number }) => void;

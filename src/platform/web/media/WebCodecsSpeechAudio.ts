@@ -1,6 +1,6 @@
 import { ALL_FORMATS, AudioSampleSink, BlobSource, Input } from 'mediabunny';
-import type { FileSystemPort } from '../../core/ports/FileSystemPort';
-import type { TakeAudioPort } from '../../core/ports/TakeAudioPort';
+import type { FileSystemPort } from '../../../core/ports/FileSystemPort';
+import type { TakeAudioPort } from '../../../core/ports/TakeAudioPort';
 
 const RATE = 16_000;
 

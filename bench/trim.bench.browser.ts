@@ -1,5 +1,5 @@
 import { cdp, commands } from 'vitest/browser';
-import { OpfsFileSystem } from '../src/platform/web/OpfsFileSystem';
+import { OpfsFileSystem } from '../src/platform/web/files/OpfsFileSystem';
 import { WebCodecsMediaEngine } from '../src/platform/web/media/WebCodecsMediaEngine';
 
 const TAKE_SECONDS = 60;

@@ -4,8 +4,8 @@ import { consoleCrashLog } from '../../../core/ports/CrashLogPort';
 import { FFmpegManager } from '../../../product/helper/ffmpeg/FFmpegManager';
 import { FFmpegMediaEngine } from '../../../product/helper/ffmpeg/FFmpegMediaEngine';
 import { FileManager } from '../../../product/manager/files/FileManager';
-import { FetchAssetLoader } from '../FetchAssetLoader';
-import { OpfsFileSystem } from '../OpfsFileSystem';
+import { FetchAssetLoader } from '../files/FetchAssetLoader';
+import { OpfsFileSystem } from '../files/OpfsFileSystem';
 import { WasmFFmpegRunner, type WasmCore } from './WasmFFmpegRunner';
 
 configure({ enforceActions: 'always' });

@@ -3,7 +3,7 @@ import { ALL_FORMATS, BlobSource, CanvasSink, Input } from 'mediabunny';
 import { commands } from 'vitest/browser';
 import { CaptionOverlay, watermarkBox } from '../../../product/helper/captions/CaptionOverlay';
 import { cuesOfPart } from '../../../product/helper/trim/takeTrim';
-import { OpfsFileSystem } from '../OpfsFileSystem';
+import { OpfsFileSystem } from '../files/OpfsFileSystem';
 import { WebCodecsMediaEngine } from './WebCodecsMediaEngine';
 
 const folder = `caption-burn-${crypto.randomUUID()}`;

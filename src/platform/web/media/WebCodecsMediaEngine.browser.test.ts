@@ -1,7 +1,7 @@
 import { commands } from 'vitest/browser';
 import watermarkUrl from '../../../../public/assets/icons/watermark_520.png?url';
 import { mediaEngineContract } from '../../../../tests/media/mediaClips';
-import { OpfsFileSystem } from '../OpfsFileSystem';
+import { OpfsFileSystem } from '../files/OpfsFileSystem';
 import { WebCodecsMediaEngine } from './WebCodecsMediaEngine';
 
 const folder = `media-engine-${crypto.randomUUID()}`;

@@ -3,7 +3,7 @@ import { commands } from 'vitest/browser';
 import watermarkUrl from '../../../../public/assets/icons/watermark_520.png?url';
 import type { FileSystemPort } from '../../../core/ports/FileSystemPort';
 import { MediaEngineCanceledError, type FrameOverlay } from '../../../core/ports/MediaEnginePort';
-import { OpfsFileSystem } from '../OpfsFileSystem';
+import { OpfsFileSystem } from '../files/OpfsFileSystem';
 import { WebCodecsMediaEngine } from './WebCodecsMediaEngine';
 
 const folder = `streamed-burn-${crypto.randomUUID()}`;

@@ -8,7 +8,7 @@ import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import { SettingSelection } from '../../../data/model/prompter/SettingSelection';
 import { KestroAttributedText } from '../../../data/model/script/KestroAttributedText';
 import type { PictureInPictureStatus } from '../../../core/ports/PictureInPicturePort';
-import { WebPictureInPicture } from '../../../platform/web/WebPictureInPicture';
+import { WebPictureInPicture } from '../../../platform/web/floating/WebPictureInPicture';
 import { PiPManager } from '../../../product/manager/floating/PiPManager';
 import { handlePiPMode } from '../../../product/manager/floating/togglePiPMode';
 import { DocumentLayoutKey } from '../../../core/ports/DocumentLayoutPort';

@@ -1,4 +1,4 @@
-import type { AssetPort } from '../../core/ports/AssetPort';
+import type { AssetPort } from '../../../core/ports/AssetPort';
 
 /** Loads the app's packaged files from the origin that serves the app ("/" + asset path). */
 export class FetchAssetLoader implements AssetPort {

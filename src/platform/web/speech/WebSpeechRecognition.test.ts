@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { SpeechListenOptions } from '../../core/ports/SpeechRecognitionPort';
+import type { SpeechListenOptions } from '../../../core/ports/SpeechRecognitionPort';
 import { WebSpeechRecognition } from './WebSpeechRecognition';
 
 type Result = { transcript: string }[] & { isFinal: boolean };

@@ -1,5 +1,5 @@
-import { UnavailableError } from '../../core/ports/errors';
-import type { SharePort, ShareOutcome } from '../../core/ports/SharePort';
+import { UnavailableError } from '../../../core/ports/errors';
+import type { SharePort, ShareOutcome } from '../../../core/ports/SharePort';
 
 export type ShareNavigator = Pick<Navigator, 'share'> & { canShare?: Navigator['canShare'] };
 

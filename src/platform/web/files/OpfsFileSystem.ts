@@ -1,7 +1,7 @@
-import type { FileEntryType, FileSystemPort, FileWriter } from '../../core/ports/FileSystemPort';
-import { FileNotFoundError } from '../../core/ports/FileSystemPort';
-import { UnavailableError } from '../../core/ports/errors';
-import { pathSegments } from '../../core/ports/paths';
+import type { FileEntryType, FileSystemPort, FileWriter } from '../../../core/ports/FileSystemPort';
+import { FileNotFoundError } from '../../../core/ports/FileSystemPort';
+import { UnavailableError } from '../../../core/ports/errors';
+import { pathSegments } from '../../../core/ports/paths';
 
 // Parts of the File System API that TypeScript's DOM library does not declare yet.
 interface ListableDirectoryHandle extends FileSystemDirectoryHandle {

@@ -1,5 +1,5 @@
-import { UnavailableError } from '../../core/ports/errors';
-import { fileSystemContract } from '../fileSystemContract';
+import { UnavailableError } from '../../../core/ports/errors';
+import { fileSystemContract } from '../../fileSystemContract';
 import { OpfsFileSystem } from './OpfsFileSystem';
 
 async function sandbox() {

@@ -1,4 +1,4 @@
-import type { SpeechAvailability, SpeechListenOptions, SpeechRecognitionPort, SpeechSession } from '../../core/ports/SpeechRecognitionPort';
+import type { SpeechAvailability, SpeechListenOptions, SpeechRecognitionPort, SpeechSession } from '../../../core/ports/SpeechRecognitionPort';
 
 /** The parts of the Web Speech API used here; newer members are optional because browsers differ. */
 interface RecognitionResult {

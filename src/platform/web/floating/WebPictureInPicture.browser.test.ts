@@ -1,4 +1,4 @@
-import type { FloatingPicture, PictureInPictureStatus } from '../../core/ports/PictureInPicturePort';
+import type { FloatingPicture, PictureInPictureStatus } from '../../../core/ports/PictureInPicturePort';
 import { WebPictureInPicture, type PictureInPictureKind } from './WebPictureInPicture';
 import { CanvasFloatingView } from './WebPictureInPictureCanvas';
 

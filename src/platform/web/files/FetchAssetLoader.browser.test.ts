@@ -1,4 +1,4 @@
-import { assetContract } from '../assetContract';
+import { assetContract } from '../../assetContract';
 import { FetchAssetLoader } from './FetchAssetLoader';
 
 assetContract('FetchAssetLoader', () => new FetchAssetLoader());

@@ -1,4 +1,4 @@
-import type { DownloadPort } from '../../core/ports/DownloadPort';
+import type { DownloadPort } from '../../../core/ports/DownloadPort';
 
 // The browser reads the object URL after click() returns; revoking it at once can fail the
 // download (Firefox and Safari drop it), so it is kept for a while.

@@ -1,4 +1,4 @@
-import type { DrawnFloatingView, FloatingFrameClock, FloatingPicture } from '../../core/ports/PictureInPicturePort';
+import type { DrawnFloatingView, FloatingFrameClock, FloatingPicture } from '../../../core/ports/PictureInPicturePort';
 
 /** The end of the script scrolls up to this far below the window's top, logical pixels. */
 const END_GAP = 50;

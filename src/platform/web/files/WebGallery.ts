@@ -1,6 +1,6 @@
-import type { DownloadPort } from '../../core/ports/DownloadPort';
-import type { GallerySaveOutcome, GalleryPort } from '../../core/ports/GalleryPort';
-import { videoFileType } from './media/videoFileType';
+import type { DownloadPort } from '../../../core/ports/DownloadPort';
+import type { GallerySaveOutcome, GalleryPort } from '../../../core/ports/GalleryPort';
+import { videoFileType } from '../media/videoFileType';
 
 interface SaveFileHandle {
   createWritable(): Promise<{ write(data: Blob): Promise<void>; close(): Promise<void>; abort?(reason?: unknown): Promise<void> }>;

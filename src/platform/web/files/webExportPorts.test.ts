@@ -1,4 +1,4 @@
-import { UnavailableError } from '../../core/ports/errors';
+import { UnavailableError } from '../../../core/ports/errors';
 import { WebFileShare } from './WebFileShare';
 import { WebGallery, type SaveFilePicker } from './WebGallery';
 

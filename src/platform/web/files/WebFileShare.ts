@@ -1,8 +1,8 @@
-import type { FileSharePort } from '../../core/ports/FileSharePort';
-import { UnavailableError } from '../../core/ports/errors';
-import type { ShareOutcome } from '../../core/ports/SharePort';
+import type { FileSharePort } from '../../../core/ports/FileSharePort';
+import { UnavailableError } from '../../../core/ports/errors';
+import type { ShareOutcome } from '../../../core/ports/SharePort';
 import type { ShareNavigator } from './WebShare';
-import { namedVideoFile } from './media/videoFileType';
+import { namedVideoFile } from '../media/videoFileType';
 
 /** The Web Share API with files (Chrome on Android, Windows and ChromeOS; not on Linux desktops). */
 export class WebFileShare implements FileSharePort {

@@ -1,4 +1,4 @@
-import { MemorySyncStore, type SyncStorePort } from '../../core/ports/SyncStorePort';
+import { MemorySyncStore, type SyncStorePort } from '../../../core/ports/SyncStorePort';
 
 /** localStorage: written at once, readable by the next page load even when no transaction could commit. */
 export class WebSyncStore implements SyncStorePort {

@@ -1,4 +1,4 @@
-import type { StorageSpacePort } from '../../core/ports/StorageSpacePort';
+import type { StorageSpacePort } from '../../../core/ports/StorageSpacePort';
 
 /** navigator.storage: estimate and persist, where the browser has them. */
 export class WebStorageSpace implements StorageSpacePort {

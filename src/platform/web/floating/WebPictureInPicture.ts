@@ -3,8 +3,8 @@ import type {
   PictureInPictureRequest,
   PictureInPictureStatus,
   ScreenMetrics,
-} from '../../core/ports/PictureInPicturePort';
-import { debugPrint } from '../../core/debug/debugPrint';
+} from '../../../core/ports/PictureInPicturePort';
+import { debugPrint } from '../../../core/debug/debugPrint';
 import { CanvasFloatingView } from './WebPictureInPictureCanvas';
 
 interface DocumentPictureInPicture {

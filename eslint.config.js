@@ -56,10 +56,9 @@ const restricted = (names) =>
 // The layers, lowest last: app → ui → product → data → core. kit is a library for ui, product and app;
 // platform implements core's ports and only app/ (and main.tsx) wires it.
 export const layers = {
-  app: ['app', 'ui', 'product', 'camera_info', 'data', 'kit', 'core', 'platform'],
-  ui: ['ui', 'product', 'camera_info', 'data', 'kit', 'core'],
-  product: ['product', 'camera_info', 'data', 'kit', 'core'],
-  camera_info: ['camera_info', 'core'],
+  app: ['app', 'ui', 'product', 'data', 'kit', 'core', 'platform'],
+  ui: ['ui', 'product', 'data', 'kit', 'core'],
+  product: ['product', 'data', 'kit', 'core'],
   data: ['data', 'core'],
   kit: ['kit', 'core'],
   core: ['core'],

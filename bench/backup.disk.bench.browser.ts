@@ -1,8 +1,8 @@
 import { configure } from 'mobx';
 import { commands } from 'vitest/browser';
-import { consoleCrashLog } from '../src/core/ports/CrashLog';
-import { FetchAssetLoader } from '../src/platform/web/FetchAssetLoader';
-import { OpfsFileSystem } from '../src/platform/web/OpfsFileSystem';
+import { consoleCrashLog } from '../src/core/ports/CrashLogPort';
+import { FetchAssetLoader } from '../src/platform/web/files/FetchAssetLoader';
+import { OpfsFileSystem } from '../src/platform/web/files/OpfsFileSystem';
 import { ZipBackupArchive } from '../src/platform/web/backup/ZipBackupArchive';
 import { VideoRecord } from '../src/data/model/prompter/VideoRecord';
 import { PrompterProjectStore } from '../src/data/store/PrompterProjectStore';

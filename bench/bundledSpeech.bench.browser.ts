@@ -1,6 +1,6 @@
 import type { BundledSpeechReply, BundledSpeechRequest } from '../src/core/ports/bundledSpeechMessages';
 import { ScriptAligner } from '../src/product/manager/prompter/voice/ScriptAligner';
-import { scriptWordsOf, type ScriptWord } from '../src/product/manager/prompter/voice/scriptWords';
+import { scriptTokensOf, type ScriptToken } from '../src/product/manager/prompter/voice/scriptTokens';
 
 // The bundled recogniser in its real worker, in Chromium, on the recorded fixtures (synthetic
 // espeak-ng voices): live following fed in real time, whole-take alignment, and the wasm
@@ -31,12 +31,12 @@ function worker(): Worker {
 
 const MODELS = { en: 'en-us', fr: 'fr-fr' } as const;
 
-function plain(words: readonly ScriptWord[]) {
+function plain(words: readonly ScriptToken[]) {
   return words.map(({ norm, text, start, end }) => ({ norm, text, start, end }));
 }
 
 /** The script word index of each fixture word, and the first reading's start of each script word. */
-function truthOf(fixture: Fixture, words: readonly ScriptWord[]) {
+function truthOf(fixture: Fixture, words: readonly ScriptToken[]) {
   const indexOf = (offset: number) => words.findIndex((word) => word.start === offset);
   const firstStart = new Map<number, number>();
   const timeline = fixture.words.filter((word) => word.offset !== null).map((word) => ({ index: indexOf(word.offset!), startMs: word.startMs, endMs: word.endMs }));
@@ -44,7 +44,7 @@ function truthOf(fixture: Fixture, words: readonly ScriptWord[]) {
   return { timeline, firstStart };
 }
 
-function align(speech: Worker, language: 'en' | 'fr', words: readonly ScriptWord[], samples: Float32Array) {
+function align(speech: Worker, language: 'en' | 'fr', words: readonly ScriptToken[], samples: Float32Array) {
   return new Promise<Extract<BundledSpeechReply, { kind: 'aligned' }>>((resolve, reject) => {
     speech.onmessage = (event: MessageEvent<BundledSpeechReply>) => {
       if (event.data.kind === 'aligned') resolve(event.data);
@@ -57,7 +57,7 @@ function align(speech: Worker, language: 'en' | 'fr', words: readonly ScriptWord
 
 it.each(['en', 'fr'] as const)('bundled recogniser, %s: whole-take alignment', async (language) => {
   const { fixture, samples } = await load(language);
-  const words = scriptWordsOf(fixture.script, language);
+  const words = scriptTokensOf(fixture.script, language);
   const { firstStart } = truthOf(fixture, words);
   const speech = worker();
   // The models load once; the timed run is the second.
@@ -75,7 +75,7 @@ it.each(['en', 'fr'] as const)('bundled recogniser, %s: whole-take alignment', a
 
 it.each(['en', 'fr'] as const)('bundled recogniser, %s: live following in real time', async (language) => {
   const { fixture, samples } = await load(language);
-  const words = scriptWordsOf(fixture.script, language);
+  const words = scriptTokensOf(fixture.script, language);
   const { timeline } = truthOf(fixture, words);
   const aligner = new ScriptAligner(words, { language });
   const speech = worker();
@@ -117,7 +117,7 @@ it.each(['en', 'fr'] as const)('bundled recogniser, %s: live following in real t
 
 it('bundled recogniser: wasm heap over a ten-minute take', async () => {
   const { fixture, samples } = await load('en');
-  const words = scriptWordsOf(fixture.script, 'en');
+  const words = scriptTokensOf(fixture.script, 'en');
   const loops = Math.ceil(600_000 / fixture.durationMs);
   const long = new Float32Array(samples.length * loops);
   for (let i = 0; i < loops; i++) long.set(samples, i * samples.length);

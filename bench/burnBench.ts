@@ -2,11 +2,11 @@
 // FFmpegManager on WebCodecs with the browser's memory watched, and the output sent back for PSNR.
 import { configure } from 'mobx';
 import { commands } from 'vitest/browser';
-import { consoleCrashLog } from '../src/core/ports/CrashLog';
+import { consoleCrashLog } from '../src/core/ports/CrashLogPort';
 import type { FrameOverlay } from '../src/core/ports/MediaEnginePort';
-import { FetchAssetLoader } from '../src/platform/web/FetchAssetLoader';
-import { OpfsFileSystem } from '../src/platform/web/OpfsFileSystem';
-import { WebCodecsMediaEngine } from '../src/platform/web/WebCodecsMediaEngine';
+import { FetchAssetLoader } from '../src/platform/web/files/FetchAssetLoader';
+import { OpfsFileSystem } from '../src/platform/web/files/OpfsFileSystem';
+import { WebCodecsMediaEngine } from '../src/platform/web/media/WebCodecsMediaEngine';
 import { FFmpegManager } from '../src/product/helper/ffmpeg/FFmpegManager';
 import { FileManager } from '../src/product/manager/files/FileManager';
 import type { BurnClipCodec, BurnClipInfo, MemoryReport } from './burnCommands';

@@ -7,7 +7,7 @@ import { appendFile, mkdir, open, readFile, readdir, rename, rm, stat } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserCommand } from 'vitest/node';
-import { consoleCrashLog } from '../src/core/ports/CrashLog';
+import { consoleCrashLog } from '../src/core/ports/CrashLogPort';
 import { NodeAssetLoader } from '../src/platform/node/NodeAssetLoader';
 import { NodeFFmpegRunner } from '../src/platform/node/NodeFFmpegRunner';
 import { NodeFileSystem } from '../src/platform/node/NodeFileSystem';

@@ -5,7 +5,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { BrowserCommand } from 'vitest/node';
-import { consoleCrashLog } from '../src/core/ports/CrashLog';
+import { consoleCrashLog } from '../src/core/ports/CrashLogPort';
 import { NodeAssetLoader } from '../src/platform/node/NodeAssetLoader';
 import { NodeFFmpegRunner } from '../src/platform/node/NodeFFmpegRunner';
 import { NodeFileSystem } from '../src/platform/node/NodeFileSystem';

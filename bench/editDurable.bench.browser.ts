@@ -7,7 +7,6 @@ import { kestroSchema } from '../src/data/model/script/kestroSchema';
 import { DatabaseManager } from '../src/product/manager/database/DatabaseManager';
 import type { FileManager } from '../src/product/manager/files/FileManager';
 import { PrompterProjectManager } from '../src/product/manager/project/PrompterProjectManager';
-import { KestroCamera } from '../src/camera_info/KestroCamera';
 
 configure({ enforceActions: 'always' });
 
@@ -64,7 +63,7 @@ async function measure(label: string, script: ProseMirrorNode, throttle: number)
   const database = await new DatabaseManager().init({ getDatabasePath: async () => `/bench-durable-${label}-${throttle}-${Date.now()}` });
   const manager = await new PrompterProjectManager({
     cameras: { availableCameras: async () => [], onCamerasChanged: () => () => {} },
-    cameraInfo: new KestroCamera(),
+    cameraNames: { displayName: async () => null },
     syncStore: new MemorySyncStore(),
   }).init({} as FileManager, database);
   const project = await manager.createPrompterProject();

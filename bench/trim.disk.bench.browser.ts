@@ -1,6 +1,6 @@
 import { cdp, commands } from 'vitest/browser';
-import { OpfsFileSystem } from '../src/platform/web/OpfsFileSystem';
-import { WebCodecsMediaEngine } from '../src/platform/web/WebCodecsMediaEngine';
+import { OpfsFileSystem } from '../src/platform/web/files/OpfsFileSystem';
+import { WebCodecsMediaEngine } from '../src/platform/web/media/WebCodecsMediaEngine';
 import { memoryText } from './burnBench';
 
 const TAKE_SECONDS = 60;

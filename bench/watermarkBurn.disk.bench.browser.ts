@@ -1,10 +1,10 @@
 import { configure } from 'mobx';
 import { commands } from 'vitest/browser';
-import { consoleCrashLog } from '../src/core/ports/CrashLog';
+import { consoleCrashLog } from '../src/core/ports/CrashLogPort';
 import type { MediaEnginePort } from '../src/core/ports/MediaEnginePort';
-import { FetchAssetLoader } from '../src/platform/web/FetchAssetLoader';
-import { OpfsFileSystem } from '../src/platform/web/OpfsFileSystem';
-import { WasmFFmpegRunner } from '../src/platform/web/WasmFFmpegRunner';
+import { FetchAssetLoader } from '../src/platform/web/files/FetchAssetLoader';
+import { OpfsFileSystem } from '../src/platform/web/files/OpfsFileSystem';
+import { WasmFFmpegRunner } from '../src/platform/web/media/WasmFFmpegRunner';
 import type { BurnClipCodec } from './burnCommands';
 import { burnRig, median as medianOf, memoryText, mib } from './burnBench';
 import { FFmpegManager } from '../src/product/helper/ffmpeg/FFmpegManager';

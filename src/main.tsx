@@ -14,8 +14,8 @@ import { captureShareTarget } from './platform/web/webShareTarget';
 import { AnalyticsManager } from './kit/managers/analytics/AnalyticsManager';
 import { tr } from './core/localization/strings';
 import { AlertManager } from './product/manager/alerts/AlertManager';
-import { MyApp } from './ui/app/MyApp';
-import { ScreensContext } from './ui/app/screenServices';
+import { KestroApp } from './ui/app/KestroApp';
+import { ScreensContext } from './ui/app/appScreens';
 import { preloadScreens } from './ui/app/extraRoutes';
 import { StartupFailure } from './ui/app/StartupFailure';
 import { ScreenErrorBoundary } from './ui/app/ScreenErrorBoundary';
@@ -57,7 +57,7 @@ async function main(): Promise<void> {
   root.render(
     <ScreenErrorBoundary report={(error, stack) => screens.shell.reportError(error, stack)}>
       <ScreensContext.Provider value={screens}>
-        <MyApp />
+        <KestroApp />
       </ScreensContext.Provider>
     </ScreenErrorBoundary>,
   );

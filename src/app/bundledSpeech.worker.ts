@@ -3,7 +3,7 @@
 // for its captions. Its WebAssembly and models come from the app's own origin.
 import createModule, { type SoundSwallowerModule } from 'soundswallower';
 import type { BundledSpeechReply, BundledSpeechRequest } from '../core/ports/bundledSpeechMessages';
-import type { GrammarDecoder } from '../core/ports/GrammarDecoder';
+import type { GrammarDecoderPort } from '../core/ports/GrammarDecoderPort';
 import type { SpeechScriptWord } from '../core/ports/SpeechRecognitionPort';
 import { alignTakeAudio } from '../product/manager/prompter/voice/alignTakeAudio';
 import { grammarWordsOf } from '../product/manager/prompter/voice/scriptGrammar';
@@ -34,9 +34,9 @@ scope.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
 };
 
 let module: Promise<SoundSwallowerModule> | null = null;
-const decoders = new Map<string, Promise<GrammarDecoder>>();
+const decoders = new Map<string, Promise<GrammarDecoderPort>>();
 
-function decoderFor(model: string): Promise<GrammarDecoder> {
+function decoderFor(model: string): Promise<GrammarDecoderPort> {
   module ??= createModule({ modelBase: `${baseUrl}model/`, locateFile: (path: string) => `${baseUrl}${path}` } as Parameters<typeof createModule>[0]);
   let decoder = decoders.get(model);
   if (decoder === undefined) {

@@ -5,7 +5,7 @@ import { PermissionHelper } from '../product/helper/permission/PermissionHelper'
 import { AlertManager } from '../product/manager/alerts/AlertManager';
 import { FileManager } from '../product/manager/files/FileManager';
 import { PrompterProjectManager } from '../product/manager/project/PrompterProjectManager';
-import type { ScreenServices } from '../ui/app/screenServices';
+import type { ScreenServices } from '../ui/app/appScreens';
 import type { PlayerServices } from '../ui/player/PlayerViewModel';
 import type { ExportServices } from '../ui/prompter_export/PrompterExportViewModel';
 import { reviewManager, supportChat } from './outsideServices';

@@ -1,5 +1,5 @@
 import { locator, type ServiceType } from '../core/service_locator/ServiceLocator';
-import { consoleCrashLog, type CrashLog } from '../core/ports/CrashLog';
+import { consoleCrashLog, type CrashLogPort } from '../core/ports/CrashLogPort';
 import { AnalyticsManager } from '../kit/managers/analytics/AnalyticsManager';
 import { ReviewManager } from '../kit/managers/review/ReviewManager';
 import { GleapManager } from '../kit/managers/support_chat/GleapManager';
@@ -30,7 +30,7 @@ export function whenServiceReady<T>(type: ServiceType<T>, use: (service: T) => u
     .catch((error: unknown) => crashLog().crashLog(`${type.name}: ${error instanceof Error ? error.message : String(error)}`));
 }
 
-export function crashLog(): CrashLog {
+export function crashLog(): CrashLogPort {
   return serviceIfPresent(AnalyticsManager) ?? consoleCrashLog;
 }
 

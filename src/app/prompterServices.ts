@@ -10,7 +10,7 @@ import { PrompterProjectManager } from '../product/manager/project/PrompterProje
 import { CameraManager } from '../product/manager/prompter/CameraManager';
 import { TakeAudioCaptions } from '../product/manager/prompter/TakeAudioCaptions';
 import { RouteManager } from '../ui/app/RouteManager';
-import type { ScreenServices } from '../ui/app/screenServices';
+import type { ScreenServices } from '../ui/app/appScreens';
 import type { PrompterServices } from '../ui/prompter/PrompterViewModel';
 import { captionsTimed } from './captionsTimed';
 import { AppPlatform } from './setupLocator';

@@ -1,7 +1,7 @@
 import type { ServiceLocator } from '../core/service_locator/ServiceLocator';
 import type { WindowSize } from '../data/store/WindowSizeStore';
 import { AlertManager } from '../product/manager/alerts/AlertManager';
-import type { ScreenServices } from '../ui/app/screenServices';
+import type { ScreenServices } from '../ui/app/appScreens';
 import { crashLog, reviewManager, screenAnalytics } from './outsideServices';
 import { AppPlatform } from './setupLocator';
 

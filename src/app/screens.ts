@@ -15,7 +15,7 @@ import { PrompterProjectManager } from '../product/manager/project/PrompterProje
 import { documentText } from '../product/manager/prompter/voice/documentWords';
 import { detectScriptLanguage, speechTagOf } from '../product/manager/prompter/voice/scriptLanguage';
 import { noSpeechRecognition } from '../core/ports/SpeechRecognitionPort';
-import type { AppScreens } from '../ui/app/screenServices';
+import type { AppScreens } from '../ui/app/appScreens';
 import { BackupActions, type BackupMenuServices } from '../ui/menu/BackupActions';
 import { BackupManager } from '../product/manager/backup/BackupManager';
 import { exportServices } from './exportServices';
@@ -128,6 +128,7 @@ export function createAppScreens(registry: ServiceLocator, windowSize: WindowSiz
     prompterSettings: () => ({
       ...shared,
       projectManager: projects(),
+      cameras: projects().cameraDirectory,
       pip: registry.get(PiPManager),
       clipboard: { writeText: (text) => platform.clipboard.writeText(text), readText: () => platform.clipboardReader.readText() },
       currentProject: () => projects().currentPrompterProject,

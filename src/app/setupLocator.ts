@@ -1,5 +1,3 @@
-import { KestroCamera } from '../camera_info/KestroCamera';
-import { KestroCameraPlatform, MethodChannelKestroCamera } from '../camera_info/KestroCameraPlatform';
 import { OrientationStore } from '../data/store/OrientationStore';
 import { DeviceOrientationStreamService } from '../product/helper/orientation/DeviceOrientationStreamService';
 import { AlertManager } from '../product/manager/alerts/AlertManager';
@@ -50,7 +48,6 @@ export function setupLocator(
   appVersion: string,
   registry: ServiceLocator = locator,
 ): void {
-  KestroCameraPlatform.instance = new MethodChannelKestroCamera(platform.cameraInfoChannel);
   registry.registerLazySingleton(AppDeployment, () => new AppDeployment(config));
   registry.registerLazySingleton(AppPlatform, () => new AppPlatform(platform));
 
@@ -116,7 +113,7 @@ export function setupLocator(
     () =>
       new PrompterProjectManager({
         cameras: platform.cameras,
-        cameraInfo: new KestroCamera(),
+        cameraNames: platform.cameraNames,
         lifecycle: platform.lifecycle,
         syncStore: platform.syncStore,
         crashLog: registry.get(AnalyticsManager),

@@ -1,14 +1,12 @@
 import { configure } from 'mobx';
-import { KestroCamera } from '../../src/camera_info/KestroCamera';
-import { KestroCameraPlatform } from '../../src/camera_info/KestroCameraPlatform';
 import type { CameraController, RecordedVideo } from '../../src/core/ports/CameraPort';
 import { CameraAccessError, RECORDING_FOLDER, recordingNotePath } from '../../src/core/ports/CameraPort';
 import type { FileSystemPort } from '../../src/core/ports/FileSystemPort';
-import { FetchAssetLoader } from '../../src/platform/web/FetchAssetLoader';
-import { OpfsFileSystem } from '../../src/platform/web/OpfsFileSystem';
-import { WebCamera } from '../../src/platform/web/WebCamera';
-import { WebCameraList } from '../../src/platform/web/WebCameraList';
-import { RECORDING_SIZES, probeEncoder } from '../../src/platform/web/recordingSize';
+import { FetchAssetLoader } from '../../src/platform/web/files/FetchAssetLoader';
+import { OpfsFileSystem } from '../../src/platform/web/files/OpfsFileSystem';
+import { WebCamera } from '../../src/platform/web/camera/WebCamera';
+import { WebCameraList } from '../../src/platform/web/camera/WebCameraList';
+import { RECORDING_SIZES, probeEncoder } from '../../src/platform/web/camera/recordingSize';
 import { DatabaseManager } from '../../src/product/manager/database/DatabaseManager';
 import { FileManager } from '../../src/product/manager/files/FileManager';
 import { PrompterProjectManager } from '../../src/product/manager/project/PrompterProjectManager';
@@ -217,12 +215,6 @@ describe('WebCamera with the fake camera', () => {
   });
 });
 
-class SilentCameraInfo extends KestroCameraPlatform {
-  async cameraInfo() {
-    return null;
-  }
-}
-
 describe('RecordingRecovery on OPFS and IndexedDB', () => {
   /** The managers of one app start over the sandbox's storage. */
   async function start(box: Awaited<ReturnType<typeof sandbox>>) {
@@ -231,7 +223,7 @@ describe('RecordingRecovery on OPFS and IndexedDB', () => {
     const database = await new DatabaseManager().init({ getDatabasePath: async () => dbFolder });
     const projectManager = await new PrompterProjectManager({
       cameras: box.cameraList,
-      cameraInfo: new KestroCamera(() => new SilentCameraInfo()),
+      cameraNames: { displayName: async () => null },
     }).init(files, database);
     const stop = () => {
       projectManager.dispose();

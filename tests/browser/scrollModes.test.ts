@@ -2,7 +2,7 @@ import { configure } from 'mobx';
 import { PrompterProjectStore } from '../../src/data/store/PrompterProjectStore';
 import { SettingSelection } from '../../src/data/model/prompter/SettingSelection';
 import { bindScriptTouch } from '../../src/ui/prompter/script/bindScriptTouch';
-import { DocumentLayoutKey } from '../../src/core/ports/DocumentLayout';
+import { DocumentLayoutKey } from '../../src/core/ports/DocumentLayoutPort';
 import { PrompterManager } from '../../src/product/manager/prompter/PrompterManager';
 import { ScrollManager, ScrollMode } from '../../src/product/manager/prompter/ScrollManager';
 import { ScriptFixture, type ScriptFixtureOptions, words } from './scrollFixture';

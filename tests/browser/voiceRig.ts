@@ -1,7 +1,7 @@
-import { DocumentLayoutKey } from '../../src/core/ports/DocumentLayout';
+import { DocumentLayoutKey } from '../../src/core/ports/DocumentLayoutPort';
 import { SettingSelection } from '../../src/data/model/prompter/SettingSelection';
 import { PrompterProjectStore } from '../../src/data/store/PrompterProjectStore';
-import { WebSpeechRecognition } from '../../src/platform/web/WebSpeechRecognition';
+import { WebSpeechRecognition } from '../../src/platform/web/speech/WebSpeechRecognition';
 import { ScrollManager, ScrollMode } from '../../src/product/manager/prompter/ScrollManager';
 import { VoiceScroll } from '../../src/product/manager/prompter/voice/VoiceScroll';
 import type { ScriptFixture } from './scrollFixture';

@@ -3,7 +3,8 @@ import { HomeViewModel } from '../ui/home/HomeViewModel'; // ✗ boundaries/depe
 import { setupLocator } from '../app/setupLocator'; // ✗ boundaries/dependencies
 import { WebHaptics } from '../platform/web/WebHaptics'; // ✗ boundaries/dependencies
 import { TextController } from '../kit/controls/TextController';
-import { KestroCamera } from '../camera_info/KestroCamera';
+import type { CameraNamePort } from '../core/ports/CameraNamePort';
 import { OrientationStore } from '../data/store/OrientationStore';
 
-export const used = [HomeViewModel, setupLocator, WebHaptics, TextController, KestroCamera, OrientationStore];
+export const used = [HomeViewModel, setupLocator, WebHaptics, TextController, OrientationStore];
+export type Port = CameraNamePort;

@@ -1,6 +1,6 @@
 import type { SpeechAlignerPort, TakeAudioPort } from './TakeAudioPort';
-import type { PortLinkOpener } from './PortLinkOpener';
-import type { PortStoreReview } from './PortStoreReview';
+import type { LinkOpenerPort } from './LinkOpenerPort';
+import type { StoreReviewPort } from './StoreReviewPort';
 import type { AppLifecyclePort } from './AppLifecyclePort';
 import type { AssetPort } from './AssetPort';
 import type { CameraListPort } from './CameraListPort';
@@ -12,7 +12,7 @@ import type { ClipboardReaderPort } from './ClipboardReaderPort';
 import type { FileSystemPort } from './FileSystemPort';
 import type { HapticsPort } from './HapticsPort';
 import type { KeyboardInsetPort } from './KeyboardInsetPort';
-import type { MethodChannel } from './MethodChannel';
+import type { CameraNamePort } from './CameraNamePort';
 import type { OrientationPort, SystemBarsPort } from './OrientationPort';
 import type { PictureInPicturePort } from './PictureInPicturePort';
 import type { SharePort } from './SharePort';
@@ -41,7 +41,8 @@ export interface Platform {
   camera: CameraPort;
   /** Permission to save videos to the gallery. */
   storagePermission: StoragePermissionPort;
-  cameraInfoChannel: MethodChannel;
+  /** Cameras' display names. */
+  cameraNames: CameraNamePort;
   lifecycle: AppLifecyclePort;
   /** Synchronous writes for the unsaved-edit journal. */
   syncStore: SyncStorePort;
@@ -70,9 +71,9 @@ export interface Platform {
   /** The floating (picture-in-picture) window. */
   pictureInPicture: PictureInPicturePort;
   /** Opens addresses outside the app (privacy policy, terms, the product's profile). */
-  links: PortLinkOpener;
+  links: LinkOpenerPort;
   /** The app's store page, for the settings menu when no review manager runs. */
-  storeReview: PortStoreReview;
+  storeReview: StoreReviewPort;
   /** IndexedDB and its key range; omitted to use the global ones. */
   /** Text shared from another app at launch. */
   sharedScript: SharedScriptPort;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RemoteConfig } from './RemoteConfig';
-import type { RemoteConfigPlatform, RemoteConfigSource } from './RemoteConfigSource';
+import type { RemoteConfigPlatform, RemoteConfigPort } from '../ports/RemoteConfigPort';
 
 function fakeSource(values: Record<string, number>, fetch: () => Promise<boolean>) {
   const calls: string[] = [];
-  const source: RemoteConfigSource = {
+  const source: RemoteConfigPort = {
     setDefaults: (defaults) => void calls.push(`defaults ${JSON.stringify(defaults)}`),
     setSettings: (settings) => void calls.push(`settings ${settings.fetchTimeoutMillis} ${settings.minimumFetchIntervalMillis}`),
     fetchAndActivate: () => {
@@ -20,7 +20,7 @@ function fakeSource(values: Record<string, number>, fetch: () => Promise<boolean
   return { source, calls };
 }
 
-function remoteConfig(loadSource: () => Promise<RemoteConfigSource | null>, platform: RemoteConfigPlatform = 'android') {
+function remoteConfig(loadSource: () => Promise<RemoteConfigPort | null>, platform: RemoteConfigPlatform = 'android') {
   return new RemoteConfig('ios_app_version', 'android_app_version', { loadSource, platform, startupWaitMs: 3000 });
 }
 

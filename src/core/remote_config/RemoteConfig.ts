@@ -1,6 +1,6 @@
 import { debugPrint } from '../debug/debugPrint';
 import { describeFailure, withTimeout } from '../errors/outsideServiceGuards';
-import type { RemoteConfigPlatform, RemoteConfigSource } from './RemoteConfigSource';
+import type { RemoteConfigPlatform, RemoteConfigPort } from '../ports/RemoteConfigPort';
 
 export const REMOTE_FETCH_TIMEOUT_MS = 30_000;
 export const REMOTE_MINIMUM_FETCH_INTERVAL_MS = 43_200_000;
@@ -9,7 +9,7 @@ export const REMOTE_STARTUP_WAIT_MS = 3000;
 
 export interface RemoteConfigOptions {
   /** The service, or null when it is not configured (then nothing is fetched). */
-  loadSource: () => Promise<RemoteConfigSource | null>;
+  loadSource: () => Promise<RemoteConfigPort | null>;
   platform: RemoteConfigPlatform;
   startupWaitMs?: number;
 }
@@ -18,7 +18,7 @@ export interface RemoteConfigOptions {
 export class RemoteConfig {
   /** 0 until read. */
   remoteAppVersion = 0;
-  private source: RemoteConfigSource | null = null;
+  private source: RemoteConfigPort | null = null;
 
   constructor(
     readonly iosAppVersionKey: string,
@@ -75,7 +75,7 @@ export class RemoteConfig {
     this.readAppVersion(source);
   }
 
-  private readAppVersion(source: RemoteConfigSource): void {
+  private readAppVersion(source: RemoteConfigPort): void {
     let value = 0;
     try {
       value = source.getNumber(this.appVersionKey);

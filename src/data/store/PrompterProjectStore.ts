@@ -5,6 +5,7 @@ import { paragraphFromAttributedText } from '../model/script/paragraphText';
 import { AttributedText } from '../model/script/AttributedText';
 import { paragraphToPromptNode, promptNodeToParagraph } from '../model/script/kestroConversion';
 import type { StoredPrompterProject, StoredProjectKey } from '../model/stored';
+import { numericProjectId, readProjectKey } from '../model/projectKey';
 import { asStoredObject, readDate, readList, readNumber, readObject, readString, toMicroseconds } from '../model/storedRead';
 import { PromptNode } from '../model/prompter/PromptNode';
 import { PrompterSettingsStore } from './PrompterSettingsStore';
@@ -188,25 +189,7 @@ export class PrompterProjectStore {
   }
 }
 
-function isKeyPart(value: unknown): value is number | string {
-  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';
-}
-
 /** A stored revision; anything but a finite non-negative integer (NaN, "5", -1) reads as 0. */
 export function readRevision(raw: unknown): number {
   return typeof raw === 'number' && Number.isSafeInteger(raw) && raw >= 0 ? raw : 0;
-}
-
-/** The stored key, when it is one IndexedDB could have written. */
-export function readProjectKey(raw: unknown): StoredProjectKey | undefined {
-  if (isKeyPart(raw)) return raw;
-  if (Array.isArray(raw) && raw.length > 0 && raw.every(isKeyPart)) return raw as (number | string)[];
-  return undefined;
-}
-
-/** The number that names the project (and its folder): the key itself, a decimal string, or an array's first such part. */
-export function numericProjectId(key: StoredProjectKey): number | undefined {
-  const part = Array.isArray(key) ? key[0] : key;
-  if (typeof part === 'number') return part;
-  return part !== undefined && /^\d+$/.test(part.trim()) ? Number(part.trim()) : undefined;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PortLinkOpener } from '../../core/ports/PortLinkOpener';
+import type { LinkOpenerPort } from '../../core/ports/LinkOpenerPort';
 import { HelperLinks } from './HelperLinks';
 
 const WEB_LINK = 'https://social.example/kestro';
@@ -7,7 +7,7 @@ const WEB_LINK = 'https://social.example/kestro';
 /** An opener that answers `result` for the app link and opens every other address. */
 function opener(appLinkResult: boolean | Error) {
   const opened: string[] = [];
-  const port: PortLinkOpener = {
+  const port: LinkOpenerPort = {
     open: async (url) => {
       if (url.startsWith('social:')) {
         if (appLinkResult instanceof Error) throw appLinkResult;
@@ -35,7 +35,7 @@ describe('HelperLinks.openDeepLink', () => {
   });
 
   it('swallows a failing web link too (only the debug log hears of it)', async () => {
-    const port: PortLinkOpener = { open: () => Promise.reject(new Error('blocked')) };
+    const port: LinkOpenerPort = { open: () => Promise.reject(new Error('blocked')) };
     await expect(new HelperLinks(port, { followUsAppLink: '', followUsWebLink: WEB_LINK }).openLink(WEB_LINK)).resolves.toBeUndefined();
   });
 });

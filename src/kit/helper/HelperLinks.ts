@@ -1,4 +1,4 @@
-import type { PortLinkOpener } from '../../core/ports/PortLinkOpener';
+import type { LinkOpenerPort } from '../../core/ports/LinkOpenerPort';
 import { debugPrint } from '../../core/debug/debugPrint';
 
 export interface FollowUsLinks {
@@ -20,7 +20,7 @@ function isParsable(url: string): boolean {
 /** Opens web pages and the product's profile with the URL launcher. Failures reach the debug log only. */
 export class HelperLinks {
   constructor(
-    private readonly opener: PortLinkOpener,
+    private readonly opener: LinkOpenerPort,
     private readonly links: FollowUsLinks,
   ) {}
 

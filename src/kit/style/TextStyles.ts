@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { sp } from '../helper/ScreenUtil';
+import { MUTED_VIOLET } from './colors';
 
 type Base = 'cairo' | 'opensansRegular' | 'opensansSemiBold' | 'opensansBold';
 
@@ -23,7 +24,7 @@ const TABLE = {
   mediumDarkSemiBold: ['opensansSemiBold', 14, true, null, DARK, null],
   smallSemiBold: ['opensansSemiBold', 12, true, null, WHITE, null],
   largeDarkSemiBold: ['opensansSemiBold', 20, true, null, DARK, null],
-  prompterListSmall: ['opensansSemiBold', 12, true, null, '#726699', null],
+  prompterListSmall: ['opensansSemiBold', 12, true, null, MUTED_VIOLET, null],
   mediumBold: ['opensansBold', 14, true, null, WHITE, null],
   prompterListTitle: ['opensansBold', 14, true, null, '#25194C', null],
   largeDarkBold: ['opensansBold', 20, true, null, DARK, null],

@@ -1,6 +1,6 @@
 import type * as RemoteConfigSdk from 'firebase/remote-config';
 import type { RemoteConfig } from 'firebase/remote-config';
-import type { RemoteConfigPlatform, RemoteConfigSource } from '../../core/remote_config/RemoteConfigSource';
+import type { RemoteConfigPlatform, RemoteConfigPort } from '../../core/ports/RemoteConfigPort';
 import { describeFailure } from '../../core/errors/outsideServiceGuards';
 import { isFirebaseConfigured, loadFirebaseApp, type FirebaseAppModule, type FirebaseSettings } from './analytics/firebaseApp';
 
@@ -10,7 +10,7 @@ export type FirebaseRemoteConfigModule = Pick<
 >;
 
 /** Firebase Remote Config (it fetches JSON only, through the Firebase installation). */
-export class WebFirebaseRemoteConfig implements RemoteConfigSource {
+export class WebFirebaseRemoteConfig implements RemoteConfigPort {
   constructor(
     private readonly sdk: FirebaseRemoteConfigModule,
     private readonly instance: RemoteConfig,
@@ -49,7 +49,7 @@ export class WebFirebaseRemoteConfig implements RemoteConfigSource {
 export async function loadWebFirebaseRemoteConfig(
   settings: FirebaseSettings,
   loaders: { app: () => Promise<FirebaseAppModule>; remoteConfig: () => Promise<FirebaseRemoteConfigModule> },
-): Promise<RemoteConfigSource | null> {
+): Promise<RemoteConfigPort | null> {
   if (!isFirebaseConfigured(settings)) return null;
   const [app, sdk] = await Promise.all([loadFirebaseApp(settings, loaders.app), loaders.remoteConfig()]);
   if (!(await sdk.isSupported())) return null;

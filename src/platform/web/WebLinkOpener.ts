@@ -1,4 +1,4 @@
-import type { PortLinkOpener } from '../../core/ports/PortLinkOpener';
+import type { LinkOpenerPort } from '../../core/ports/LinkOpenerPort';
 
 export type OpenWindow = (url: string, target: string, features: string) => void;
 
@@ -20,7 +20,7 @@ const followInPage = (url: string) => {
  * mailto: links in the mail app. Other schemes (an app's own link) are refused: a browser
  * cannot tell whether they opened anything, so callers fall back to a web address.
  */
-export class WebLinkOpener implements PortLinkOpener {
+export class WebLinkOpener implements LinkOpenerPort {
   constructor(
     private readonly openWindow: OpenWindow = openInNewContext,
     private readonly openMail: (url: string) => void = followInPage,

@@ -1,5 +1,5 @@
-import type { PortLinkOpener } from '../../core/ports/PortLinkOpener';
-import { StoreReviewUnavailableError, type PortStoreReview } from '../../core/ports/PortStoreReview';
+import type { LinkOpenerPort } from '../../core/ports/LinkOpenerPort';
+import { StoreReviewUnavailableError, type StoreReviewPort } from '../../core/ports/StoreReviewPort';
 
 /** The store page of the app: an App Store id is all digits, anything else is a Play Store package name. */
 export function storeListingUrl(storeId: string): string | null {
@@ -10,8 +10,8 @@ export function storeListingUrl(storeId: string): string | null {
 }
 
 /** Browsers have no in-app review dialog; the store page opens as a web page. */
-export class WebStoreReview implements PortStoreReview {
-  constructor(private readonly opener: PortLinkOpener) {}
+export class WebStoreReview implements StoreReviewPort {
+  constructor(private readonly opener: LinkOpenerPort) {}
 
   async isAvailable(): Promise<boolean> {
     return false;

@@ -1,35 +1,35 @@
 import type { Platform } from '../../core/ports/Platform';
-import { FetchAssetLoader } from './FetchAssetLoader';
-import { OpfsFileSystem } from './OpfsFileSystem';
+import { FetchAssetLoader } from './files/FetchAssetLoader';
+import { OpfsFileSystem } from './files/OpfsFileSystem';
 import { FallbackMediaEngine, type MediaEnginePort } from '../../core/ports/MediaEnginePort';
 import type { FFmpegRunnerPort } from '../../core/ports/FFmpegRunnerPort';
-import { WasmFFmpegRunner } from './WasmFFmpegRunner';
+import { WasmFFmpegRunner } from './media/WasmFFmpegRunner';
 import { webSharedScript } from './webShareTarget';
 import { WebAppLifecycle } from './WebAppLifecycle';
-import { WebCamera } from './WebCamera';
-import { WebCameraInfoChannel } from './WebCameraInfoChannel';
-import { WebCameraRollPermission } from './WebCameraRollPermission';
-import { WebCameraList } from './WebCameraList';
+import { WebCamera } from './camera/WebCamera';
+import { WebCameraNames } from './camera/WebCameraNames';
+import { WebCameraRollPermission } from './files/WebCameraRollPermission';
+import { WebCameraList } from './camera/WebCameraList';
 import { WebClipboard } from './WebClipboard';
 import { WebClipboardReader } from './WebClipboardReader';
 import { WebHaptics } from './WebHaptics';
 import { WebKeyboardInset } from './WebKeyboardInset';
 import { WebLinkOpener } from './WebLinkOpener';
 import { WebOrientation, WebSystemBars } from './WebOrientation';
-import { WebPictureInPicture } from './WebPictureInPicture';
-import { WebShare } from './WebShare';
-import { WebSpeechRecognition } from './WebSpeechRecognition';
+import { WebPictureInPicture } from './floating/WebPictureInPicture';
+import { WebShare } from './files/WebShare';
+import { WebSpeechRecognition } from './speech/WebSpeechRecognition';
 import { BundledSpeechRecognition } from './speech/BundledSpeechRecognition';
 import { ChosenSpeechRecognition } from './speech/ChosenSpeechRecognition';
-import { WebCodecsSpeechAudio } from './WebCodecsSpeechAudio';
+import { WebCodecsSpeechAudio } from './media/WebCodecsSpeechAudio';
 import { WebStoreReview } from './WebStoreReview';
-import { WebDownload } from './WebDownload';
-import { WebFileShare } from './WebFileShare';
-import { WebGallery } from './WebGallery';
+import { WebDownload } from './files/WebDownload';
+import { WebFileShare } from './files/WebFileShare';
+import { WebGallery } from './files/WebGallery';
 import { WebVideoPlayer } from './WebVideoPlayer';
 import { WebWindowInsets } from './WebWindowInsets';
-import { WebSyncStore } from './WebSyncStore';
-import { WebStorageSpace } from './WebStorageSpace';
+import { WebSyncStore } from './files/WebSyncStore';
+import { WebStorageSpace } from './files/WebStorageSpace';
 import { ZipBackupArchive } from './backup/ZipBackupArchive';
 import { WebBackupSavePicker } from './backup/WebBackupSavePicker';
 
@@ -61,7 +61,7 @@ export function createWebPlatform({ ffmpegEngine, onMediaEngineLoadFailed, speec
     // A granted camera reveals ids and labels: read the list again then.
     camera: new WebCamera({ fileSystem, onAccessGranted: () => cameras.refresh() }),
     storagePermission: new WebCameraRollPermission(),
-    cameraInfoChannel: new WebCameraInfoChannel(),
+    cameraNames: new WebCameraNames(),
     lifecycle: new WebAppLifecycle(),
     syncStore: new WebSyncStore(),
     storageSpace: new WebStorageSpace(),
@@ -93,7 +93,7 @@ export function createWebPlatform({ ffmpegEngine, onMediaEngineLoadFailed, speec
 function webCodecsEngine(fileSystem: OpfsFileSystem): MediaEnginePort {
   let engine: Promise<MediaEnginePort> | undefined;
   const load = () =>
-    (engine ??= import('./WebCodecsMediaEngine').then(
+    (engine ??= import('./media/WebCodecsMediaEngine').then(
       ({ WebCodecsMediaEngine }) => new WebCodecsMediaEngine(fileSystem),
       (error: unknown) => {
         // Offline before the chunk was cached: the next job tries again.

@@ -2,7 +2,7 @@ import { IonPage, useIonRouter } from '@ionic/react';
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { tr } from '../../core/localization/strings';
 import { Routes } from '../../core/routes/Routes';
-import { useScreens } from './screenServices';
+import { useScreens } from './appScreens';
 
 /** Where a screen's failure is reported: the analytics manager's error report. */
 export type ReportError = (error: unknown, stack: string | undefined) => void;

@@ -8,7 +8,7 @@ import { LocaleSelectorBottomSheet } from '../menu/LocaleSelectorBottomSheet';
 import { SettingsMenuBottomSheet } from '../menu/SettingsMenuBottomSheet';
 import { aiScriptSheetView } from '../prompter_ai/aiScriptSheetView';
 import type { SheetViews } from './OverlayHost';
-import { useScreens } from './screenServices';
+import { useScreens } from './appScreens';
 
 /** The language sheet, with the alert manager that keeps its search text. */
 function LocaleSheet(props: Omit<Parameters<typeof LocaleSelectorBottomSheet>[0], 'alerts'>) {

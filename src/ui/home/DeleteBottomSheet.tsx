@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/localization/strings';
 import { BaseBottomSheet } from '../../kit/controls/sheets';
 import { TextStyles } from '../../kit/style/TextStyles';
+import { MUTED_VIOLET } from '../../kit/style/colors';
 import './sheets.css';
 
 /** "Delete Project?": Cancel closes, Delete deletes (once) and closes. */
@@ -13,7 +14,7 @@ export const DeleteBottomSheet = observer(function DeleteBottomSheet({ onConfirm
         <h2 id="delete-sheet-title" className="delete-sheet__title" style={TextStyles.largeDarkSemiBold}>
           {tr('alert_delete_project_title_new')}
         </h2>
-        <p id="delete-sheet-desc" className="delete-sheet__desc" style={{ ...TextStyles.mediumRegular, color: '#726699' }}>
+        <p id="delete-sheet-desc" className="delete-sheet__desc" style={{ ...TextStyles.mediumRegular, color: MUTED_VIOLET }}>
           {tr('alert_delete_desc_new')}
         </p>
         <div className="delete-sheet__buttons">

@@ -8,7 +8,7 @@ import { MainButton } from '../../kit/controls/MainButton';
 import { r, sp } from '../../kit/helper/ScreenUtil';
 import { TextStyles } from '../../kit/style/TextStyles';
 import { IMPORT_ACCEPT } from '../../product/helper/script_import/scriptImport';
-import { useScreens } from '../app/screenServices';
+import { useScreens } from '../app/appScreens';
 import { HomeTopBar } from './HomeTopBar';
 import { HomeViewModel } from './HomeViewModel';
 import { ProjectGrid } from './ProjectGrid';

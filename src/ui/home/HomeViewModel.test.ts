@@ -36,7 +36,7 @@ function home({ shared = null as SharedScript | null, canShareFile = false } = {
     createPrompterProject: vi.fn(async () => project(9)),
     selectProject: vi.fn(),
     deleteProject: vi.fn(async (_project: PrompterProjectStore) => {}),
-    showProjectNameAlert: vi.fn(async () => {}),
+    storeChangedProject: vi.fn(),
     takeKeptCopies: vi.fn(() => [] as string[]),
   };
   let emit: (list: PrompterProjectSummary[]) => void = () => {};

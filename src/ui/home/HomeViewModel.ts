@@ -14,16 +14,19 @@ import { ViewModel } from '../../kit/base/ViewModel';
 import { AnalyticsEvents } from '../../core/ports/AnalyticsEvents';
 import type { AlertManager } from '../../product/manager/alerts/AlertManager';
 import type { PrompterProjectManager } from '../../product/manager/project/PrompterProjectManager';
+import type { RenameSheetPresenter } from '../../product/manager/project/RenameSheetPresenter';
+import { TextController } from '../../kit/controls/TextController';
+import { renameInSheet } from './renameInSheet';
 import { type ScriptFormat } from '../../product/helper/script_import/scriptExport';
 import type { ImportFile, ScriptImporter } from '../../product/helper/script_import/importJob';
 import { importKindOf } from '../../product/helper/script_import/scriptImport';
 import { createImportedProject, exportScript, type ScriptTransferServices } from './scriptTransfer';
 
-type ProjectManagerPart = Pick<PrompterProjectManager, 'createPrompterProject' | 'selectProject' | 'deleteProject' | 'showProjectNameAlert' | 'takeKeptCopies'>;
+type ProjectManagerPart = Pick<PrompterProjectManager, 'createPrompterProject' | 'selectProject' | 'deleteProject' | 'storeChangedProject' | 'takeKeptCopies'>;
 type AlertsPart = Pick<AlertManager, 'generateAIScriptSheet' | 'openMenuSheet' | 'editProjectSheet' | 'deleteBottomSheet' | 'showException' | 'showToast'>;
 
 export interface HomeServices {
-  alerts: AlertsPart & Parameters<PrompterProjectManager['showProjectNameAlert']>[0];
+  alerts: AlertsPart & RenameSheetPresenter;
   projects: ProjectManagerPart;
   /** Calls `onChange` with every project's summary, newest first, now and after each change; returns the unsubscribe. */
   watchProjects(onChange: (projects: PrompterProjectSummary[]) => void, onError: (error: unknown) => void): () => void;
@@ -66,6 +69,8 @@ export class HomeViewModel extends ViewModel {
   settings: AppSettings | null = null;
   private stopWatching: (() => void) | null = null;
   private readonly deleting = new Set<string>();
+  /** The rename sheet's text field. */
+  readonly nameController = new TextController();
   /** A card's project is being read and opened. */
   private opening = false;
 
@@ -250,7 +255,7 @@ export class HomeViewModel extends ViewModel {
   }
 
   prompterProjectNameAlert(project: PrompterProjectStore): Promise<void> {
-    return this.services.projects.showProjectNameAlert(this.services.alerts, project);
+    return renameInSheet(this.services.alerts, this.nameController, project, (renamed) => this.services.projects.storeChangedProject(renamed));
   }
 
   /** Asks first; the confirmation deletes once however often it is tapped, and only one is open per project. */

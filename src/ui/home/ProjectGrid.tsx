@@ -4,6 +4,7 @@ import { useRef } from 'react';
 import { tr } from '../../core/localization/strings';
 import { sp } from '../../kit/helper/ScreenUtil';
 import { TextStyles } from '../../kit/style/TextStyles';
+import { MUTED_VIOLET } from '../../kit/style/colors';
 import type { HomeViewModel } from './HomeViewModel';
 import { ProjectCard } from './ProjectCard';
 
@@ -20,7 +21,7 @@ export const ProjectGrid = observer(function ProjectGrid({ vm }: { vm: HomeViewM
     return (
       <div className="home-projects home-projects--empty">
         {/* The muted violet of secondary texts: the lighter lavender of the list style is hard to read on white. */}
-        <p className="home-empty" style={{ ...TextStyles.empty_list_text, color: '#726699', maxWidth: (vm.screenHeight * 2) / 3 }}>
+        <p className="home-empty" style={{ ...TextStyles.empty_list_text, color: MUTED_VIOLET, maxWidth: (vm.screenHeight * 2) / 3 }}>
           {tr('empty_project_list_desc')}
         </p>
       </div>

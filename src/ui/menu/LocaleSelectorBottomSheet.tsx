@@ -5,6 +5,7 @@ import { BaseBottomSheet } from '../../kit/controls/sheets';
 import { SVGButton } from '../../kit/controls/SVGButton';
 import { SvgIcon } from '../../kit/controls/SvgIcon';
 import { TextStyles } from '../../kit/style/TextStyles';
+import { MUTED_VIOLET } from '../../kit/style/colors';
 import type { AlertManager } from '../../product/manager/alerts/AlertManager';
 import { filterLocales } from './localeSearch';
 import './menu.css';
@@ -27,7 +28,7 @@ export const LocaleSelectorBottomSheet = observer(function LocaleSelectorBottomS
       <div className="locale-sheet">
         <div style={{ height: 24, flex: 'none' }} />
         <div className="locale-search">
-          <SvgIcon name="search_icon.svg" size={20} color="#726699" />
+          <SvgIcon name="search_icon.svg" size={20} color={MUTED_VIOLET} />
           <input
             className="locale-search__input"
             style={TextStyles.mediumDarkRegular}
@@ -38,7 +39,7 @@ export const LocaleSelectorBottomSheet = observer(function LocaleSelectorBottomS
             autoComplete="off"
             spellCheck={false}
           />
-          {search !== '' && <SVGButton icon="cross_icon.svg" size={18} color="#726699" label={tr('a11y_clear_search')} onClick={() => alerts._onSearchChanged('')} />}
+          {search !== '' && <SVGButton icon="cross_icon.svg" size={18} color={MUTED_VIOLET} label={tr('a11y_clear_search')} onClick={() => alerts._onSearchChanged('')} />}
         </div>
         <div style={{ height: 24, flex: 'none' }} />
         <div className="locale-list" role="list">

@@ -6,7 +6,7 @@ import { BaseBottomSheet, SheetDivider } from '../../kit/controls/sheets';
 import { SvgIcon } from '../../kit/controls/SvgIcon';
 import { r } from '../../kit/helper/ScreenUtil';
 import { TextStyles } from '../../kit/style/TextStyles';
-import { useScreens } from '../app/screenServices';
+import { useScreens } from '../app/appScreens';
 import { BACKUP_EXTENSION } from '../../product/manager/backup/backupFormat';
 import { BackupActions } from './BackupActions';
 import { SettingsMenuActions } from './SettingsMenuActions';

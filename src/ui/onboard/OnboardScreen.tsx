@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useViewModel } from '../../kit/base/useViewModel';
-import { useScreens } from '../app/screenServices';
+import { useScreens } from '../app/appScreens';
 import { OnboardItem } from './OnboardItem';
 import { OnboardViewModel } from './OnboardViewModel';
 import './onboard.css';

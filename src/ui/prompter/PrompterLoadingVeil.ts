@@ -1,8 +1,8 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import type { PrompterLoadingOverlay } from '../../core/ports/PrompterLoadingOverlay';
+import type { PrompterLoadingOverlayPort } from '../../core/ports/PrompterLoadingOverlayPort';
 
 /** The prompter screen's own loading veil; nested shows keep it up until the last hide. */
-export class PrompterLoadingVeil implements PrompterLoadingOverlay {
+export class PrompterLoadingVeil implements PrompterLoadingOverlayPort {
   private depth = 0;
 
   constructor() {

@@ -20,7 +20,7 @@ import { PrompterTopPanelViewModel } from './prompter_top_panel/PrompterTopPanel
 import { PrompterKeyboardToolbar } from './PrompterKeyboardToolbar';
 import { PrompterPage } from './PrompterPage';
 import { PrompterStatusPills } from './PrompterStatusPills';
-import { useScreens } from '../app/screenServices';
+import { useScreens } from '../app/appScreens';
 import { PrompterViewModel } from './PrompterViewModel';
 import type { RemoteKey } from './remote/PrompterRemoteControl';
 import { ScriptEditor } from './script/ScriptEditor';

@@ -16,7 +16,7 @@ import { HandleQuarterTurns } from '../../product/helper/orientation/HandleQuart
 import { cameraFailureMessageKey, type CameraManager } from '../../product/manager/prompter/CameraManager';
 import type { CurrentProjectSource } from '../../product/manager/prompter/CurrentProjectSource';
 import { SaveHeldError, type SaveProblem } from '../../product/manager/project/PrompterProjectManager';
-import { DocumentLayoutKey } from '../../core/ports/DocumentLayout';
+import { DocumentLayoutKey } from '../../core/ports/DocumentLayoutPort';
 import { PrompterManager } from '../../product/manager/prompter/PrompterManager';
 import type { FrameClock } from '../../core/ports/ScrollViewPort';
 import { VoiceScroll } from '../../product/manager/prompter/voice/VoiceScroll';

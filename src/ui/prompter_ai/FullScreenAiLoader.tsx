@@ -2,9 +2,9 @@ import { IonButton, IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/localization/strings';
 import { TextStyles } from '../../kit/style/TextStyles';
+import { MUTED_VIOLET } from '../../kit/style/colors';
 import type { LoadingAi } from './LoadingAi';
 
-const MUTED_VIOLET = '#726699';
 
 /**
  * The blocking loader of the AI screen: a scrim from above, a panel from below. It is an

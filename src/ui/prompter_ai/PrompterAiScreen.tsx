@@ -7,6 +7,7 @@ import { MainButton } from '../../kit/controls/MainButton';
 import { SVGButton } from '../../kit/controls/SVGButton';
 import { SvgIcon } from '../../kit/controls/SvgIcon';
 import { TextStyles } from '../../kit/style/TextStyles';
+import { MUTED_VIOLET } from '../../kit/style/colors';
 import { AiSettingsHelper } from '../../product/constant/AiSettingsHelper';
 import { AiSelector } from './AiSelector';
 import { FullScreenAiLoader } from './FullScreenAiLoader';
@@ -14,7 +15,7 @@ import { DESCRIPTION_MAX_LENGTH, PrompterAiViewModel, type PrompterAiCallbacks, 
 import './prompterAi.css';
 
 const ACCENT = '#795BD6';
-const HEADING = { ...TextStyles.smallSemiBold, color: '#726699' };
+const HEADING = { ...TextStyles.smallSemiBold, color: MUTED_VIOLET };
 
 /** The AI script writer, shown as a sheet; it ends with a new project or none. */
 export const PrompterAiScreen = observer(function PrompterAiScreen({ services, ...callbacks }: { services: () => PrompterAiServices } & PrompterAiCallbacks) {

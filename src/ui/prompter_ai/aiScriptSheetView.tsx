@@ -1,6 +1,6 @@
 import { lazy, Suspense, use, useState } from 'react';
 import type { SheetView } from '../app/OverlayHost';
-import { useScreens } from '../app/screenServices';
+import { useScreens } from '../app/appScreens';
 import type { PrompterAiCallbacks, PrompterAiServices } from './PrompterAiViewModel';
 
 // The AI writer's code loads when its sheet first opens.

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { exportPath, Routes } from '../../core/routes/Routes';
 import { RouteManager } from '../app/RouteManager';
-import { useScreens } from '../app/screenServices';
+import { useScreens } from '../app/appScreens';
 import { PrompterExportScreen } from './PrompterExportScreen';
 
 /** "/export/<videoId>": the export screen of that recording; an id the current project lacks goes back at once. */

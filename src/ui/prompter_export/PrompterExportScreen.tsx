@@ -11,7 +11,7 @@ import { LoadingOverlay } from '../../kit/controls/overlays';
 import { SVGButton } from '../../kit/controls/SVGButton';
 import { TextStyles } from '../../kit/style/TextStyles';
 import { registerBackAction } from '../app/backNavigation';
-import { useScreens } from '../app/screenServices';
+import { useScreens } from '../app/appScreens';
 import { CaptioningAnimation } from './CaptioningAnimation';
 import { PrompterExportShare } from './PrompterExportShare';
 import { PrompterExportViewModel, type CaptionsChoice } from './PrompterExportViewModel';

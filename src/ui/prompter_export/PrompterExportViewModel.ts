@@ -1,10 +1,7 @@
 import { action, computed, makeObservable, observable, reaction } from 'mobx';
 import { isQuotaExceeded } from '../../product/manager/database/projectSaveErrors';
 import { tr } from '../../core/localization/strings';
-import type { DownloadPort } from '../../core/ports/DownloadPort';
-import type { FileSharePort } from '../../core/ports/FileSharePort';
 import type { FileSystemPort } from '../../core/ports/FileSystemPort';
-import type { GallerySaveOutcome, GalleryPort } from '../../core/ports/GalleryPort';
 import { RouteManager } from '../app/RouteManager';
 import { exportPath } from '../../core/routes/Routes';
 import type { VideoRecord } from '../../data/model/prompter/VideoRecord';
@@ -17,7 +14,8 @@ import { cuesOfPart } from '../../product/helper/trim/takeTrim';
 import { makeTrimmedCopy } from './trimmedCopy';
 import { PrompterTrimModel, type TrimHandle } from './PrompterTrimModel';
 import { buildCaptionCues, type CaptionCue } from '../../product/helper/captions/captionCues';
-import { toSrt, toWebVtt } from '../../product/helper/captions/captionFiles';
+import { toWebVtt } from '../../product/helper/captions/captionFiles';
+import { describeError, ExportDelivery, type ExportDeliveryServices, type ExportType } from '../../product/manager/export/ExportDelivery';
 import { CaptionOverlay } from '../../product/helper/captions/CaptionOverlay';
 import type { FFmpegManager } from '../../product/helper/ffmpeg/FFmpegManager';
 import type { AlertManager } from '../../product/manager/alerts/AlertManager';
@@ -26,8 +24,7 @@ import { KestroPlayerController } from '../player/KestroPlayerController';
 import { PlayerViewModel, type PlayerServices } from '../player/PlayerViewModel';
 import { exportFileName, extensionOf } from './exportFileName';
 
-/** What the user asked for: keep the video in the gallery, or hand it to the share sheet. */
-export type ExportType = 'Save' | 'More';
+export type { ExportType } from '../../product/manager/export/ExportDelivery';
 
 /** The captions choice: none, drawn into the picture, or a WebVTT and an SRT file beside the video. */
 export type CaptionsChoice = 'none' | 'burn' | 'file';
@@ -46,11 +43,10 @@ export interface ExportServices {
   fileSystem: Pick<FileSystemPort, 'exists' | 'readBlob'>;
   /** Created on first use: loading FFmpeg is worth it only when a burn is needed. */
   ffmpeg(): Pick<FFmpegManager, 'addWatermark' | 'burnPercentage' | 'trimVideo' | 'keyFrameAtOrBefore'>;
-  /** True when the video may be written to the gallery; otherwise the user has been told why not. */
-  storagePermission(): Promise<boolean>;
-  gallery: GalleryPort;
-  fileShare: FileSharePort;
-  downloads: DownloadPort;
+  storagePermission: ExportDeliveryServices['storagePermission'];
+  gallery: ExportDeliveryServices['gallery'];
+  fileShare: ExportDeliveryServices['fileShare'];
+  downloads: ExportDeliveryServices['downloads'];
   alerts: Pick<AlertManager, 'showToast'>;
   logEvent(name: string): void;
   logPageview(name: string): void;
@@ -104,6 +100,7 @@ export class PrompterExportViewModel extends ViewModel {
   private _burnAbort: AbortController | null = null;
   /** The kept part of the take: the slider's two handles. */
   readonly trim: PrompterTrimModel;
+  private readonly _delivery: ExportDelivery;
   private _wasPlayingBeforeTrimDrag = false;
   private _stopTrimReaction: (() => void) | null = null;
 
@@ -114,6 +111,7 @@ export class PrompterExportViewModel extends ViewModel {
   ) {
     super();
     this.playerCaptionsOn = services.playerCaptions?.read() ?? true;
+    this._delivery = new ExportDelivery(services, (saving) => this._setSaving(saving));
     const { projects } = services;
     this._paths = Promise.all([projects.getVideoPath(record), projects.getWatermarkVideoPath(record)]).then(([videoPath, watermarkVideoPath]) => ({
       videoPath,
@@ -347,16 +345,21 @@ export class PrompterExportViewModel extends ViewModel {
     this.routes.screenClosed(exportPath(this.record.id), this._exported);
   }
 
-  private async _burn(videoPath: string, watermarkVideoPath: string): Promise<'done' | 'failed' | 'noRoom'> {
+  /**
+   * Runs one burn under the processing overlay; leaving the screen aborts it. `burn` gives null
+   * when it did not make its file; a throw is logged as `what` (unless aborted) and a full
+   * storage told apart.
+   */
+  private async _runBurn<T>(what: string, burn: (signal: AbortSignal) => Promise<T | null>): Promise<T | 'failed' | 'noRoom'> {
     this.setBurning(true);
     this._startAnimation();
     const abort = new AbortController();
     this._burnAbort = abort;
     try {
-      return (await this.services.ffmpeg().addWatermark(videoPath, watermarkVideoPath, this._durationMs(), { signal: abort.signal })) ? 'done' : 'failed';
+      return (await burn(abort.signal)) ?? 'failed';
     } catch (error) {
       if (abort.signal.aborted) return 'failed';
-      this.services.crashLog(`export - watermark burn failed: ${describe(error)}`);
+      this.services.crashLog(`export - ${what} failed: ${describeError(error)}`);
       return isQuotaExceeded(error) ? 'noRoom' : 'failed';
     } finally {
       this._burnAbort = null;
@@ -365,35 +368,32 @@ export class PrompterExportViewModel extends ViewModel {
     }
   }
 
+  private _burn(videoPath: string, watermarkVideoPath: string): Promise<'done' | 'failed' | 'noRoom'> {
+    return this._runBurn('watermark burn', async (signal) =>
+      (await this.services.ffmpeg().addWatermark(videoPath, watermarkVideoPath, this._durationMs(), { signal })) ? 'done' : null,
+    );
+  }
+
   /**
    * Burns the captions (and the watermark when chosen) into a copy through the frame
    * pipeline, then delivers it. A failed burn delivers nothing: the user asked for captions.
    */
   private async _exportBurnedCaptions(type: ExportType, videoPath: string, withWatermark: boolean): Promise<void> {
     const outputPath = captionedVideoPath(videoPath, withWatermark);
-    this.setBurning(true);
-    this._startAnimation();
-    const abort = new AbortController();
-    this._burnAbort = abort;
-    let burned = false;
-    try {
-      burned = await this.services.burnWithOverlays({
+    const burned = await this._runBurn('caption burn', async (signal) =>
+      (await this.services.burnWithOverlays({
         videoPath,
         outputPath,
         overlays: [new CaptionOverlay(this.captionCues)],
         watermark: withWatermark,
         durationMs: this._durationMs(),
-        signal: abort.signal,
-      });
-    } catch (error) {
-      if (!abort.signal.aborted) this.services.crashLog(`export - caption burn failed: ${describe(error)}`);
-    } finally {
-      this._burnAbort = null;
-      await this._reverseAnimation();
-      this.setBurning(false);
-    }
+        signal,
+      }))
+        ? 'done'
+        : null,
+    );
     if (this._disposed) return;
-    if (!burned) {
+    if (burned !== 'done') {
       void this.services.alerts.showToast(tr('export_msg_captions_burn_error'));
       return;
     }
@@ -409,35 +409,19 @@ export class PrompterExportViewModel extends ViewModel {
   private async _exportTrimmed(type: ExportType, videoPath: string, withWatermark: boolean): Promise<void> {
     const part = this.trim.part;
     const outputPath = trimmedVideoPath(videoPath);
-    this.setBurning(true);
-    this._startAnimation();
-    const abort = new AbortController();
-    this._burnAbort = abort;
-    let made: 'done' | 'failed' | 'noRoom' = 'failed';
-    let startMs = part.startMs;
-    try {
-      const start = await makeTrimmedCopy(this.services, {
+    const startMs = await this._runBurn('trim', (signal) =>
+      makeTrimmedCopy(this.services, {
         videoPath,
         outputPath,
         part,
         watermark: withWatermark,
         burnedCaptions: this.captionsChoice === 'burn' ? this.captionCues : null,
-        signal: abort.signal,
-      });
-      if (start !== null) [made, startMs] = ['done', start];
-    } catch (error) {
-      if (!abort.signal.aborted) {
-        this.services.crashLog(`export - trim failed: ${describe(error)}`);
-        if (isQuotaExceeded(error)) made = 'noRoom';
-      }
-    } finally {
-      this._burnAbort = null;
-      await this._reverseAnimation();
-      this.setBurning(false);
-    }
+        signal,
+      }),
+    );
     if (this._disposed) return;
-    if (made !== 'done') {
-      void this.services.alerts.showToast(tr(made === 'noRoom' ? 'storage_full_export' : 'export_msg_trim_error'));
+    if (typeof startMs !== 'number') {
+      void this.services.alerts.showToast(tr(startMs === 'noRoom' ? 'storage_full_export' : 'export_msg_trim_error'));
       return;
     }
     const delivered = await this._exportVideo(type, outputPath);
@@ -445,25 +429,8 @@ export class PrompterExportViewModel extends ViewModel {
   }
 
   /** The WebVTT and SRT files beside the video, by the same road as the video. */
-  private async _exportCaptionFiles(type: ExportType, cues: readonly CaptionCue[] = this.captionCues): Promise<void> {
-    const name = (extension: string) => exportFileName(this.services.projects.currentPrompterProject.name, this.record.date, extension);
-    const files: [Blob, string][] = [
-      [new Blob([toWebVtt(cues)], { type: 'text/vtt' }), name('vtt')],
-      [new Blob([toSrt(cues)], { type: 'application/x-subrip' }), name('srt')],
-    ];
-    for (const [file, fileName] of files) {
-      if (type === 'More') {
-        await this._shareBlob(file, fileName);
-        continue;
-      }
-      try {
-        await this.services.gallery.saveVideo(file, fileName);
-      } catch (error) {
-        this.services.crashLog(`export - caption file save failed: ${describe(error)}`);
-        void this.services.alerts.showToast(tr('export_msg_captions_error'));
-        return;
-      }
-    }
+  private _exportCaptionFiles(type: ExportType, cues: readonly CaptionCue[] = this.captionCues): Promise<void> {
+    return this._delivery.deliverCaptionFiles(type, cues, (extension) => exportFileName(this.services.projects.currentPrompterProject.name, this.record.date, extension));
   }
 
   private _showCaptionTrack(): void {
@@ -484,67 +451,12 @@ export class PrompterExportViewModel extends ViewModel {
 
   /** True once the video went to the gallery or the share sheet (or the downloads); a cancelled save picker is not. */
   private async _exportVideo(type: ExportType, path: string): Promise<boolean> {
-    const { fileSystem, alerts } = this.services;
-    if (!(await fileSystem.exists(path))) {
-      void alerts.showToast(tr('export_msg_burn_error'));
-      return false;
-    }
     const fileName = exportFileName(this.services.projects.currentPrompterProject.name, this.record.date, extensionOf(path));
-    let delivered: boolean;
-    if (type === 'Save') {
-      if (!(await this.services.storagePermission())) return false;
-      delivered = (await this._saveToGallery(path, fileName)) === 'saved';
-    } else {
-      delivered = await this._share(path, fileName);
-    }
+    const outcome = await this._delivery.deliverVideo(type, path, fileName);
+    if (outcome === 'missing' || outcome === 'noPermission') return false;
     this._exported = true;
-    await this.services.eventExportDone().catch((error: unknown) => this.services.crashLog(`export - review event: ${describe(error)}`));
-    return delivered;
-  }
-
-  private async _saveToGallery(path: string, fileName: string): Promise<GallerySaveOutcome | 'failed'> {
-    const { fileSystem, gallery, alerts } = this.services;
-    let outcome: GallerySaveOutcome | 'failed';
-    this._setSaving(true);
-    try {
-      outcome = await gallery.saveVideo(await fileSystem.readBlob(path), fileName);
-    } catch (error) {
-      this.services.crashLog(`export - gallery save failed: ${describe(error)}`);
-      outcome = 'failed';
-    } finally {
-      this._setSaving(false);
-    }
-    if (outcome === 'saved') void alerts.showToast(tr('export_msg_download'));
-    else if (outcome === 'failed') void alerts.showToast(tr('export_msg_download_error'));
-    return outcome;
-  }
-
-  /** The share sheet where it takes the file, otherwise (or when it refuses now) a download. */
-  private async _share(path: string, fileName: string): Promise<boolean> {
-    const { fileSystem } = this.services;
-    let file: Blob;
-    try {
-      file = await fileSystem.readBlob(path);
-    } catch (error) {
-      this.services.crashLog(`export - ${path} unreadable: ${describe(error)}`);
-      void this.services.alerts.showToast(tr('export_msg_burn_error'));
-      return false;
-    }
-    await this._shareBlob(file, fileName);
-    return true;
-  }
-
-  private async _shareBlob(file: Blob, fileName: string): Promise<void> {
-    const { fileShare, downloads } = this.services;
-    if (fileShare.canShareFile(file, fileName)) {
-      try {
-        await fileShare.shareFile(file, fileName);
-        return;
-      } catch (error) {
-        this.services.crashLog(`export - share refused, downloading instead: ${describe(error)}`);
-      }
-    }
-    downloads.download(file, fileName);
+    await this.services.eventExportDone().catch((error: unknown) => this.services.crashLog(`export - review event: ${describeError(error)}`));
+    return outcome === 'delivered';
   }
 
   /** The length the player reports; the stored one while the player has none. */
@@ -572,7 +484,4 @@ export class PrompterExportViewModel extends ViewModel {
   }
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 

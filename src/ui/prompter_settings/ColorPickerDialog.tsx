@@ -6,10 +6,10 @@ import { tr } from '../../core/localization/strings';
 import { SvgIcon } from '../../kit/controls/SvgIcon';
 import { cssColor } from '../../kit/helper/colors';
 import { TextStyles } from '../../kit/style/TextStyles';
-import type { ColorClipboard, ColorDialogStore, ColorPickerRequest } from '../../data/store/ColorDialogStore';
+import type { ColorClipboard, ColorDialogStore, ColorPickerRequest } from './ColorDialogStore';
 import { ColorPickerState, PRIMARY_COLORS, hueSaturationOf, type ColorMessage } from './ColorPickerState';
 
-export type { ColorClipboard, ColorPickerRequest } from '../../data/store/ColorDialogStore';
+export type { ColorClipboard, ColorPickerRequest } from './ColorDialogStore';
 
 const rgbCss = (rgb: number) => `#${rgb.toString(16).padStart(6, '0')}`;
 

@@ -8,11 +8,11 @@ import { CoreSelector } from '../../kit/controls/CoreSelector';
 import { SvgIcon } from '../../kit/controls/SvgIcon';
 import { cssColor } from '../../kit/helper/colors';
 import { TextStyles } from '../../kit/style/TextStyles';
-import { useScreens } from '../app/screenServices';
+import { useScreens } from '../app/appScreens';
 import { currentScript, exportScript } from '../home/scriptTransfer';
 import { scriptFontStyle } from '../prompter/script/scriptFonts';
 import { lazyScreen } from '../../kit/base/lazyScreen';
-import { ColorDialogStore, type ColorClipboard } from '../../data/store/ColorDialogStore';
+import { ColorDialogStore, type ColorClipboard } from './ColorDialogStore';
 
 // The colour wheel's code loads with the settings sheet, as a chunk of its own.
 const ColorPickerDialogHost = lazyScreen(() => import('./ColorPickerDialog'), 'ColorPickerDialogHost');

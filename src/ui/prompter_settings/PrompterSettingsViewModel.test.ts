@@ -24,11 +24,10 @@ function rig({ pick = () => -1, color, cameras = [] as CameraDescription[], name
   const services: SettingsServices = {
     projectManager: {
       currentPrompterProject: project,
-      cameras,
       saveCurrent: async () => void (saves += 1),
       getCurrentCamera: () => cameras.find((camera) => camera.name === project.settings.cameraId) ?? cameras[0],
-      getCameraName: (camera) => names.find((pair) => pair.key === camera.name),
     },
+    cameras: { cameras, getCameraName: (camera) => names.find((pair) => pair.key === camera.name) },
     selector: async <T,>(options: CoreSelectorOptions<T>) => {
       shown.push(options as CoreSelectorOptions<unknown>);
       return pick(options as CoreSelectorOptions<unknown>);

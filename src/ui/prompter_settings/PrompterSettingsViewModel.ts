@@ -19,9 +19,12 @@ import { printColor } from './colorCode';
 export interface SettingsServices {
   projectManager: {
     readonly currentPrompterProject: PrompterProjectStore;
-    readonly cameras: readonly CameraDescription[];
     saveCurrent(): Promise<void>;
     getCurrentCamera(): CameraDescription | undefined;
+  };
+  /** The device's cameras and their kept display names. */
+  cameras: {
+    readonly cameras: readonly CameraDescription[];
     getCameraName(camera: CameraDescription): KeyValue | undefined;
   };
   /** The wheel selector: the confirmed index, or −1 when it was dismissed. */
@@ -143,7 +146,7 @@ export class PrompterSettingsViewModel extends ViewModel {
   }
 
   _cameraDisplay(camera: CameraDescription): string {
-    const kept = this.services.projectManager.getCameraName(camera)?.value;
+    const kept = this.services.cameras.getCameraName(camera)?.value;
     if (kept) return kept;
     if (camera.lensDirection === 'back') return tr('settings_camera_back');
     if (camera.lensDirection === 'front') return tr('settings_camera_front');
@@ -184,7 +187,7 @@ export class PrompterSettingsViewModel extends ViewModel {
   }
 
   async selectorCamera(): Promise<void> {
-    const cameras = this.services.projectManager.cameras;
+    const cameras = this.services.cameras.cameras;
     if (cameras.length === 0) return;
     const start = cameras.findIndex((camera) => camera.name === this.settings.cameraId);
     const index = await this.services.selector({

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { AppConfig } from '../../kit/base/AppConfig';
 import { useViewModel } from '../../kit/base/useViewModel';
 import { ScreenUtil } from '../../kit/helper/ScreenUtil';
-import { useScreens } from '../app/screenServices';
+import { useScreens } from '../app/appScreens';
 import { SplashViewModel } from './SplashViewModel';
 import './splash.css';
 

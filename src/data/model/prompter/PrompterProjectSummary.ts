@@ -1,5 +1,5 @@
 import type { StoredPrompterProject, StoredProjectKey } from '../stored';
-import { numericProjectId, readProjectKey } from '../../store/PrompterProjectStore';
+import { numericProjectId, readProjectKey } from '../projectKey';
 import { asStoredObject, fromMicroseconds, readNumber, readString } from '../storedRead';
 
 /** What the home card shows of a project, stored beside it so that the list never reads scripts. */

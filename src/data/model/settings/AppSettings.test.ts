@@ -42,9 +42,9 @@ describe('AppSettings', () => {
 
   it('appends a camera name into a new list', () => {
     const settings = new AppSettings();
-    const before = settings.camaraNames;
+    const before = settings.cameraNames;
     settings.addCameraName(new KeyValue({ key: 'cam1', value: 'Back' }));
-    expect(settings.camaraNames.map((pair) => pair.value)).toEqual(['Back']);
+    expect(settings.cameraNames.map((pair) => pair.value)).toEqual(['Back']);
     expect(before).toEqual([]);
   });
 });

@@ -22,12 +22,12 @@ export class AppSettings {
   isFirstTimeManualPosition = true;
   cleanVideosVersion = 0;
   isDemoCreated = false;
-  /** Display names of the device's cameras; the stored name keeps the old spelling. */
-  camaraNames: KeyValue[] = [];
+  /** Display names of the device's cameras; stored under the key "camaraNames", which stored settings keep. */
+  cameraNames: KeyValue[] = [];
 
   /** Replaces the list rather than changing it, so holders of the old list see no change. */
   addCameraName(pair: KeyValue): void {
-    this.camaraNames = [...this.camaraNames, pair];
+    this.cameraNames = [...this.cameraNames, pair];
   }
 
   toStored(): StoredAppSettings {
@@ -50,7 +50,7 @@ export class AppSettings {
       isFirstTimeManualPosition: this.isFirstTimeManualPosition,
       cleanVideosVersion: this.cleanVideosVersion,
       isDemoCreated: this.isDemoCreated,
-      camaraNames: this.camaraNames.map((pair) => pair.toStored()),
+      camaraNames: this.cameraNames.map((pair) => pair.toStored()),
     };
   }
 
@@ -74,7 +74,7 @@ export class AppSettings {
     settings.isFirstTimeManualPosition = readBoolean(source, 'isFirstTimeManualPosition', true);
     settings.cleanVideosVersion = readNumber(source, 'cleanVideosVersion', 0);
     settings.isDemoCreated = readBoolean(source, 'isDemoCreated');
-    settings.camaraNames = readList(source, 'camaraNames', KeyValue.fromStored);
+    settings.cameraNames = readList(source, 'camaraNames', KeyValue.fromStored);
     return settings;
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AnalyticsParameters, ErrorReport, PortFirebaseAnalyticsService } from '../../../core/ports/PortAnalyticsService';
-import type { PortSupportChat, SupportChatLogLevel } from '../../../core/ports/PortSupportChat';
+import type { AnalyticsParameters, ErrorReport, PortFirebaseAnalyticsService } from '../../../core/ports/AnalyticsServicePort';
+import type { SupportChatPort, SupportChatLogLevel } from '../../../core/ports/SupportChatPort';
 import { GleapManager } from '../support_chat/GleapManager';
 import { AnalyticsEvents, NO_USER_ID } from '../../../core/ports/AnalyticsEvents';
 import { AnalyticsManager } from './AnalyticsManager';
@@ -48,7 +48,7 @@ class FakeService implements PortFirebaseAnalyticsService {
   }
 }
 
-class FakeChat implements PortSupportChat {
+class FakeChat implements SupportChatPort {
   constructor(private readonly journal: unknown[]) {}
   async initialize(): Promise<void> {}
   showFeedbackButton(): void {}

@@ -1,7 +1,7 @@
 import type { ErrorReporter } from '../../../core/error_zone/ErrorZone';
-import type { CrashLog } from '../../../core/ports/CrashLog';
+import type { CrashLogPort } from '../../../core/ports/CrashLogPort';
 import { debugPrint } from '../../../core/debug/debugPrint';
-import type { AnalyticsParameters, PortAnalyticsService, PortFirebaseAnalyticsService } from '../../../core/ports/PortAnalyticsService';
+import type { AnalyticsParameters, AnalyticsServicePort, PortFirebaseAnalyticsService } from '../../../core/ports/AnalyticsServicePort';
 import { describeFailure } from '../../../core/errors/outsideServiceGuards';
 import type { ReviewSource } from '../review/ReviewSource';
 import type { GleapManager } from '../support_chat/GleapManager';
@@ -11,8 +11,8 @@ import { UnifiedAnalyticsManager } from './UnifiedAnalyticsManager';
 
 export interface AnalyticsManagerParts {
   firebase: PortFirebaseAnalyticsService | null;
-  facebook: PortAnalyticsService | null;
-  amplitude: PortAnalyticsService | null;
+  facebook: AnalyticsServicePort | null;
+  amplitude: AnalyticsServicePort | null;
   gleap: GleapManager;
   /** The app's version text, injected by the build. */
   appVersion: string;
@@ -22,10 +22,10 @@ export interface AnalyticsManagerParts {
  * The app's analytics: every event goes to Firebase, Facebook and Amplitude in turn, page
  * names to the support chat, errors and warnings to the crash reports.
  */
-export class AnalyticsManager extends UnifiedAnalyticsManager implements ErrorReporter, CrashLog {
+export class AnalyticsManager extends UnifiedAnalyticsManager implements ErrorReporter, CrashLogPort {
   readonly gleap: GleapManager;
   /** The order in which every event reaches the services; the last slot is kept empty. */
-  readonly services: ReadonlyArray<PortAnalyticsService | null>;
+  readonly services: ReadonlyArray<AnalyticsServicePort | null>;
   private readonly appVersion: string;
 
   constructor(parts: AnalyticsManagerParts) {

@@ -1,13 +1,13 @@
 import { debugPrint } from '../../../core/debug/debugPrint';
-import type { AnalyticsParameters, PortAnalyticsService, PortFirebaseAnalyticsService } from '../../../core/ports/PortAnalyticsService';
+import type { AnalyticsParameters, AnalyticsServicePort, PortFirebaseAnalyticsService } from '../../../core/ports/AnalyticsServicePort';
 import { describeFailure } from '../../../core/errors/outsideServiceGuards';
 
 /** Holds the analytics adapters and sends one event to a list of them, one after the other. */
 export class UnifiedAnalyticsManager {
   constructor(
     readonly firebase: PortFirebaseAnalyticsService | null,
-    readonly facebook: PortAnalyticsService | null,
-    readonly amplitude: PortAnalyticsService | null,
+    readonly facebook: AnalyticsServicePort | null,
+    readonly amplitude: AnalyticsServicePort | null,
   ) {}
 
   /**
@@ -15,7 +15,7 @@ export class UnifiedAnalyticsManager {
    * A failing service is logged and the rest still get the event.
    */
   async logEvent(
-    services: ReadonlyArray<PortAnalyticsService | null>,
+    services: ReadonlyArray<AnalyticsServicePort | null>,
     name: string,
     parameters: AnalyticsParameters = {},
   ): Promise<void> {

@@ -1,4 +1,4 @@
-import type { ErrorReport } from '../../../core/ports/PortAnalyticsService';
+import type { ErrorReport } from '../../../core/ports/AnalyticsServicePort';
 
 /** Messages can quote user data (file names, script text); only their start leaves the device. */
 export const MAX_REPORTED_MESSAGE = 300;

@@ -1,6 +1,6 @@
 import { debugPrint } from '../../../core/debug/debugPrint';
-import type { AnalyticsServiceFactories } from '../../../core/ports/PortAnalyticsService';
-export type { AnalyticsServiceFactories } from '../../../core/ports/PortAnalyticsService';
+import type { AnalyticsServiceFactories } from '../../../core/ports/AnalyticsServicePort';
+export type { AnalyticsServiceFactories } from '../../../core/ports/AnalyticsServicePort';
 import { describeFailure, withTimeout } from '../../../core/errors/outsideServiceGuards';
 import type { GleapManager } from '../support_chat/GleapManager';
 import { NO_USER_ID } from '../../../core/ports/AnalyticsEvents';

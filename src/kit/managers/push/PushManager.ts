@@ -1,5 +1,5 @@
 import { debugPrint } from '../../../core/debug/debugPrint';
-import type { PortPushService } from '../../../core/ports/PortPushService';
+import type { PushServicePort } from '../../../core/ports/PushServicePort';
 import { describeFailure, withTimeout } from '../../../core/errors/outsideServiceGuards';
 
 /** Starts the push-message service. Ready whether or not the service started. */
@@ -8,7 +8,7 @@ export class PushManager {
 
   /** `push` is null where no push service can run; `appId` empty when none is configured. */
   constructor(
-    private readonly push: PortPushService | null,
+    private readonly push: PushServicePort | null,
     private readonly appId: string,
     private readonly startWaitMs = 5000,
   ) {}

@@ -1,7 +1,7 @@
-import type { CrashLog } from '../../../core/ports/CrashLog';
+import type { CrashLogPort } from '../../../core/ports/CrashLogPort';
 import { debugPrint } from '../../../core/debug/debugPrint';
-import { systemClock, type Clock } from '../../../core/ports/Clock';
-import type { PortStoreReview } from '../../../core/ports/PortStoreReview';
+import { systemClock, type ClockPort } from '../../../core/ports/ClockPort';
+import type { StoreReviewPort } from '../../../core/ports/StoreReviewPort';
 import { describeFailure } from '../../../core/errors/outsideServiceGuards';
 import { formatReviewDate, parseReviewDate } from './reviewDate';
 import type { ReviewSource } from './ReviewSource';
@@ -22,17 +22,17 @@ export interface ReviewSettingsOwner {
 }
 
 /** What the review rules report (the analytics manager). */
-export interface ReviewAnalytics extends CrashLog {
+export interface ReviewAnalytics extends CrashLogPort {
   eventReviewNative(source: ReviewSource): Promise<void>;
 }
 
 export interface ReviewManagerParts {
   database: ReviewSettingsOwner;
   analytics: ReviewAnalytics;
-  storeReview: PortStoreReview;
+  storeReview: StoreReviewPort;
   /** The app's id in the store, for its store page; empty when not configured. */
   storeId: string;
-  clock?: Clock;
+  clock?: ClockPort;
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -46,8 +46,8 @@ export class PortReviewManager {
 
   protected readonly database: ReviewSettingsOwner;
   protected readonly analytics: ReviewAnalytics;
-  protected readonly storeReview: PortStoreReview;
-  protected readonly clock: Clock;
+  protected readonly storeReview: StoreReviewPort;
+  protected readonly clock: ClockPort;
   readonly storeId: string;
 
   constructor(parts: ReviewManagerParts) {

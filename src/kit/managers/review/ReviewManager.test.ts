@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings } from '../../../data/model/settings/AppSettings';
-import type { PortStoreReview } from '../../../core/ports/PortStoreReview';
+import type { StoreReviewPort } from '../../../core/ports/StoreReviewPort';
 import { formatReviewDate, parseReviewDate } from './reviewDate';
 import { ReviewManager } from './ReviewManager';
 import type { ReviewSource } from './ReviewSource';
@@ -14,7 +14,7 @@ function setup(available = true) {
   let saves = 0;
   const requests: ReviewSource[] = [];
   let storeRequests = 0;
-  const storeReview: PortStoreReview = {
+  const storeReview: StoreReviewPort = {
     isAvailable: async () => available,
     requestReview: async () => {
       storeRequests += 1;

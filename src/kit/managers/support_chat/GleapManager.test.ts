@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDebugPrinter } from '../../../core/debug/debugPrint';
-import type { PortSupportChat } from '../../../core/ports/PortSupportChat';
+import type { SupportChatPort } from '../../../core/ports/SupportChatPort';
 import { GleapManager } from './GleapManager';
 
 const TOKEN = 'Gq7XkP2mN9vR4tY6wZ1aB3cD5eF8hJ0L';
 
 function fakeChat(initialize: () => Promise<void>) {
   const calls: string[] = [];
-  const chat: PortSupportChat = {
+  const chat: SupportChatPort = {
     initialize: (token) => {
       calls.push(`initialize ${token === TOKEN ? 'with token' : token}`);
       return initialize();

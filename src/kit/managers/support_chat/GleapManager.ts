@@ -1,5 +1,5 @@
 import { debugPrint } from '../../../core/debug/debugPrint';
-import type { PortSupportChat, SupportChatLogLevel } from '../../../core/ports/PortSupportChat';
+import type { SupportChatPort, SupportChatLogLevel } from '../../../core/ports/SupportChatPort';
 import { describeFailure, withTimeout } from '../../../core/errors/outsideServiceGuards';
 
 /**
@@ -11,7 +11,7 @@ export class GleapManager {
 
   /** `chat` is null where no support chat can run; `sdkToken` empty when none is configured. */
   constructor(
-    private readonly chat: PortSupportChat | null,
+    private readonly chat: SupportChatPort | null,
     private readonly sdkToken: string,
     private readonly startWaitMs = 5000,
   ) {}
@@ -55,7 +55,7 @@ export class GleapManager {
     this.openChat();
   }
 
-  private whenStarted(use: (chat: PortSupportChat) => void): void {
+  private whenStarted(use: (chat: SupportChatPort) => void): void {
     if (!this._started || !this.chat) return;
     try {
       use(this.chat);

@@ -1,7 +1,7 @@
 import type * as AmplitudeLite from '@amplitude/analytics-browser/lite';
 import { debugPrint } from '../../../core/debug/debugPrint';
 import { NO_USER_ID } from '../../../core/ports/AnalyticsEvents';
-import type { AnalyticsParameters, PortAnalyticsService } from '../../../core/ports/PortAnalyticsService';
+import type { AnalyticsParameters, AnalyticsServicePort } from '../../../core/ports/AnalyticsServicePort';
 
 type AmplitudeClient = Pick<ReturnType<typeof AmplitudeLite.createInstance>, 'init' | 'logEvent'>;
 
@@ -14,7 +14,7 @@ export interface AmplitudeModule {
 }
 
 /** Amplitude, started with its API key and the user id from Firebase. */
-export class AmplitudeAnalyticsService implements PortAnalyticsService {
+export class AmplitudeAnalyticsService implements AnalyticsServicePort {
   private client: AmplitudeClient | null = null;
 
   constructor(

@@ -3,7 +3,7 @@ import type { Crashlytics } from 'firebase/crashlytics';
 import type * as InstallationsSdk from 'firebase/installations';
 import type { Installations } from 'firebase/installations';
 import { debugPrint } from '../../../core/debug/debugPrint';
-import type { AnalyticsParameters, ErrorReport, PortFirebaseAnalyticsService } from '../../../core/ports/PortAnalyticsService';
+import type { AnalyticsParameters, ErrorReport, PortFirebaseAnalyticsService } from '../../../core/ports/AnalyticsServicePort';
 import { loadFirebaseApp, type FirebaseAppModule, type FirebaseSettings } from './firebaseApp';
 
 export type CrashlyticsModule = Pick<typeof CrashlyticsSdk, 'getCrashlytics' | 'recordError' | 'log'>;

@@ -7,8 +7,8 @@ import { TakeAudioCaptions } from '../../../product/manager/prompter/TakeAudioCa
 import { alignTakeAudio } from '../../../product/manager/prompter/voice/alignTakeAudio';
 import { grammarWordsOf } from '../../../product/manager/prompter/voice/scriptGrammar';
 import { ScriptAligner } from '../../../product/manager/prompter/voice/ScriptAligner';
-import { ScriptRecognizer, type GrammarDecoder } from '../../../product/manager/prompter/voice/ScriptRecognizer';
-import { scriptWordsOf, type ScriptWord } from '../../../product/manager/prompter/voice/scriptWords';
+import { ScriptRecognizer, type GrammarDecoderPort } from '../../../product/manager/prompter/voice/ScriptRecognizer';
+import { scriptTokensOf, type ScriptToken } from '../../../product/manager/prompter/voice/scriptTokens';
 import { BUNDLED_SPEECH_MODELS } from './bundledSpeechFiles';
 import { createSoundSwallowerDecoder } from './soundSwallowerDecoder';
 import { MODEL_BASE, recordedSpeech, type RecordedSpeechFixture } from './speechFixtures.testing';
@@ -16,7 +16,7 @@ import { MODEL_BASE, recordedSpeech, type RecordedSpeechFixture } from './speech
 const LANGUAGES = ['en', 'fr'] as const;
 /** The real engine over a 25 s reading takes seconds of CPU, more on a loaded machine. */
 const ENGINE_TIMEOUT = 60_000;
-const decoders = new Map<string, GrammarDecoder>();
+const decoders = new Map<string, GrammarDecoderPort>();
 
 beforeAll(async () => {
   // In Node the module reads its models from the file system, relative to the working directory unless given a base.
@@ -25,7 +25,7 @@ beforeAll(async () => {
 }, 60_000);
 
 /** Each script word's true start: its first reading in the fixture's audio. */
-function truthStarts(fixture: RecordedSpeechFixture, words: readonly ScriptWord[]): Map<number, number> {
+function truthStarts(fixture: RecordedSpeechFixture, words: readonly ScriptToken[]): Map<number, number> {
   const starts = new Map<number, number>();
   for (const word of fixture.words) {
     if (word.offset === null) continue;
@@ -36,7 +36,7 @@ function truthStarts(fixture: RecordedSpeechFixture, words: readonly ScriptWord[
 }
 
 /** The script word being read at `atMs` (−1 before the first), by the true times. */
-function truthAt(fixture: RecordedSpeechFixture, words: readonly ScriptWord[], atMs: number): number {
+function truthAt(fixture: RecordedSpeechFixture, words: readonly ScriptToken[], atMs: number): number {
   let at = -1;
   for (const word of fixture.words) {
     if (word.startMs > atMs) break;
@@ -47,7 +47,7 @@ function truthAt(fixture: RecordedSpeechFixture, words: readonly ScriptWord[], a
 
 describe.each(LANGUAGES)('the bundled recogniser on the %s reading', (language) => {
   const { fixture, samples } = recordedSpeech(language);
-  const words = scriptWordsOf(fixture.script, language);
+  const words = scriptTokensOf(fixture.script, language);
 
   it('times a recorded take: words in script order, most starts within 100 ms of the truth, the skipped sentence absent', () => {
     const aligned = alignTakeAudio(decoders.get(language)!, words, language, samples);

@@ -1,5 +1,5 @@
 import type { Decoder, SoundSwallowerModule } from 'soundswallower';
-import type { DecodedWord, GrammarDecoder } from '../../../core/ports/GrammarDecoder';
+import type { DecodedWord, GrammarDecoderPort } from '../../../core/ports/GrammarDecoderPort';
 
 /**
  * Decoder settings for aligning read text: with the default beams (1e-48) the search prunes
@@ -8,13 +8,13 @@ import type { DecodedWord, GrammarDecoder } from '../../../core/ports/GrammarDec
 const DECODER_CONFIG = { samprate: 16_000, beam: 1e-80, wbeam: 1e-60, pbeam: 1e-80, loglevel: 'ERROR' } as const;
 
 /** A soundswallower decoder for a bundled model, initialised (its model files loaded). */
-export async function createSoundSwallowerDecoder(module: SoundSwallowerModule, model: string): Promise<GrammarDecoder & { dispose(): void }> {
+export async function createSoundSwallowerDecoder(module: SoundSwallowerModule, model: string): Promise<GrammarDecoderPort & { dispose(): void }> {
   const decoder = new module.Decoder({ ...DECODER_CONFIG, hmm: module.get_model_path(model) });
   await decoder.initialize();
   return new SoundSwallowerDecoder(decoder);
 }
 
-class SoundSwallowerDecoder implements GrammarDecoder {
+class SoundSwallowerDecoder implements GrammarDecoderPort {
   constructor(private readonly decoder: Decoder) {}
 
   lookup(word: string): string | null {

@@ -1,4 +1,4 @@
-import type { DocumentLayout } from '../../../core/ports/DocumentLayout';
+import type { DocumentLayoutPort } from '../../../core/ports/DocumentLayoutPort';
 import type { LineStop } from './timelineWordTimings';
 
 /**
@@ -6,14 +6,14 @@ import type { LineStop } from './timelineWordTimings';
  * anchor, measured as the scroll engine measures a line it jumps to. `scrollOffset` is where
  * the script stands while it is measured.
  */
-export function measureLineStops(layout: DocumentLayout, scrollOffset: number): LineStop[] {
+export function measureLineStops(layout: DocumentLayoutPort, scrollOffset: number): LineStop[] {
   const anchorY = layout.layoutToScreen({ x: 0, y: scrollOffset }).y;
   const stops: LineStop[] = [];
   for (let block = layout.blockOf({ blockIndex: 0, pos: 0 }); block !== null; block = layout.blockAfter(block)) {
     const component = layout.componentOf(block);
     if (component === null || component.kind !== 'text') continue;
     const top = layout.componentScreenTop(component) - anchorY;
-    let line: ReturnType<DocumentLayout['positionOneLineDown']> = layout.textPositionAtLocalOffset(component, { x: 0, y: 0 });
+    let line: ReturnType<DocumentLayoutPort['positionOneLineDown']> = layout.textPositionAtLocalOffset(component, { x: 0, y: 0 });
     const paragraphStart = line.pos;
     while (line !== null) {
       const y = layout.offsetOfTextPosition(component, line).y;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { configure, reaction } from 'mobx';
 import { DisplayException } from '../../../core/errors/DisplayException';
-import { consoleCrashLog } from '../../../core/ports/CrashLog';
+import { consoleCrashLog } from '../../../core/ports/CrashLogPort';
 import { VideoRecord } from '../../../data/model/prompter/VideoRecord';
 import { NodeAssetLoader } from '../../../platform/node/NodeAssetLoader';
 import { NodeFFmpegRunner } from '../../../platform/node/NodeFFmpegRunner';

@@ -1,5 +1,6 @@
 import { liveQuery, type Table } from 'dexie';
-import { PrompterProjectStore, readProjectKey } from '../../../data/store/PrompterProjectStore';
+import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
+import { readProjectKey } from '../../../data/model/projectKey';
 import { debugPrint } from '../../../core/debug/debugPrint';
 import { projectKeyText, PrompterProjectSummary, readSummary, summaryOfStored, type StoredPrompterProjectSummary } from '../../../data/model/prompter/PrompterProjectSummary';
 import type { StoredPrompterProject, StoredProjectKey } from '../../../data/model/stored';

@@ -1,5 +1,5 @@
 import type { AssetPort } from '../../../core/ports/AssetPort';
-import type { CrashLog } from '../../../core/ports/CrashLog';
+import type { CrashLogPort } from '../../../core/ports/CrashLogPort';
 import type { FileSystemPort } from '../../../core/ports/FileSystemPort';
 import { debugPrint } from '../../../core/debug/debugPrint';
 
@@ -23,7 +23,7 @@ export class FileManager {
     /** The file system, for managers that read or write the files laid out here. */
     readonly fileSystem: FileSystemPort,
     private readonly _assets: AssetPort,
-    private readonly _crashLog: CrashLog,
+    private readonly _crashLog: CrashLogPort,
   ) {}
 
   async initFileManager(): Promise<FileManager> {

@@ -5,7 +5,7 @@ import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import { SettingSelection } from '../../../data/model/prompter/SettingSelection';
 import { KestroAttributedText } from '../../../data/model/script/KestroAttributedText';
 import { setDebugPrinter } from '../../../core/debug/debugPrint';
-import { DocumentLayoutKey } from '../../../core/ports/DocumentLayout';
+import { DocumentLayoutKey } from '../../../core/ports/DocumentLayoutPort';
 import { PrompterManager } from '../prompter/PrompterManager';
 import { FakeDrawnView, FakePictureInPicture } from './FakePictureInPicture.testing';
 import { floatingPictureOf } from './floatingContent';

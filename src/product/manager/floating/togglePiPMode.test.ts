@@ -1,6 +1,6 @@
 import { configure } from 'mobx';
 import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
-import { DocumentLayoutKey } from '../../../core/ports/DocumentLayout';
+import { DocumentLayoutKey } from '../../../core/ports/DocumentLayoutPort';
 import { noCamera } from '../prompter/PrompterCameraControl';
 import { PrompterManager } from '../prompter/PrompterManager';
 import { FakePictureInPicture } from './FakePictureInPicture.testing';

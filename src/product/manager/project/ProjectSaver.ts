@@ -1,6 +1,6 @@
 import { comparer, reaction } from 'mobx';
 import type { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
-import type { CrashLog } from '../../../core/ports/CrashLog';
+import type { CrashLogPort } from '../../../core/ports/CrashLogPort';
 import type { DatabaseManager } from '../database/DatabaseManager';
 import { isQuotaExceeded, ProjectConflictError, ProjectDeletedError } from '../database/projectSaveErrors';
 import { recordContent, type ProjectJournal } from './ProjectJournal';
@@ -25,7 +25,7 @@ export class SaveHeldError extends Error {
 export interface ProjectSaverHost {
   database(): DatabaseManager;
   journal: ProjectJournal | null;
-  crashLog: CrashLog;
+  crashLog: CrashLogPort;
   current(): PrompterProjectStore | null;
   saveProblem(): SaveProblem | null;
   setSaveProblem(problem: SaveProblem | null): void;

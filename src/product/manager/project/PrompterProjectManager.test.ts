@@ -3,10 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { configure } from 'mobx';
-import { KestroCamera } from '../../../camera_info/KestroCamera';
-import { KestroCameraPlatform } from '../../../camera_info/KestroCameraPlatform';
+import type { CameraNamePort } from '../../../core/ports/CameraNamePort';
 import type { CameraDescription, CameraListPort } from '../../../core/ports/CameraListPort';
-import type { CrashLog } from '../../../core/ports/CrashLog';
+import type { CrashLogPort } from '../../../core/ports/CrashLogPort';
 import { PromptNode } from '../../../data/model/prompter/PromptNode';
 import type { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import { KestroAttributedText } from '../../../data/model/script/KestroAttributedText';
@@ -17,19 +16,16 @@ import { FileManager } from '../files/FileManager';
 import { MemorySyncStore } from '../../../core/ports/SyncStorePort';
 import { kestroSchema } from '../../../data/model/script/kestroSchema';
 import { PrompterProjectManager } from './PrompterProjectManager';
-import type { RenameSheetPresenter } from './RenameSheetPresenter';
 
 configure({ enforceActions: 'always' });
 
 const FRONT: CameraDescription = { name: 'cam-front', lensDirection: 'front' };
 const BACK: CameraDescription = { name: 'cam-back', lensDirection: 'back' };
 
-class FakeCameraInfo extends KestroCameraPlatform {
+class FakeCameraNames implements CameraNamePort {
   asked: string[] = [];
-  constructor(private readonly answers: Record<string, string | null>) {
-    super();
-  }
-  async cameraInfo(name: string) {
+  constructor(private readonly answers: Record<string, string | null>) {}
+  async displayName(name: string) {
     this.asked.push(name);
     return this.answers[name] ?? null;
   }
@@ -43,7 +39,7 @@ interface Rig {
   crashes: string[];
   hide: () => void;
   idb: IDBFactory;
-  info: FakeCameraInfo;
+  info: FakeCameraNames;
 }
 
 const rigs: Rig[] = [];
@@ -53,7 +49,7 @@ async function rig(
 ): Promise<Rig> {
   const base = options.base ?? (await mkdtemp(join(tmpdir(), 'kestro-pm-')));
   const crashes: string[] = [];
-  const crashLog: CrashLog = { crashLog: (m) => crashes.push(m) };
+  const crashLog: CrashLogPort = { crashLog: (m) => crashes.push(m) };
   const files = await new FileManager(new NodeFileSystem(base), new NodeAssetLoader(), crashLog).initFileManager();
   const idb = options.idb ?? new IDBFactory();
   const database = await new DatabaseManager({ engine: { indexedDB: idb, IDBKeyRange } }).init(files);
@@ -62,10 +58,10 @@ async function rig(
     availableCameras: async () => options.cameras ?? [BACK, FRONT],
     onCamerasChanged: () => () => {},
   };
-  const info = new FakeCameraInfo(options.answers ?? {});
+  const info = new FakeCameraNames(options.answers ?? {});
   const manager = await new PrompterProjectManager({
     cameras: cameraList,
-    cameraInfo: new KestroCamera(() => info),
+    cameraNames: info,
     lifecycle: { onHidden: () => () => {}, onLeave: (l) => (hidden.push(l), () => {}) },
     syncStore: options.syncStore ?? new MemorySyncStore(),
     crashLog,
@@ -203,22 +199,12 @@ describe('PrompterProjectManager: saving', () => {
     await vi.waitFor(async () => expect((await stored(r, project))?.name).toBe('typed before closing'));
   });
 
-  it('stores the name once when save is pressed twice in the rename sheet', async () => {
+  it('stores a renamed current project through its write queue, once', async () => {
     const r = await rig();
     const project = await r.manager.createPrompterProject();
     const saveSpy = vi.spyOn(r.database, 'savePrompterProject');
-    let closed = 0;
-    const presenter: RenameSheetPresenter = {
-      async showProjectNameSheet(p, controller, onSave) {
-        controller.setText(`${p.name} renamed`);
-        onSave();
-        onSave();
-      },
-      closeSheet: () => closed++,
-    };
-    await r.manager.showProjectNameAlert(presenter, project);
-    expect(project.name).toBe('Project 1 renamed');
-    expect(closed).toBe(1);
+    project.setName('Project 1 renamed');
+    r.manager.storeChangedProject(project);
     await vi.waitFor(async () => expect((await stored(r, project))?.name).toBe('Project 1 renamed'));
     expect(saveSpy).toHaveBeenCalledTimes(1);
   });
@@ -346,14 +332,14 @@ describe('PrompterProjectManager: cameras', () => {
     const base = await mkdtemp(join(tmpdir(), 'kestro-pm-'));
     const idb = new IDBFactory();
     const first = await rig({ base, idb, answers: { 'cam-front': 'Selfie camera', 'cam-back': '' } });
-    await vi.waitFor(() => expect(first.database.settings.camaraNames).toHaveLength(1));
-    expect(first.manager.getCameraName(FRONT)?.value).toBe('Selfie camera');
+    await vi.waitFor(() => expect(first.database.settings.cameraNames).toHaveLength(1));
+    expect(first.manager.cameraDirectory.getCameraName(FRONT)?.value).toBe('Selfie camera');
     first.manager.dispose();
     first.database.database.close();
     rigs.splice(rigs.indexOf(first), 1);
 
     const second = await rig({ base, idb, answers: { 'cam-back': 'Main camera' } });
-    await vi.waitFor(() => expect(second.database.settings.camaraNames.map((p) => p.value)).toEqual(['Selfie camera', 'Main camera']));
+    await vi.waitFor(() => expect(second.database.settings.cameraNames.map((p) => p.value)).toEqual(['Selfie camera', 'Main camera']));
     expect(second.info.asked).toEqual(['cam-back']);
   });
 });

@@ -2,44 +2,44 @@ import { action, makeObservable, observable } from 'mobx';
 import type { PromptNode } from '../../../data/model/prompter/PromptNode';
 import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import type { TakeWordTimings } from '../../../data/model/prompter/TakeWordTimings';
-import { VideoRecord } from '../../../data/model/prompter/VideoRecord';
-import { KeyValue } from '../../../data/model/settings/KeyValue';
+import type { VideoRecord } from '../../../data/model/prompter/VideoRecord';
 import { createExampleDocument } from '../../../data/model/script/exampleDocument';
-import type { KestroCamera } from '../../../camera_info/KestroCamera';
 import type { AppLifecyclePort } from '../../../core/ports/AppLifecyclePort';
 import type { SyncStorePort } from '../../../core/ports/SyncStorePort';
 import type { CameraDescription, CameraListPort } from '../../../core/ports/CameraListPort';
-import { consoleCrashLog, type CrashLog } from '../../../core/ports/CrashLog';
+import type { CameraNamePort } from '../../../core/ports/CameraNamePort';
+import { CameraDirectory } from './CameraDirectory';
+import { TakeFiler } from './TakeFiler';
+import { consoleCrashLog, type CrashLogPort } from '../../../core/ports/CrashLogPort';
 import { tr } from '../../../core/localization/strings';
-import { TextController } from '../../../kit/controls/TextController';
 import { debugPrint } from '../../../core/debug/debugPrint';
 import type { DatabaseManager } from '../database/DatabaseManager';
 import { decideReplay, ProjectJournal, REPLAY_ATTEMPTS } from './ProjectJournal';
 import { ProjectSaver, type SaveProblem } from './ProjectSaver';
 import type { FileManager } from '../files/FileManager';
 import type { RecordingMediaProbe } from './RecordingMediaProbe';
-import type { RenameSheetPresenter } from './RenameSheetPresenter';
 
 export interface PrompterProjectManagerPorts {
   cameras: CameraListPort;
-  cameraInfo: KestroCamera;
+  cameraNames: CameraNamePort;
   lifecycle?: AppLifecyclePort;
   /** Where the journal of unsaved changes goes; without one, only the database writes. */
   syncStore?: SyncStorePort;
-  crashLog?: CrashLog;
+  crashLog?: CrashLogPort;
 }
 
 export { SaveHeldError, type SaveProblem } from './ProjectSaver';
 
 /**
- * Owns the current project (the one the prompter shows and edits) and the device's cameras:
- * creates, opens, saves and deletes projects and files finished recordings into them.
+ * Owns the current project (the one the prompter shows and edits): creates, opens, saves and
+ * deletes projects and files finished recordings into them. The cameras are its `cameraDirectory`'s.
  */
 export class PrompterProjectManager {
-  readonly nameController = new TextController();
   fileManager!: FileManager;
   databaseManager!: DatabaseManager;
-  cameras: CameraDescription[] = [];
+  readonly cameraDirectory: CameraDirectory;
+  /** Files finished takes into their projects. */
+  readonly takes: TakeFiler;
   /** Set while the current project's changes cannot be stored. */
   saveProblem: SaveProblem | null = null;
   /** Names of projects kept as copies at start-up, because the journal and another window disagreed. */
@@ -53,13 +53,15 @@ export class PrompterProjectManager {
   mediaProbe: RecordingMediaProbe | null = null;
 
   private _currentPrompterProject: PrompterProjectStore | null = null;
-  private readonly crashLog: CrashLog;
+  private readonly crashLog: CrashLogPort;
   private stopWatching: (() => void)[] = [];
   private readonly journal: ProjectJournal | null;
   private readonly saver: ProjectSaver;
 
   constructor(private readonly ports: PrompterProjectManagerPorts) {
     this.crashLog = ports.crashLog ?? consoleCrashLog;
+    this.takes = new TakeFiler({ files: () => this.fileManager, mediaProbe: () => this.mediaProbe, crashLog: this.crashLog });
+    this.cameraDirectory = new CameraDirectory(ports.cameras, ports.cameraNames, this.crashLog);
     this.journal = ports.syncStore ? new ProjectJournal(ports.syncStore, (why) => this.crashLog.crashLog(why)) : null;
     this.saver = new ProjectSaver({
       database: () => this.databaseManager,
@@ -72,10 +74,8 @@ export class PrompterProjectManager {
     });
     makeObservable<PrompterProjectManager, '_currentPrompterProject' | 'setCurrent' | 'setSaveProblem'>(this, {
       _currentPrompterProject: observable.ref,
-      cameras: observable.ref,
       saveProblem: observable.ref,
       setCurrent: action('PrompterProjectManager.setCurrent'),
-      setCameras: action('PrompterProjectManager.setCameras'),
       setSaveProblem: action('PrompterProjectManager.setSaveProblem'),
     });
   }
@@ -94,10 +94,7 @@ export class PrompterProjectManager {
     this.fileManager = fileManager;
     this.databaseManager = databaseManager;
     await this.replayJournal();
-    this.setCameras(await this.ports.cameras.availableCameras());
-    void this.fillCameraNames(this.cameras).catch((e: unknown) => this.crashLog.crashLog(`fillCameraNames: ${String(e)}`));
-    // Browsers reveal camera ids and names only after access is granted: read the list again then.
-    this.stopWatching.push(this.ports.cameras.onCamerasChanged(() => void this.refreshCameras()));
+    this.stopWatching.push(await this.cameraDirectory.init(databaseManager));
     if (this.ports.lifecycle) this.stopWatching.push(this.ports.lifecycle.onLeave(() => this.leaving()));
     debugPrint('PrompterProjectManager is ready.');
     return this;
@@ -108,40 +105,9 @@ export class PrompterProjectManager {
     return this;
   }
 
-  setCameras(cameras: CameraDescription[]): void {
-    this.cameras = cameras;
-  }
-
-  async refreshCameras(): Promise<void> {
-    this.setCameras(await this.ports.cameras.availableCameras());
-    await this.fillCameraNames(this.cameras);
-  }
-
-  async fillCameraNames(cameras: CameraDescription[]): Promise<void> {
-    const settings = this.databaseManager.settings;
-    let changed = false;
-    for (const camera of cameras) {
-      if (settings.camaraNames.some((pair) => pair.key === camera.name)) continue;
-      const answer = (await this.ports.cameraInfo.cameraInfo(camera.name)) ?? '';
-      if (answer !== '') {
-        settings.addCameraName(new KeyValue({ key: camera.name, value: answer }));
-        changed = true;
-      }
-    }
-    if (changed) await this.databaseManager.saveSettingsLocal();
-  }
-
-  getCameraName(camera: CameraDescription): KeyValue | undefined {
-    return this.databaseManager.settings.camaraNames.find((pair) => pair.key === camera.name);
-  }
-
+  /** The current project's camera; see `CameraDirectory.chosenCamera`. */
   getCurrentCamera(): CameraDescription | undefined {
-    const settings = this.currentPrompterProject.settings;
-    const selected = this.cameras.find((camera) => camera.name === settings.cameraId);
-    if (selected) return selected;
-    const first = this.cameras[0];
-    if (first) settings.setCameraId(first.name);
-    return first;
+    return this.cameraDirectory.chosenCamera(this.currentPrompterProject.settings);
   }
 
   /** `name`: for a project made from a file or shared text; an empty one is named by the database. */
@@ -158,7 +124,7 @@ export class PrompterProjectManager {
       }
     } else {
       project.id = 1;
-      const front = this.cameras.find((camera) => camera.lensDirection === 'front');
+      const front = this.cameraDirectory.frontCamera;
       if (front) project.settings.setCameraId(front.name);
     }
     if (isDemo) {
@@ -293,40 +259,8 @@ export class PrompterProjectManager {
    * duration and thumbnail are extras, so without them the recording is still kept.
    */
   async saveVideo(filePath: string, take?: { wordTimings: TakeWordTimings | null }): Promise<VideoRecord> {
-    const record = await this.fileRecording(this.currentPrompterProject, filePath, new Date(), take?.wordTimings ?? null);
+    const record = await this.takes.fileRecording(this.currentPrompterProject, filePath, new Date(), take?.wordTimings ?? null);
     await this.saveCurrent({ forceSave: true });
-    return record;
-  }
-
-  /**
-   * Moves a finished take into `project`'s folder and puts its record first in the project's
-   * list (not stored). Only a failed move fails this: the duration and the thumbnail are
-   * extras, so without them the take is still kept.
-   */
-  async fileRecording(project: PrompterProjectStore, filePath: string, date: Date = new Date(), wordTimings: TakeWordTimings | null = null): Promise<VideoRecord> {
-    const projectId = this.projectId(project);
-    const record = new VideoRecord({ date, wordTimings });
-    record.videoFileName = await this.fileManager.movePrompterVideo(projectId, record.id, filePath);
-    const videoPath = await this.fileManager.prompterFilePath(projectId, record.videoFileName);
-    try {
-      if (!this.mediaProbe) throw new Error('no FFmpeg available');
-      record.videoDuration = await this.mediaProbe.getVideoDuration(videoPath);
-    } catch (error) {
-      this.crashLog.crashLog(`saveVideo - duration probe failed for ${videoPath}: ${String(error)}`);
-      record.videoDuration = 0;
-    }
-    try {
-      if (!this.mediaProbe) throw new Error('no FFmpeg available');
-      record.thumbnailFileName = await this.mediaProbe.createThumbnail(projectId, record);
-      // An empty name would point at the project folder itself, which always exists.
-      const thumbnailPath = record.thumbnailFileName && (await this.fileManager.prompterFilePath(projectId, record.thumbnailFileName));
-      record.hasThumbnail = thumbnailPath ? (await this.fileManager.fileSystem.type(thumbnailPath)) === 'file' : false;
-    } catch (error) {
-      this.crashLog.crashLog(`saveVideo - thumbnail failed for ${videoPath}: ${String(error)}`);
-      record.thumbnailFileName = '';
-      record.hasThumbnail = false;
-    }
-    project.addVideo(record);
     return record;
   }
 
@@ -338,23 +272,11 @@ export class PrompterProjectManager {
     return this.fileManager.prompterWatermarkVideoPath(this.projectId(this.currentPrompterProject), record);
   }
 
-  /** Shows the rename sheet; the first save stores the typed name, later presses do nothing. */
-  async showProjectNameAlert(presenter: RenameSheetPresenter, project: PrompterProjectStore): Promise<void> {
-    await presenter.showProjectNameSheet(project, this.nameController, this.createRenameSaveCallback(presenter, project));
-  }
-
-  /** The one-shot save action of the rename sheet. */
-  createRenameSaveCallback(presenter: RenameSheetPresenter, project: PrompterProjectStore): () => void {
-    let armed = true;
-    return () => {
-      if (!armed) return;
-      armed = false;
-      presenter.closeSheet();
-      project.setName(this.nameController.text);
-      // Through the current project's write queue, so that the rename takes the revision check too.
-      if (project === this._currentPrompterProject) void this.saveCurrent({ forceSave: true }).catch((error: unknown) => this.crashLog.crashLog(`rename save failed: ${String(error)}`));
-      else this.startBackgroundSave(project);
-    };
+  /** Stores a project changed outside the editor (a rename), now; failures go to the crash log. */
+  storeChangedProject(project: PrompterProjectStore): void {
+    // Through the current project's write queue, so that the rename takes the revision check too.
+    if (project === this._currentPrompterProject) void this.saveCurrent({ forceSave: true }).catch((error: unknown) => this.crashLog.crashLog(`rename save failed: ${String(error)}`));
+    else void this.startBackgroundSave(project);
   }
 
   dispose(): void {

@@ -4,8 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { autorun, configure } from 'mobx';
-import { KestroCamera } from '../../../camera_info/KestroCamera';
-import { KestroCameraPlatform } from '../../../camera_info/KestroCameraPlatform';
 import type { CameraDescription, CameraListPort } from '../../../core/ports/CameraListPort';
 import {
   CameraAccessError,
@@ -131,12 +129,6 @@ class FakeCameraPort implements CameraPort {
   }
 }
 
-class SilentCameraInfo extends KestroCameraPlatform {
-  async cameraInfo() {
-    return null;
-  }
-}
-
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) await cleanup();
@@ -155,7 +147,7 @@ async function rig({ cameras = [BACK, FRONT], storage, probe = false }: { camera
   const cameraList: CameraListPort = { availableCameras: async () => [...listed], onCamerasChanged: () => () => {} };
   const projectManager = await new PrompterProjectManager({
     cameras: cameraList,
-    cameraInfo: new KestroCamera(() => new SilentCameraInfo()),
+    cameraNames: { displayName: async () => null },
     crashLog,
   }).init(files, database);
   // The app's own FFmpeg probe, on the machine's ffmpeg: what a filed take is measured with.

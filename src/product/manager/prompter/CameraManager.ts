@@ -12,7 +12,7 @@ import {
   type RecordedVideo,
   type RecordingTarget,
 } from '../../../core/ports/CameraPort';
-import { consoleCrashLog, type CrashLog } from '../../../core/ports/CrashLog';
+import { consoleCrashLog, type CrashLogPort } from '../../../core/ports/CrashLogPort';
 import type { StringKey } from '../../../core/localization/strings';
 import type { PrompterProjectManager } from '../project/PrompterProjectManager';
 import type { PrompterCameraControl, TakeDetails } from './PrompterCameraControl';
@@ -54,7 +54,7 @@ export interface CameraManagerDeps {
   orientation: () => CaptureOrientation;
   /** The room left; without it takes run until a write fails. */
   storage?: Pick<StorageSpacePort, 'estimate' | 'persist'>;
-  crashLog?: CrashLog;
+  crashLog?: CrashLogPort;
 }
 
 /**
@@ -75,7 +75,7 @@ export class CameraManager implements PrompterCameraControl {
   readonly projectManager: PrompterProjectManager;
   private readonly _cameraPort: CameraPort;
   private readonly _orientation: () => CaptureOrientation;
-  private readonly _crashLog: CrashLog;
+  private readonly _crashLog: CrashLogPort;
   private readonly _storage: Pick<StorageSpacePort, 'estimate' | 'persist'> | null;
   private _storageTimer: ReturnType<typeof setInterval> | null = null;
   private _askedForPersistence = false;
@@ -309,7 +309,7 @@ export class CameraManager implements PrompterCameraControl {
     if (!this.cameraController) {
       // Browsers list their cameras only once access is granted: ask, then read the list again.
       await this._cameraPort.requestAccess();
-      await this.projectManager.refreshCameras();
+      await this.projectManager.cameraDirectory.refreshCameras();
       this._prepareCamera();
       if (!this.cameraController) throw new CameraAccessError('noCamera');
     }

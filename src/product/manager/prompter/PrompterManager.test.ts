@@ -2,7 +2,7 @@ import { configure } from 'mobx';
 import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import { SettingSelection } from '../../../data/model/prompter/SettingSelection';
 import { VideoRecord } from '../../../data/model/prompter/VideoRecord';
-import { DocumentLayoutKey } from '../../../core/ports/DocumentLayout';
+import { DocumentLayoutKey } from '../../../core/ports/DocumentLayoutPort';
 import { FakeScrollView } from './FakeScrollView.testing';
 import type { PrompterCameraControl } from './PrompterCameraControl';
 import { PrompterManager } from './PrompterManager';

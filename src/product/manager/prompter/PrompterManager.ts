@@ -4,7 +4,7 @@ import type { TakeAudioCaptioning } from './TakeAudioCaptions';
 import { documentText } from './voice/documentWords';
 import type { VideoRecord } from '../../../data/model/prompter/VideoRecord';
 import type { CurrentProjectSource } from './CurrentProjectSource';
-import type { DocumentLayoutKey } from '../../../core/ports/DocumentLayout';
+import type { DocumentLayoutKey } from '../../../core/ports/DocumentLayoutPort';
 import type { TakeWordTimings } from '../../../data/model/prompter/TakeWordTimings';
 import { measureLineStops } from '../../helper/captions/lineStops';
 import { scriptWords } from '../../helper/captions/scriptWords';
@@ -15,7 +15,7 @@ import { voiceWordTimings, type VoiceWordEvent } from '../../helper/captions/voi
 import { formatDurationMinSec } from '../../../kit/helper/formatting';
 import { EditorTapHandler } from './EditorTapHandler';
 import { noCamera, type PrompterCameraControl } from './PrompterCameraControl';
-import type { PrompterLoadingOverlay } from '../../../core/ports/PrompterLoadingOverlay';
+import type { PrompterLoadingOverlayPort } from '../../../core/ports/PrompterLoadingOverlayPort';
 import { ScrollController } from './ScrollController';
 import { ScrollManager, ScrollMode } from './ScrollManager';
 import { Stopwatch } from './Stopwatch';
@@ -34,7 +34,7 @@ export function countdownSecondsOf(index: number): number {
 export interface PrompterManagerOptions {
   projectManager: CurrentProjectSource;
   docLayoutKey: DocumentLayoutKey;
-  loadingOverlay: PrompterLoadingOverlay;
+  loadingOverlay: PrompterLoadingOverlayPort;
   onVideoRecorded?: (record: VideoRecord) => void;
   /** Times a filed take's captions from its own audio, where the bundled recogniser knows the script's language. */
   takeAudio?: TakeAudioCaptioning;
@@ -72,7 +72,7 @@ export class PrompterManager {
   private voiceWords: VoiceWordEvent[] = [];
   private captionWords: { text: string; words: ReturnType<typeof scriptWords> } | null = null;
   private takeBegun = false;
-  private readonly loadingOverlay: PrompterLoadingOverlay;
+  private readonly loadingOverlay: PrompterLoadingOverlayPort;
   private readonly onVideoRecorded: ((record: VideoRecord) => void) | undefined;
   private readonly takeAudio: TakeAudioCaptioning | undefined;
   /** Runs on through pauses. */

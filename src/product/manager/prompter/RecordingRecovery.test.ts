@@ -3,8 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { configure } from 'mobx';
-import { KestroCamera } from '../../../camera_info/KestroCamera';
-import { KestroCameraPlatform } from '../../../camera_info/KestroCameraPlatform';
 import { RECORDING_FOLDER, encodeRecordingNote, recordingNotePath } from '../../../core/ports/CameraPort';
 import { NodeAssetLoader } from '../../../platform/node/NodeAssetLoader';
 import { NodeFileSystem } from '../../../platform/node/NodeFileSystem';
@@ -14,12 +12,6 @@ import { PrompterProjectManager } from '../project/PrompterProjectManager';
 import { RecordingRecovery } from './RecordingRecovery';
 
 configure({ enforceActions: 'always' });
-
-class SilentCameraInfo extends KestroCameraPlatform {
-  async cameraInfo() {
-    return null;
-  }
-}
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -35,7 +27,7 @@ async function rig() {
   const database = await new DatabaseManager({ engine: { indexedDB: new IDBFactory(), IDBKeyRange } }).init(files);
   const manager = await new PrompterProjectManager({
     cameras: { availableCameras: async () => [], onCamerasChanged: () => () => {} },
-    cameraInfo: new KestroCamera(() => new SilentCameraInfo()),
+    cameraNames: { displayName: async () => null },
     crashLog,
   }).init(files, database);
   cleanups.push(async () => {

@@ -6,7 +6,7 @@ import {
   decodeRecordingNote,
   type RecordingNote,
 } from '../../../core/ports/CameraPort';
-import { consoleCrashLog, type CrashLog } from '../../../core/ports/CrashLog';
+import { consoleCrashLog, type CrashLogPort } from '../../../core/ports/CrashLogPort';
 import { debugPrint } from '../../../core/debug/debugPrint';
 import type { PrompterProjectManager } from '../project/PrompterProjectManager';
 
@@ -29,7 +29,7 @@ export interface RecoveryReport {
 export class RecordingRecovery {
   constructor(
     private readonly _projectManager: PrompterProjectManager,
-    private readonly _crashLog: CrashLog = consoleCrashLog,
+    private readonly _crashLog: CrashLogPort = consoleCrashLog,
   ) {}
 
   /** Runs once at start-up, after the project manager is ready and before a project is opened. */
@@ -95,7 +95,7 @@ export class RecordingRecovery {
   /** What saving a finished take does, for a project that need not be the current one. */
   private async _file(project: PrompterProjectStore, videoPath: string, date: Date): Promise<VideoRecord> {
     const manager = this._projectManager;
-    const record = await manager.fileRecording(project, videoPath, date);
+    const record = await manager.takes.fileRecording(project, videoPath, date);
     if (manager.hasCurrentProject && manager.currentPrompterProject === project) {
       await manager.saveCurrent({ forceSave: true });
     } else {

@@ -1,7 +1,7 @@
 import { configure } from 'mobx';
 import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import { FakeScrollView } from './FakeScrollView.testing';
-import { DocumentLayoutKey } from '../../../core/ports/DocumentLayout';
+import { DocumentLayoutKey } from '../../../core/ports/DocumentLayoutPort';
 import { ScrollManager } from './ScrollManager';
 
 configure({ enforceActions: 'always' });

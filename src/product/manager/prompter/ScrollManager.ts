@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { CurrentProjectSource } from './CurrentProjectSource';
-import type { BlockComponent, DocumentBlock, DocumentLayout, TextComponent, TextPosition } from '../../../core/ports/DocumentLayout';
-import { DocumentLayoutKey } from '../../../core/ports/DocumentLayout';
+import type { BlockComponent, DocumentBlock, DocumentLayoutPort, TextComponent, TextPosition } from '../../../core/ports/DocumentLayoutPort';
+import { DocumentLayoutKey } from '../../../core/ports/DocumentLayoutPort';
 import { formatDurationMinSec } from '../../../kit/helper/formatting';
 import { ScrollController } from './ScrollController';
 import type { VoiceScrollDriver } from './voice/VoiceScroll';
@@ -42,7 +42,7 @@ function usableSpeed(speedPerMs: number): boolean {
 }
 
 interface Anchor {
-  readonly layout: DocumentLayout;
+  readonly layout: DocumentLayoutPort;
   readonly anchorY: number;
   readonly block: DocumentBlock;
 }
@@ -272,7 +272,7 @@ export class ScrollManager {
     return block === null ? null : { layout, anchorY, block };
   }
 
-  private _calculateNodeTopOffset(layout: DocumentLayout, component: BlockComponent): number {
+  private _calculateNodeTopOffset(layout: DocumentLayoutPort, component: BlockComponent): number {
     return layout.componentScreenTop(component);
   }
 

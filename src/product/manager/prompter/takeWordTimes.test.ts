@@ -5,7 +5,7 @@ import { AttributedText } from '../../../data/model/script/AttributedText';
 import { paragraphFromAttributedText } from '../../../data/model/script/paragraphText';
 import { kestroSchema } from '../../../data/model/script/kestroSchema';
 import type { TakeWordTimings } from '../../../data/model/prompter/TakeWordTimings';
-import { DocumentLayoutKey, type DocumentLayout, type TextComponent } from '../../../core/ports/DocumentLayout';
+import { DocumentLayoutKey, type DocumentLayoutPort, type TextComponent } from '../../../core/ports/DocumentLayoutPort';
 import { FakeScrollView } from './FakeScrollView.testing';
 import type { PrompterCameraControl, TakeDetails } from './PrompterCameraControl';
 import { PrompterManager } from './PrompterManager';
@@ -16,7 +16,7 @@ const LINE_CHARS = 20;
 const LINE_HEIGHT = 40;
 
 /** Paragraphs laid out in lines of 20 characters, 40 px high, moving up as the view scrolls. */
-function fakeLayout(paragraphs: readonly string[], view: FakeScrollView): DocumentLayout {
+function fakeLayout(paragraphs: readonly string[], view: FakeScrollView): DocumentLayoutPort {
   const lineCount = (index: number) => Math.max(1, Math.ceil(paragraphs[index].length / LINE_CHARS));
   const blockTop = (index: number) => paragraphs.slice(0, index).reduce((sum, _p, i) => sum + lineCount(i) * LINE_HEIGHT, 0);
   const blockStart = (index: number) => paragraphs.slice(0, index).reduce((sum, p) => sum + p.length + 2, 0);

@@ -1,7 +1,7 @@
 import { configure } from 'mobx';
 import { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import { OrientationStore } from '../../../data/store/OrientationStore';
-import { DocumentLayoutKey } from '../../../core/ports/DocumentLayout';
+import { DocumentLayoutKey } from '../../../core/ports/DocumentLayoutPort';
 import { FakeScrollView } from '../../../product/manager/prompter/FakeScrollView.testing';
 import { PrompterManager } from '../../../product/manager/prompter/PrompterManager';
 import { PrompterBottomPanelViewModel } from './PrompterBottomPanelViewModel';

@@ -7,7 +7,7 @@ import { useViewModel } from '../../../kit/base/useViewModel';
 import { FixedSafeArea } from '../../../kit/controls/layout';
 import { sp } from '../../../kit/helper/ScreenUtil';
 import { TextStyles } from '../../../kit/style/TextStyles';
-import { useScreens } from '../../app/screenServices';
+import { useScreens } from '../../app/appScreens';
 import { PrompterRecordsViewModel } from './PrompterRecordsViewModel';
 import { VideoRecordCard } from './VideoRecordCard';
 import './prompterRecords.css';

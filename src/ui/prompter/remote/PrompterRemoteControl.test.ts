@@ -1,5 +1,5 @@
-import type { DocumentBlock, DocumentLayout } from '../../../core/ports/DocumentLayout';
-import { DocumentLayoutKey } from '../../../core/ports/DocumentLayout';
+import type { DocumentBlock, DocumentLayoutPort } from '../../../core/ports/DocumentLayoutPort';
+import { DocumentLayoutKey } from '../../../core/ports/DocumentLayoutPort';
 import { paragraphJumpTarget } from './paragraphJump';
 import { PrompterRemoteControl, remoteCommandFor, type RemoteKey, type RemoteRun } from './PrompterRemoteControl';
 
@@ -17,7 +17,7 @@ const key = (name: string, extra: Partial<RemoteKey> = {}): RemoteKey => ({
  * A laid-out script of blocks at the given tops (content coordinates, 0 = the top of the
  * editor, padding included), scrolled to `offset`: screen y = content y − offset.
  */
-function layoutOf(blockTops: number[], scroll: { offset: number }): DocumentLayout {
+function layoutOf(blockTops: number[], scroll: { offset: number }): DocumentLayoutPort {
   const screenTop = (index: number) => blockTops[index] - scroll.offset;
   return {
     positionNearestToOffset: ({ y }) => {

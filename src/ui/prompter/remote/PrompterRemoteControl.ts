@@ -1,4 +1,4 @@
-import type { DocumentLayoutKey } from '../../../core/ports/DocumentLayout';
+import type { DocumentLayoutKey } from '../../../core/ports/DocumentLayoutPort';
 import { isCountingDown } from '../prompterRunState';
 import { paragraphJumpTarget } from './paragraphJump';
 

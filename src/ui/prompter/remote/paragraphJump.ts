@@ -1,4 +1,4 @@
-import type { DocumentLayout } from '../../../core/ports/DocumentLayout';
+import type { DocumentLayoutPort } from '../../../core/ports/DocumentLayoutPort';
 
 /**
  * Closer than this to the anchor a block counts as sitting on it (Chromium keeps scroll offsets
@@ -11,7 +11,7 @@ const ON_ANCHOR = 1;
  * anchor, the point of the layout at the current offset. Null when the layout has no blocks.
  * Past the last paragraph the answer is the end of the script; before the first, its start.
  */
-export function paragraphJumpTarget(layout: DocumentLayout, offset: number, maxScrollExtent: number, direction: 1 | -1): number | null {
+export function paragraphJumpTarget(layout: DocumentLayoutPort, offset: number, maxScrollExtent: number, direction: 1 | -1): number | null {
   const anchorOffset = { x: 0, y: offset };
   // A block a fraction of a pixel below the anchor is the one on it, not the one above.
   const position = layout.positionNearestToOffset({ x: 0, y: offset + ON_ANCHOR });

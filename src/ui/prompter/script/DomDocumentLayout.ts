@@ -3,12 +3,12 @@ import type { EditorView } from 'prosemirror-view';
 import type {
   BlockComponent,
   DocumentBlock,
-  DocumentLayout,
+  DocumentLayoutPort,
   DocumentPosition,
   LayoutOffset,
   TextComponent,
   TextPosition,
-} from '../../../core/ports/DocumentLayout';
+} from '../../../core/ports/DocumentLayoutPort';
 
 /** A vertical span on screen. */
 interface Span {
@@ -73,7 +73,7 @@ function lineIndexOf(lines: readonly Span[], span: Span): number {
  * caret places from `coordsAtPos`. Nothing is hit-tested, so overlays above the script
  * (gradients, panels) cannot change an answer.
  */
-export class DomDocumentLayout implements DocumentLayout {
+export class DomDocumentLayout implements DocumentLayoutPort {
   private startsOf: ProseMirrorNode | null = null;
   private starts: number[] = [];
 

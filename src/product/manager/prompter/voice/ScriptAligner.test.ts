@@ -4,7 +4,7 @@ import de185 from './fixtures/de-185.json';
 import en140 from './fixtures/en-140.json';
 import en185 from './fixtures/en-185.json';
 import { ScriptAligner } from './ScriptAligner';
-import { scriptWordsOf, spokenTokensOf, type ScriptWord } from './scriptWords';
+import { scriptTokensOf, spokenTokensOf, type ScriptToken } from './scriptTokens';
 import { recognizerUpdates, type SpeechFixture } from './speechReplay.testing';
 
 /** A phone's visual line at a middle text size, in characters; lines wrap at spaces. */
@@ -30,14 +30,14 @@ function lineOfOffsets(script: string): number[] {
   return lines;
 }
 
-function wordAtOffset(words: readonly ScriptWord[], offset: number): number {
+function wordAtOffset(words: readonly ScriptToken[], offset: number): number {
   let index = -1;
   while (index + 1 < words.length && words[index + 1].start <= offset) index += 1;
   return index;
 }
 
 /** The script word the reader is really at: read parts spread over their time, held through pauses and ad-libs. */
-function truthAt(fixture: SpeechFixture, words: readonly ScriptWord[], atMs: number): number {
+function truthAt(fixture: SpeechFixture, words: readonly ScriptToken[], atMs: number): number {
   let at = -1;
   for (const segment of fixture.truth) {
     if (segment.startMs > atMs) break;
@@ -50,7 +50,7 @@ function truthAt(fixture: SpeechFixture, words: readonly ScriptWord[], atMs: num
 
 /** The aligner's position over the fixture's time, sampled. */
 function track(fixture: SpeechFixture) {
-  const words = scriptWordsOf(fixture.script, fixture.language);
+  const words = scriptTokensOf(fixture.script, fixture.language);
   const aligner = new ScriptAligner(words, { language: fixture.language });
   const updates = recognizerUpdates(fixture.words);
   const endMs = Math.max(...fixture.truth.map((segment) => segment.endMs));
@@ -94,11 +94,11 @@ describe('ScriptAligner', () => {
   const script = 'Good morning, everyone. We have 3 cameras and 42 lights in the Straße today. Then we start the real work of the day.';
 
   function aligner(language = 'en', onCommit?: (index: number, atMs: number) => void) {
-    const words = scriptWordsOf(script, language);
+    const words = scriptTokensOf(script, language);
     return { words, aligner: new ScriptAligner(words, { language, onCommit }) };
   }
 
-  function wordIndex(words: readonly ScriptWord[], text: string): number {
+  function wordIndex(words: readonly ScriptToken[], text: string): number {
     return words.findIndex((word) => word.text === text);
   }
 
@@ -162,7 +162,7 @@ describe('ScriptAligner jump guard', () => {
     'Then read the script slowly and look straight at the lens.',
     'Most people need three takes before they feel relaxed.',
   ].join(' ');
-  const words = scriptWordsOf(script, 'en');
+  const words = scriptTokensOf(script, 'en');
   const at = (text: string) => words.findIndex((word) => word.text === text);
 
   function reading(...updates: [finalText: string, interimText: string][]) {
@@ -189,18 +189,18 @@ describe('ScriptAligner jump guard', () => {
   });
 });
 
-describe('scriptWordsOf', () => {
+describe('scriptTokensOf', () => {
   it.each([
     ['en', 'Take 21 steps.', ['take', 'twenty', 'one', 'steps']],
     ['de', 'Grüße aus 42 Städten!', ['grusse', 'aus', 'zweiundvierzig', 'stadten']],
     ['fr', "L'été à Noël", ['lete', 'a', 'noel']],
   ])('%s: %s', (language, text, expected) => {
-    const words = scriptWordsOf(text, language);
+    const words = scriptTokensOf(text, language);
     expect(words.map((word) => word.norm)).toEqual(expected);
     for (const word of words) expect(text.slice(word.start, word.end)).toBe(word.text);
   });
 
   it('meets the recogniser on the same tokens', () => {
-    expect(spokenTokensOf('Twenty-one STEPS', 'en')).toEqual(scriptWordsOf('21 steps', 'en').map((word) => word.norm));
+    expect(spokenTokensOf('Twenty-one STEPS', 'en')).toEqual(scriptTokensOf('21 steps', 'en').map((word) => word.norm));
   });
 });

@@ -1,4 +1,4 @@
-import { spokenTokensOf, type ScriptWord } from './scriptWords';
+import { spokenTokensOf, type ScriptToken } from './scriptTokens';
 
 /** What the recogniser says at one moment: text it will not change any more, and its current guess after it. */
 export interface HeardSpeech {
@@ -120,7 +120,7 @@ export class ScriptAligner {
   private readonly norms: readonly string[];
 
   constructor(
-    readonly words: readonly ScriptWord[],
+    readonly words: readonly ScriptToken[],
     private readonly options: ScriptAlignerOptions,
   ) {
     this.norms = words.map((word) => word.norm);

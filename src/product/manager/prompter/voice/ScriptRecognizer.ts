@@ -1,7 +1,7 @@
-import type { GrammarDecoder } from '../../../../core/ports/GrammarDecoder';
+import type { GrammarDecoderPort } from '../../../../core/ports/GrammarDecoderPort';
 import { scriptGrammar, type GrammarWord } from './scriptGrammar';
 
-export type { GrammarDecoder };
+export type { GrammarDecoderPort };
 
 /** A script word heard, ms on the stream's clock. */
 export interface HeardWord {
@@ -59,7 +59,7 @@ export class ScriptRecognizer {
   private readonly byName: ReadonlyMap<string, GrammarWord>;
 
   constructor(
-    private readonly decoder: GrammarDecoder,
+    private readonly decoder: GrammarDecoderPort,
     private readonly words: readonly GrammarWord[],
     /** The script word reached (−1 before the first), asked at each utterance start. */
     private readonly position: () => number,

@@ -2,7 +2,7 @@ import { configure } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import type { SpeechAvailability, SpeechListenOptions, SpeechRecognitionPort } from '../../../../core/ports/SpeechRecognitionPort';
 import { kestroSchema } from '../../../../data/model/script/kestroSchema';
-import { DocumentLayoutKey } from '../../../../core/ports/DocumentLayout';
+import { DocumentLayoutKey } from '../../../../core/ports/DocumentLayoutPort';
 import { FakeScrollView } from '../FakeScrollView.testing';
 import { ScrollController } from '../ScrollController';
 import { VoiceScroll } from './VoiceScroll';

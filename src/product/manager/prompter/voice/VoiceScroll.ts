@@ -2,13 +2,13 @@ import { action, makeObservable, observable } from 'mobx';
 import type { Node as ProseMirrorNode } from 'prosemirror-model';
 import { tr } from '../../../../core/localization/strings';
 import type { SpeechAvailability, SpeechRecognitionPort, SpeechSession, SpeechUpdate } from '../../../../core/ports/SpeechRecognitionPort';
-import type { DocumentLayoutKey } from '../../../../core/ports/DocumentLayout';
+import type { DocumentLayoutKey } from '../../../../core/ports/DocumentLayoutPort';
 import type { ScrollController } from '../ScrollController';
 import type { FrameClock } from '../../../../core/ports/ScrollViewPort';
 import { documentText, type DocumentText } from './documentWords';
 import { ScriptAligner, type WordCommitListener } from './ScriptAligner';
 import { detectScriptLanguage, speechTagOf } from './scriptLanguage';
-import { scriptWordsOf, type ScriptWord } from './scriptWords';
+import { scriptTokensOf, type ScriptToken } from './scriptTokens';
 import { VoiceFollower, type WordGeometry } from './VoiceFollower';
 
 /** What the scroll engine's voice mode asks of a voice driver. */
@@ -52,7 +52,7 @@ class LayoutWordGeometry implements WordGeometry {
   private cachedFor = -1;
 
   constructor(
-    private readonly words: readonly ScriptWord[],
+    private readonly words: readonly ScriptToken[],
     private readonly text: DocumentText,
     private readonly key: DocumentLayoutKey,
     private readonly controller: ScrollController,
@@ -94,7 +94,7 @@ interface Script {
   readonly doc: ProseMirrorNode;
   readonly text: DocumentText;
   readonly language: string;
-  readonly words: readonly ScriptWord[];
+  readonly words: readonly ScriptToken[];
   readonly aligner: ScriptAligner;
   readonly geometry: LayoutWordGeometry;
 }
@@ -135,7 +135,7 @@ export class VoiceScroll implements VoiceScrollDriver {
   }
 
   /** The script's normalised words, with their offsets in the script's text (blocks joined by "\n"). */
-  get scriptWords(): readonly ScriptWord[] {
+  get scriptWords(): readonly ScriptToken[] {
     return this.prepare().words;
   }
 
@@ -277,7 +277,7 @@ export class VoiceScroll implements VoiceScrollDriver {
     if (this.script?.doc === doc) return this.script;
     const text = documentText(doc);
     const language = detectScriptLanguage(text.text, this.options.appLocale().split(/[-_]/)[0]);
-    const words = scriptWordsOf(text.text, language);
+    const words = scriptTokensOf(text.text, language);
     const aligner = new ScriptAligner(words, {
       language,
       onCommit: (index, atMs) => {

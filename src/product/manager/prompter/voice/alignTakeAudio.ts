@@ -1,7 +1,7 @@
 import { grammarWordsOf } from './scriptGrammar';
 import { ScriptAligner } from './ScriptAligner';
-import { ScriptRecognizer, SAMPLE_RATE, type GrammarDecoder, type HeardWord } from './ScriptRecognizer';
-import type { ScriptWord } from './scriptWords';
+import { ScriptRecognizer, SAMPLE_RATE, type GrammarDecoderPort, type HeardWord } from './ScriptRecognizer';
+import type { ScriptToken } from './scriptTokens';
 
 /** A script word found in a take's audio, ms from the audio's first sample. */
 export interface AlignedWord {
@@ -20,8 +20,8 @@ const CHUNK = SAMPLE_RATE / 10;
  * phrase read twice keeps its first reading; words not heard are absent.
  */
 export function alignTakeAudio(
-  decoder: GrammarDecoder,
-  words: readonly ScriptWord[],
+  decoder: GrammarDecoderPort,
+  words: readonly ScriptToken[],
   language: string,
   samples: Float32Array,
   onProgress?: (share: number) => void,

@@ -2,11 +2,11 @@ import { TakeWordTimings, type TimedWord } from '../../../../data/model/prompter
 import type { AlignedScriptWord } from '../../../../core/ports/bundledSpeechMessages';
 import { scriptWords as captionWordsOf } from '../../../helper/captions/scriptWords';
 import { captionWordIndexAt } from '../../../helper/captions/voiceWordIndex';
-import { scriptWordsOf, type ScriptWord } from './scriptWords';
+import { scriptTokensOf, type ScriptToken } from './scriptTokens';
 
 /** The recogniser's tokens of a script (its blocks joined by "\n"), as the aligner hears them. */
-export function recognizerTokensOf(scriptText: string, language: string): ScriptWord[] {
-  return scriptWordsOf(scriptText, language);
+export function recognizerTokensOf(scriptText: string, language: string): ScriptToken[] {
+  return scriptTokensOf(scriptText, language);
 }
 
 /**
@@ -14,7 +14,7 @@ export function recognizerTokensOf(scriptText: string, language: string): Script
  * put on the caption word that holds it (a number's tokens, or an elision's two halves,
  * make one caption word), starting at its first token and ending at its last.
  */
-export function recognizerWordTimings(scriptText: string, tokens: readonly ScriptWord[], aligned: readonly AlignedScriptWord[], videoEndMs: number): TakeWordTimings | null {
+export function recognizerWordTimings(scriptText: string, tokens: readonly ScriptToken[], aligned: readonly AlignedScriptWord[], videoEndMs: number): TakeWordTimings | null {
   const captionWords = captionWordsOf(scriptText.split('\n'));
   const times = new Map<number, { startMs: number; endMs: number }>();
   for (const word of aligned) {

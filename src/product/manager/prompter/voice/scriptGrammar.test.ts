@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { grammarWordsOf, scriptGrammar } from './scriptGrammar';
-import { scriptWordsOf } from './scriptWords';
+import { scriptTokensOf } from './scriptTokens';
 
 /** A dictionary of a few entries, as the bundled ones write them. */
 const dictionary = new Map([
@@ -14,7 +14,7 @@ describe('grammarWordsOf', () => {
     ['fr', "L'homme arrive aujourd'hui à trois", [["l'", 0], ['homme', 0], ["aujourd'hui", 2], ['à', 3], ['trois', 4]]],
     ['en', 'Take 21 steps with Zorblax', [['take', 0], ['twenty', 1], ['one', 2], ['steps', 3], ['with', 4]]],
   ])('%s: splits an elision the dictionary knows only apart, says numbers as words, leaves out words it cannot say', (language, script, expected) => {
-    const words = grammarWordsOf(scriptWordsOf(script, language), language, lookup);
+    const words = grammarWordsOf(scriptTokensOf(script, language), language, lookup);
     expect(words.map((word) => [[...dictionary].find(([, pron]) => pron === word.pronunciation)?.[0], word.scriptIndex])).toEqual(expected);
     // Every place gets its own dictionary entry, so a result names the place.
     expect(new Set(words.map((word) => word.name)).size).toBe(words.length);
@@ -22,7 +22,7 @@ describe('grammarWordsOf', () => {
 });
 
 describe('scriptGrammar', () => {
-  const words = grammarWordsOf(scriptWordsOf('Take 21 steps with one', 'en'), 'en', lookup);
+  const words = grammarWordsOf(scriptTokensOf('Take 21 steps with one', 'en'), 'en', lookup);
 
   it('reads on from a place, each word optional, with a costly way in from a little earlier', () => {
     const grammar = scriptGrammar(words, 2, 2, 1);

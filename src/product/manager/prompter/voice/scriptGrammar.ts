@@ -1,4 +1,4 @@
-import type { ScriptWord } from './scriptWords';
+import type { ScriptToken } from './scriptTokens';
 
 /** A pronunciation dictionary: the phones of a word, or null when it has none. */
 export type PronunciationLookup = (word: string) => string | null;
@@ -35,7 +35,7 @@ function elisionParts(word: string): string[] {
  * name, jargon) is left out: the grammar lets the reader say it without a match, and the
  * words around it keep the place.
  */
-export function grammarWordsOf(words: readonly ScriptWord[], language: string, lookup: PronunciationLookup): GrammarWord[] {
+export function grammarWordsOf(words: readonly ScriptToken[], language: string, lookup: PronunciationLookup): GrammarWord[] {
   const result: GrammarWord[] = [];
   words.forEach((word, scriptIndex) => {
     // A number's tokens are its spoken words; any other token is spelled as the script has it.

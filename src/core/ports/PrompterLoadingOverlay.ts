@@ -1,5 +1,0 @@
-/** The prompter screen's loading veil, shown while the camera opens or a take is filed. */
-export interface PrompterLoadingOverlay {
-  show(): void;
-  hide(): void;
-}

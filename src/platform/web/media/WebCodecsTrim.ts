@@ -1,0 +1,84 @@
+import { Conversion, EncodedPacketSink, Mp4OutputFormat, Output, QUALITY_VERY_HIGH, type Input, type InputVideoTrack } from 'mediabunny';
+import type { FileSystemPort } from '../../../core/ports/FileSystemPort';
+import {
+  KEY_FRAME_MATCH_SECONDS,
+  MediaEngineCanceledError,
+  MediaEngineUnsupportedError,
+  checkTrimRange,
+  type TrimJob,
+  type TrimResult,
+} from '../../../core/ports/MediaEnginePort';
+import { executeConversion } from './executeConversion';
+import { openMediaFileOutput } from './mediaFileOutput';
+
+/** A copy is mostly reading and writing: few, large writes are what OPFS is quick at. */
+const TRIM_WRITE_BYTES = 8 * 1024 * 1024;
+
+/** Packets looked at to estimate the frame rate for the progress. */
+const RATE_SAMPLE_PACKETS = 60;
+
+/** Time of the last video key frame at or before `seconds` (checked in the bitstream, as the copy checks it); the first key frame when none is. Times are the file's own, as a player shows them. */
+export async function keyFrameAtOrBefore(track: InputVideoTrack, seconds: number): Promise<number> {
+  const sink = new EncodedPacketSink(track);
+  const packet =
+    (await sink.getKeyPacket(seconds, { verifyKeyPackets: true })) ??
+    (await sink.getFirstKeyPacket({ verifyKeyPackets: true }));
+  if (!packet) throw new Error('The video has no key frame.');
+  return Math.max(0, packet.timestamp);
+}
+
+/**
+ * Cuts the job's range out of `input` into an MP4 streamed to the file system. A range that
+ * starts on a key frame is copied packet for packet; any other is re-encoded, and only that
+ * part of the take, never the whole of it.
+ */
+export async function trimWithWebCodecs(fileSystem: FileSystemPort, input: Input, track: InputVideoTrack, job: TrimJob, ensureAac: () => Promise<void>): Promise<TrimResult> {
+  const duration = await input.computeDuration();
+  checkTrimRange(job.range, duration);
+  const start = job.range.startSeconds;
+  const end = Math.min(job.range.endSeconds, duration);
+  const keyFrame = await keyFrameAtOrBefore(track, start);
+  // VP8 (older WebM takes) in MP4 plays almost nowhere: such takes are re-encoded.
+  const copyable = (await track.getCodec()) !== 'vp8';
+  const onKeyFrame = copyable && Math.abs(keyFrame - start) <= KEY_FRAME_MATCH_SECONDS;
+  const rate = (await track.computePacketStats(RATE_SAMPLE_PACKETS)).averagePacketRate;
+  const framesTotal = Math.max(1, Math.round((end - start) * rate));
+
+  if (onKeyFrame && (await convert(true))) return { copied: true };
+  if (!(await track.canDecode())) throw new MediaEngineUnsupportedError(`cannot decode ${(await track.getCodec()) ?? 'this'} video`);
+  await ensureAac();
+  if (!(await convert(false))) throw new MediaEngineUnsupportedError('a track cannot be converted on this device');
+  return { copied: false };
+
+  /** False when the conversion cannot keep every track this way. */
+  async function convert(copy: boolean): Promise<boolean> {
+    if (job.signal?.aborted) throw new MediaEngineCanceledError();
+    const file = await openMediaFileOutput(fileSystem, job.outputPath, { writeBytes: TRIM_WRITE_BYTES });
+    let kept = false;
+    try {
+      const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'fragmented' }), target: file.target });
+      const conversion = await Conversion.init({
+        input,
+        output,
+        trim: { start, end },
+        // Copying from the key frame itself: nothing before the start is needed, and nothing is shifted.
+        ...(copy
+          ? { copy: { mode: 'forced' as const } }
+          : { video: { codec: 'avc' as const, forceTranscode: true, quality: QUALITY_VERY_HIGH }, audio: { codec: 'aac' as const } }),
+        showWarnings: false,
+      });
+      const videoKept = conversion.utilizedTracks.some((t) => t.isVideoTrack());
+      // Dropping the sound would deliver a silent video as if all were well.
+      if (!conversion.isValid || !videoKept || conversion.discardedTracks.some((t) => t.track.isAudioTrack())) return false;
+      conversion.onProgress = (share) => job.onProgress?.({ framesDone: Math.min(framesTotal, Math.round(share * framesTotal)), framesTotal });
+      await executeConversion(conversion, job.signal);
+      await file.finish();
+      kept = true;
+      job.onProgress?.({ framesDone: framesTotal, framesTotal });
+      return true;
+    } finally {
+      // A refused, cancelled or failed cut leaves no partial file behind.
+      if (!kept) await file.discard();
+    }
+  }
+}

@@ -1,4 +1,3 @@
-import { ALL_FORMATS, AudioSampleSink, BlobSource, Input } from 'mediabunny';
 import type { FileSystemPort } from '../../../core/ports/FileSystemPort';
 import type { TakeAudioPort } from '../../../core/ports/TakeAudioPort';
 
@@ -14,6 +13,8 @@ export class WebCodecsSpeechAudio implements TakeAudioPort {
   constructor(private readonly fileSystem: FileSystemPort) {}
 
   async speechSamples(path: string): Promise<Float32Array> {
+    // The media library loads with the first media job, not with the app: it is half a megabyte.
+    const { ALL_FORMATS, AudioSampleSink, BlobSource, Input } = await import('mediabunny');
     const input = new Input({ formats: ALL_FORMATS, source: new BlobSource(await this.fileSystem.readBlob(path)) });
     try {
       const track = await input.getPrimaryAudioTrack();

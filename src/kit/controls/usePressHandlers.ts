@@ -13,13 +13,22 @@ const RELEASE_CLICK_MS = 400;
  * is there at the release: without this, the sheet closes again at once.
  */
 function swallowReleaseClick(): void {
-  const swallow = (event: Event) => {
+  let releasedAt: { x: number; y: number } | null = null;
+  const stop = () => window.removeEventListener('click', swallow, { capture: true });
+  function swallow(event: WindowEventMap['click']): void {
+    stop();
+    // The release's click lands where the finger left; a click elsewhere is the user's next tap
+    // (a release that makes no click of its own, as a long touch in Chromium, leaves the window open).
+    if (releasedAt && Math.hypot(event.clientX - releasedAt.x, event.clientY - releasedAt.y) > MOVE_TOLERANCE) return;
     event.stopPropagation();
     event.preventDefault();
+  }
+  window.addEventListener('click', swallow, { capture: true });
+  const released = (event: WindowEventMap['pointerup']) => {
+    // A cancelled pointer tells no place of its own.
+    if (event.type === 'pointerup') releasedAt = { x: event.clientX, y: event.clientY };
+    setTimeout(stop, RELEASE_CLICK_MS);
   };
-  const stop = () => window.removeEventListener('click', swallow, { capture: true });
-  window.addEventListener('click', swallow, { capture: true, once: true });
-  const released = () => setTimeout(stop, RELEASE_CLICK_MS);
   window.addEventListener('pointerup', released, { capture: true, once: true });
   window.addEventListener('pointercancel', released, { capture: true, once: true });
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { firstStartToHome, front } from './support/app';
-import { fixtureReadingWav } from './support/fakeMicrophone';
+import { fixtureReadingWav, typeScript } from './support/fakeMicrophone';
 
 interface Fixture {
   script: string;
@@ -19,16 +19,7 @@ test.use({
 });
 
 async function useFixtureScript(page: Page): Promise<void> {
-  const script = front(page).locator('.prompter-script');
-  await script.locator('p').first().click();
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.press('Delete');
-  const paragraphs = fixture.script.split('\n');
-  for (const [i, paragraph] of paragraphs.entries()) {
-    await page.keyboard.insertText(paragraph);
-    if (i < paragraphs.length - 1) await page.keyboard.press('Enter');
-  }
-  await expect(script.locator('p')).toHaveCount(paragraphs.length);
+  await typeScript(page, fixture.script);
   await page.getByRole('toolbar', { name: 'Formatting' }).getByRole('button', { name: 'Done' }).click();
   await expect(page.getByRole('toolbar', { name: 'Formatting' })).toBeHidden();
 }

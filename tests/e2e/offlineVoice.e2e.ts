@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { firstStartToHome, front } from './support/app';
-import { fixtureReadingWav } from './support/fakeMicrophone';
+import { fixtureReadingWav, typeScript } from './support/fakeMicrophone';
 import { openDemoInVoiceMode } from './support/voice';
 
 // The fake microphone plays the English reading, then a long silence, and loops: the voice
@@ -35,20 +35,6 @@ function paintedOffsets(page: Page, ms: number): Promise<number[]> {
   );
 }
 
-/** Replaces the demo's script with the fixture's, a paragraph at a time. */
-async function useFixtureScript(page: Page): Promise<void> {
-  const script = front(page).locator('.prompter-script');
-  await script.locator('p').first().click();
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.press('Delete');
-  const paragraphs = fixture.script.split('\n');
-  for (const [i, paragraph] of paragraphs.entries()) {
-    await page.keyboard.insertText(paragraph);
-    if (i < paragraphs.length - 1) await page.keyboard.press('Enter');
-  }
-  await expect(script.locator('p')).toHaveCount(paragraphs.length);
-}
-
 test('without the Web Speech API, voice mode follows the voice with the bundled recogniser and stands still in the silence', async ({ page }) => {
   test.setTimeout(120_000);
   await page.addInitScript(() => {
@@ -59,7 +45,7 @@ test('without the Web Speech API, voice mode follows the voice with the bundled 
   await firstStartToHome(page);
   await front(page).getByRole('button', { name: 'Demo', exact: true }).click();
   await expect(page).toHaveURL(/\/prompter$/);
-  await useFixtureScript(page);
+  await typeScript(page, fixture.script);
   await page.goBack();
   await openDemoInVoiceMode(page);
 

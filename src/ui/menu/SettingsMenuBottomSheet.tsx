@@ -1,6 +1,6 @@
 import { LICENCE_NOTICES } from './licenceNotices';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { tr, type StringKey } from '../../core/localization/strings';
 import { BaseBottomSheet, SheetDivider } from '../../kit/controls/sheets';
 import { SvgIcon } from '../../kit/controls/SvgIcon';
@@ -63,26 +63,10 @@ export const SettingsMenuBottomSheet = observer(function SettingsMenuBottomSheet
         <div style={{ height: 24 }} />
         <div className="sheet-rows">
           {ROWS.map((row, index) => (
-            <Fragment key={row.label}>
-              {index > 0 && <SheetDivider thickness={0.5} />}
-              <button type="button" className="sheet-row" onClick={() => void row.run(actions)}>
-                <SvgIcon name={row.icon} size={r(16)} color="#26194D" />
-                <span className="sheet-row__label" style={TextStyles.mediumDarkSemiBold}>
-                  {tr(row.label)}
-                </span>
-              </button>
-            </Fragment>
+            <MenuRow key={row.label} icon={row.icon} label={row.label} divider={index > 0} onClick={() => void row.run(actions)} />
           ))}
           {backupRows.map((row) => (
-            <Fragment key={row.label}>
-              <SheetDivider thickness={0.5} />
-              <button type="button" className="sheet-row" onClick={row.onClick}>
-                <SvgIcon name={row.icon} size={r(16)} color="#26194D" />
-                <span className="sheet-row__label" style={TextStyles.mediumDarkSemiBold}>
-                  {tr(row.label)}
-                </span>
-              </button>
-            </Fragment>
+            <MenuRow key={row.label} icon={row.icon} label={row.label} divider onClick={row.onClick} />
           ))}
         </div>
         <input
@@ -98,13 +82,7 @@ export const SettingsMenuBottomSheet = observer(function SettingsMenuBottomSheet
             if (file) void backup.restoreFile(file);
           }}
         />
-        <SheetDivider thickness={0.5} />
-        <button type="button" className="sheet-row" onClick={() => setLicences(true)}>
-          <SvgIcon name="terms_icon.svg" size={r(16)} color="#26194D" />
-          <span className="sheet-row__label" style={TextStyles.mediumDarkSemiBold}>
-            {tr('menu_licences')}
-          </span>
-        </button>
+        <MenuRow icon="terms_icon.svg" label="menu_licences" divider onClick={() => setLicences(true)} />
         {backup.storage && (
           <div className="menu-sheet__storage" data-testid="storage-line">
             <span style={TextStyles.small}>{backup.storage.usage}</span>
@@ -123,3 +101,18 @@ export const SettingsMenuBottomSheet = observer(function SettingsMenuBottomSheet
     </BaseBottomSheet>
   );
 });
+
+/** One row of the menu: its icon and label, under a divider unless it comes first. */
+function MenuRow({ icon, label, divider, onClick }: { icon: string; label: StringKey; divider: boolean; onClick: () => void }) {
+  return (
+    <>
+      {divider && <SheetDivider thickness={0.5} />}
+      <button type="button" className="sheet-row" onClick={onClick}>
+        <SvgIcon name={icon} size={r(16)} color="#26194D" />
+        <span className="sheet-row__label" style={TextStyles.mediumDarkSemiBold}>
+          {tr(label)}
+        </span>
+      </button>
+    </>
+  );
+}

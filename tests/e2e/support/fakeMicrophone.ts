@@ -1,6 +1,8 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { expect, type Page } from '@playwright/test';
+import { front } from './app';
 
 /**
  * The English fixture reading with `leadSeconds` of silence before it and `tailSeconds` after,
@@ -17,4 +19,18 @@ export function fixtureReadingWav({ leadSeconds = 0, tailSeconds = 0 }: { leadSe
   const path = join(mkdtempSync(join(tmpdir(), 'kestro-microphone-')), 'reading.wav');
   writeFileSync(path, Buffer.concat([header, data]));
   return path;
+}
+
+/** Replaces the open prompter's script with `script`, a paragraph at a time, as a user types it. */
+export async function typeScript(page: Page, script: string): Promise<void> {
+  const editor = front(page).locator('.prompter-script');
+  await editor.locator('p').first().click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Delete');
+  const paragraphs = script.split('\n');
+  for (const [i, paragraph] of paragraphs.entries()) {
+    await page.keyboard.insertText(paragraph);
+    if (i < paragraphs.length - 1) await page.keyboard.press('Enter');
+  }
+  await expect(editor.locator('p')).toHaveCount(paragraphs.length);
 }

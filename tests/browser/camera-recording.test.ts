@@ -1,4 +1,5 @@
 import { configure } from 'mobx';
+import { framesFor } from './frames';
 import type { CameraController, RecordedVideo } from '../../src/core/ports/CameraPort';
 import { CameraAccessError, RECORDING_FOLDER, recordingNotePath } from '../../src/core/ports/CameraPort';
 import type { FileSystemPort } from '../../src/core/ports/FileSystemPort';
@@ -25,18 +26,6 @@ async function eventually(check: () => Promise<boolean>): Promise<void> {
   while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
-/** Waits for frames spanning `ms` by their own timestamps. */
-function framesFor(ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    let first: number | null = null;
-    const frame = (at: number) => {
-      first ??= at;
-      if (at - first >= ms) resolve();
-      else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-}
 
 // Workers started by the code under test, so a test can kill one as a crash would.
 const workers: Worker[] = [];

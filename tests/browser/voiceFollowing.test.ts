@@ -1,4 +1,5 @@
 import { configure } from 'mobx';
+import { framesFor } from './frames';
 import { documentText } from '../../src/product/manager/prompter/voice/documentWords';
 import en185 from '../../src/product/manager/prompter/voice/fixtures/en-185.json';
 import { recognizerUpdates, type SpeechFixture } from '../../src/product/manager/prompter/voice/speechReplay.testing';
@@ -70,18 +71,6 @@ function sampleFrames(script: ScriptFixture, voice: VoiceScroll, pauseMs: number
   });
 }
 
-/** Waits for frames spanning `ms` by their own timestamps. */
-function framesFor(ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    let first: number | null = null;
-    const frame = (at: number) => {
-      first ??= at;
-      if (at - first >= ms) resolve();
-      else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-}
 
 describe('voice mode on the real editor layout', () => {
   it('keeps the spoken line at the anchor, glides without jumps, and stops when the speech pauses', async () => {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { installSpeechRecognitionDouble } from '../browser/speechRecognitionDouble';
 import { card, firstStartToHome, recordedFor, recordedSeconds } from './support/app';
-import { heardAt, openDemoInVoiceMode, readAloud, readingDelivered } from './support/voice';
+import { heardAt, readAloud, readingDelivered, startVoiceTake } from './support/voice';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -90,20 +90,7 @@ test('a voice take exported burned in and as files: the cues start when the read
   test.setTimeout(240_000);
   await page.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
   await page.addInitScript(installSpeechRecognitionDouble, 'available');
-  // The video's time 0 is when the recorder starts, on the page's clock.
-  await page.addInitScript(() => {
-    const start = MediaRecorder.prototype.start;
-    MediaRecorder.prototype.start = function (this: MediaRecorder, ...args: Parameters<MediaRecorder['start']>) {
-      (window as { __recorderStartedAt?: number }).__recorderStartedAt ??= performance.now();
-      return start.apply(this, args);
-    };
-  });
-  await firstStartToHome(page);
-  await openDemoInVoiceMode(page);
-  await front(page).getByRole('button', { name: 'Camera', exact: true }).click();
-  await expect(front(page).getByRole('button', { name: 'Close camera' })).toBeVisible({ timeout: 20_000 });
-  await front(page).getByRole('button', { name: 'Start' }).click();
-  await expect(front(page).getByRole('button', { name: 'Stop' })).toBeVisible();
+  await startVoiceTake(page);
   await expect.poll(() => page.evaluate(() => (window as { __recorderStartedAt?: number }).__recorderStartedAt ?? null)).not.toBeNull();
 
   const reading = await readAloud(page, 40, 150, { wholeSentences: true });

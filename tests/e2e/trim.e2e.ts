@@ -1,8 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { installSpeechRecognitionDouble } from '../browser/speechRecognitionDouble';
-import { firstStartToHome } from './support/app';
-import { front, openDemoInVoiceMode, readAloud, readingDelivered } from './support/voice';
+import { front, readAloud, readingDelivered, startVoiceTake } from './support/voice';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -37,20 +36,7 @@ test('a voice take trimmed to the words in one tap: handles at the words, the sa
     };
     Object.assign(window, { __saidAt: said });
   });
-  // The video's time 0 is when the recorder starts, on the page's clock.
-  await page.addInitScript(() => {
-    const start = MediaRecorder.prototype.start;
-    MediaRecorder.prototype.start = function (this: MediaRecorder, ...args: Parameters<MediaRecorder['start']>) {
-      (window as { __recorderStartedAt?: number }).__recorderStartedAt ??= performance.now();
-      return start.apply(this, args);
-    };
-  });
-  await firstStartToHome(page);
-  await openDemoInVoiceMode(page);
-  await front(page).getByRole('button', { name: 'Camera', exact: true }).click();
-  await expect(front(page).getByRole('button', { name: 'Close camera' })).toBeVisible({ timeout: 20_000 });
-  await front(page).getByRole('button', { name: 'Start' }).click();
-  await expect(front(page).getByRole('button', { name: 'Stop' })).toBeVisible();
+  await startVoiceTake(page);
   // Dead video before the first word, as when the reader reaches back from the screen.
   await expect.poll(() => recorderMs(page), { timeout: 20_000 }).toBeGreaterThan(1500);
 

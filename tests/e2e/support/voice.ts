@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { SpeechDoubleHandle } from '../../browser/speechRecognitionDouble';
-import { card, pickWheelOption } from './app';
+import { card, firstStartToHome, pickWheelOption } from './app';
 
 export const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
@@ -76,4 +76,24 @@ export async function readingDelivered(page: Page): Promise<void> {
     const state = await speechDouble(page);
     return state.delivered === state.scheduled;
   }, { timeout: 30_000 }).toBe(true);
+}
+
+/**
+ * A first start, the Demo in voice mode, and a take started with the camera. The page notes
+ * when the recorder started (`__recorderStartedAt`): the video's time 0, on the page's clock.
+ */
+export async function startVoiceTake(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const start = MediaRecorder.prototype.start;
+    MediaRecorder.prototype.start = function (this: MediaRecorder, ...args: Parameters<MediaRecorder['start']>) {
+      (window as { __recorderStartedAt?: number }).__recorderStartedAt ??= performance.now();
+      return start.apply(this, args);
+    };
+  });
+  await firstStartToHome(page);
+  await openDemoInVoiceMode(page);
+  await front(page).getByRole('button', { name: 'Camera', exact: true }).click();
+  await expect(front(page).getByRole('button', { name: 'Close camera' })).toBeVisible({ timeout: 20_000 });
+  await front(page).getByRole('button', { name: 'Start' }).click();
+  await expect(front(page).getByRole('button', { name: 'Stop' })).toBeVisible();
 }

@@ -42,8 +42,12 @@ test('a continuous take\'s captions are timed from its own audio and shown in th
   await expect
     .poll(async () => (await screen.isVisible()) || (await page.evaluate((since) => performance.now() - since, startedAt)) > LEAD_S * 1000 + fixture.durationMs + 500, { timeout: 90_000, intervals: [500] })
     .toBe(true);
-  const stop = front(page).getByRole('button', { name: 'Stop' });
-  if (await stop.isVisible()) await stop.click();
+  // Looked for and pressed in one step in the page: the take may stop by itself at any moment,
+  // and a Stop seen here and clicked a moment later may be gone.
+  await page.evaluate(() => {
+    const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
+    pages.at(-1)?.querySelector<HTMLButtonElement>('button[aria-label="Stop"]')?.click();
+  });
 
   await expect(screen).toBeVisible({ timeout: 60_000 });
   const video = screen.locator('video');

@@ -32,6 +32,27 @@ test.describe('system back', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
+  test('pressed as soon as a new project opens on a slow phone, brings home back in front', async ({ page }) => {
+    test.setTimeout(120_000);
+    await firstStartToHome(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    for (let made = 1; made <= 3; made++) {
+      await home(page).getByRole('button', { name: 'Create Project' }).click();
+      await page.locator('ion-action-sheet.home-start-actions').getByRole('button', { name: 'Manual' }).click();
+      await expect(page).toHaveURL(/\/prompter$/);
+      // The earliest back the app takes: the sheet is closed and nothing loads.
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      await expect(page.locator('ion-loading:not(.overlay-hidden), [aria-busy="true"]')).toHaveCount(0);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/home$/);
+      // Home in front: the prompter went, home is not hidden under it, and the list has the project.
+      await expect(page.locator('.prompter-page')).toHaveCount(0);
+      await expect(page.locator('.home-page')).not.toHaveClass(/ion-page-hidden/);
+      await expect(home(page).getByTestId('project-card')).toHaveCount(1 + made);
+    }
+  });
+
   test('is refused while the AI loader is up', async ({ page }) => {
     let server: ChatServer | null = null;
     try {
@@ -76,8 +97,10 @@ test.describe('system back', () => {
     await startApp(page, { reload: true });
     await expect(card(page, 'Demo')).toContainText('Typed before back. Welcome aboard');
     // Back on home after the reload is still home's: nothing of the prompter comes back.
-    await card(page, 'Demo').click();
+    await home(page).getByRole('button', { name: 'Create Project' }).click();
+    await page.locator('.home-start-actions').getByRole('button', { name: 'Manual' }).click();
     await expect(page).toHaveURL(/\/prompter$/);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0, { timeout: 20_000 });
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
   });

@@ -1,12 +1,16 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { navigateAfterTransitions } from './pageTransitions';
 import type { Navigator, ScreenContext, ViewModel } from './ViewModel';
 
-function navigatorOf(router: ReturnType<typeof useIonRouter>): Navigator {
+type Router = ReturnType<typeof useIonRouter>;
+
+function navigatorOf(current: () => Router): Navigator {
+  const router = current();
   return {
     push: (path, direction = 'forward', action = 'push', animation) =>
-      router.push(path, direction, action, undefined, animation as Parameters<typeof router.push>[4]),
-    back: (animation) => router.goBack(animation as Parameters<typeof router.goBack>[0]),
+      navigateAfterTransitions(() => current().push(path, direction, action, undefined, animation as Parameters<Router['push']>[4])),
+    back: (animation) => navigateAfterTransitions(() => current().goBack(animation as Parameters<Router['goBack']>[0])),
     canGoBack: () => router.canGoBack(),
     get currentPath() {
       return router.routeInfo.pathname;
@@ -30,7 +34,7 @@ export function useViewModel<T extends ViewModel>(create: () => T): T {
     started.current = true;
     const ctx: ScreenContext = {
       get navigator() {
-        return navigatorOf(routerRef.current);
+        return navigatorOf(() => routerRef.current);
       },
     };
     viewModel.ctx = ctx;

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Redirect, Route } from 'react-router-dom';
 import { Routes } from '../../core/routes/Routes';
+import { installPageTransitions, navigateAfterTransitions, PageTransitions } from '../../kit/base/pageTransitions';
 import { CoreSelectorHost } from '../../kit/controls/CoreSelector';
 import { GlobalLoadingOverlay } from '../../kit/controls/overlays';
 import { HomeScreen } from '../home/HomeScreen';
@@ -73,6 +74,8 @@ export const KestroApp = observer(function KestroApp() {
 function startAtSplash(): BackNavigation {
   const { pathname } = window.location;
   if (pathname !== '/' && pathname !== Routes.splash) window.history.replaceState(null, '', '/');
+  // Listening before the first page slides in.
+  installPageTransitions(() => new PageTransitions(document));
   return installBackNavigation([Routes.splash, Routes.onboard, Routes.home, '/'], Routes.home);
 }
 
@@ -85,7 +88,7 @@ function BackHost({ back, busy }: { back: BackNavigation; busy: () => boolean })
     () =>
       back.attach({
         currentPath: () => routerRef.current.routeInfo.pathname,
-        goBack: () => routerRef.current.goBack(),
+        goBack: () => navigateAfterTransitions(() => routerRef.current.goBack()),
         isBusy: busy,
       }),
     [back, busy],

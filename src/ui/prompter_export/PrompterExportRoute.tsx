@@ -5,6 +5,7 @@ import { exportPath, Routes } from '../../core/routes/Routes';
 import { RouteManager } from '../app/RouteManager';
 import { useScreens } from '../app/appScreens';
 import { PrompterExportScreen } from './PrompterExportScreen';
+import { navigateAfterTransitions } from '../../kit/base/pageTransitions';
 
 /** "/export/<videoId>": the export screen of that recording; an id the current project lacks goes back at once. */
 export function PrompterExportRoute() {
@@ -19,8 +20,10 @@ function MissingRecording({ videoId }: { videoId: number }) {
   const router = useIonRouter();
   useEffect(() => {
     RouteManager.screenClosed(exportPath(videoId), false);
-    if (router.canGoBack()) router.goBack();
-    else router.push(Routes.home, 'root', 'replace');
+    navigateAfterTransitions(() => {
+      if (router.canGoBack()) router.goBack();
+      else router.push(Routes.home, 'root', 'replace');
+    });
   }, [router, videoId]);
   return <IonPage />;
 }

@@ -74,6 +74,8 @@ export async function createManualProject(page: Page): Promise<void> {
   // prompter may still be loading here.
   await expect(page.locator('ion-loading:not(.overlay-hidden), [aria-busy="true"]')).toHaveCount(0);
   await page.goBack();
+  // Home's list shows the new card while the prompter still covers it: home is back once the prompter is gone.
+  await expect(page.locator('.prompter-page')).toHaveCount(0);
   await expect(cards(page)).toHaveCount(before + 1);
 }
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
-import { firstStartToHome, front } from './support/app';
+import { firstStartToHome, front, printPageLogOnFailure } from './support/app';
 import { fixtureReadingWav, typeScript } from './support/fakeMicrophone';
 
 interface Fixture {
@@ -23,6 +23,8 @@ async function useFixtureScript(page: Page): Promise<void> {
   await page.getByRole('toolbar', { name: 'Formatting' }).getByRole('button', { name: 'Done' }).click();
   await expect(page.getByRole('toolbar', { name: 'Formatting' })).toBeHidden();
 }
+
+printPageLogOnFailure();
 
 test('a continuous take\'s captions are timed from its own audio and shown in the player', async ({ page }) => {
   test.setTimeout(180_000);

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { expect, test, type Download, type Page } from '@playwright/test';
-import { card, firstStartToHome, home, passSplash, recordedFor } from './support/app';
+import { card, firstStartToHome, home, passSplash, printPageLogOnFailure, recordedFor } from './support/app';
 
 // Start-up and the camera would only be slowed by the service worker.
 test.use({ serviceWorkers: 'block' });
@@ -114,6 +114,7 @@ async function longPress(page: Page, target: ReturnType<typeof recordCards>): Pr
 }
 
 test.describe('one recording, from the camera to the gallery', () => {
+  printPageLogOnFailure();
   // Headless Chromium answers the save picker at once as if the user had closed it, and Android
   // Chrome has none: the gallery is the download there, and that is the path checked here.
   test.beforeEach(async ({ page }) => {
@@ -287,7 +288,7 @@ test.describe('one recording, from the camera to the gallery', () => {
     await expect(exportScreen(page)).toBeVisible({ timeout: 30_000 });
     await exportScreen(page).getByRole('button', { name: 'Close' }).click();
     const length = seconds(await recordCards(page).first().getByTestId('video-duration').textContent());
-    expect(Math.abs(length - ranMs / 1000)).toBeLessThanOrEqual(1);
+    expect(Math.abs(length - ranMs / 1000), `a take of ${length} s for a run of ${ranMs} ms`).toBeLessThanOrEqual(1);
   });
 
   test('a take cut off by closing the app is filed into its project at the next start', async ({ page, context }) => {

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 /** Records when the splash, the onboarding and the home screen first appear (page time, ms). */
 export async function recordScreens(page: Page): Promise<void> {
@@ -167,4 +167,26 @@ export async function pickWheelOption(option: Locator): Promise<void> {
       }),
     )
     .toBe(true);
+}
+
+/**
+ * Keeps the page's errors and warnings and prints them when the test fails: what the app logged
+ * is what tells a failure on a busy machine from a fault.
+ */
+export function printPageLogOnFailure(): void {
+  const logs = new WeakMap<Page, string[]>();
+  test.beforeEach(({ page }) => {
+    const lines: string[] = [];
+    logs.set(page, lines);
+    const started = Date.now();
+    const stamp = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') lines.push(`${stamp()} ${message.type()}: ${message.text()}`);
+    });
+    page.on('pageerror', (error) => lines.push(`${stamp()} uncaught: ${error.message}`));
+  });
+  test.afterEach(({ page }, testInfo) => {
+    const lines = logs.get(page) ?? [];
+    if (testInfo.status !== testInfo.expectedStatus && lines.length > 0) console.log(`The page logged:\n  ${lines.join('\n  ')}`);
+  });
 }

@@ -26,6 +26,8 @@ export interface BurnRig {
   durationMs: number;
   /** One burn of the clip with the watermark (and `overlays`); with `keep`, its output stays for `psnr`. */
   burn(overlays?: readonly FrameOverlay[], keep?: boolean): Promise<BrowserBurn>;
+  /** The clip as stored in the app's storage. */
+  source(): Promise<Blob>;
   /** PSNR of the last kept output against the clip, which is then removed. */
   psnr(): Promise<number>;
   dispose(): Promise<void>;
@@ -51,6 +53,7 @@ export async function burnRig(codec: BurnClipCodec, seconds: number, width?: num
   return {
     clip,
     durationMs,
+    source: () => fileSystem.readBlob(input),
     async burn(overlays = [], keep = false) {
       const output = await fileManager.prompterFilePath(1, `marked-${++runs}.mp4`);
       await commands.memoryWatchStart();

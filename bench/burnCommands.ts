@@ -188,19 +188,25 @@ async function chromiumMemory(): Promise<ProcessSample> {
   return sample;
 }
 
-let watch: { baseline: ProcessSample; peak: ProcessSample; timer: NodeJS.Timeout; pending: Promise<void> } | undefined;
+let watch: { baseline: ProcessSample; peak: ProcessSample; timer: NodeJS.Timeout; pending: Promise<void> | null } | undefined;
 
-/** Starts sampling the browser's memory every 100 ms. */
+/**
+ * Starts sampling the browser's memory every 100 ms. A tick that comes while a sample is still
+ * being read is skipped: on a loaded machine one read of /proc takes longer than a tick, and
+ * queued samples piled up until stopping waited minutes for them.
+ */
 export const memoryWatchStart: BrowserCommand<[]> = async (): Promise<void> => {
   if (watch) clearInterval(watch.timer);
   const baseline = await chromiumMemory();
   const peak = { ...baseline };
-  let pending = Promise.resolve();
+  let pending: Promise<void> | null = null;
   const timer = setInterval(() => {
-    pending = pending.then(async () => {
-      const now = await chromiumMemory();
-      for (const key of ['total', 'renderer', 'browser', 'gpu'] as const) peak[key] = Math.max(peak[key], now[key]);
-    });
+    if (pending) return;
+    pending = chromiumMemory()
+      .then((now) => {
+        for (const key of ['total', 'renderer', 'browser', 'gpu'] as const) peak[key] = Math.max(peak[key], now[key]);
+      })
+      .finally(() => (pending = null));
     if (watch) watch.pending = pending;
   }, 100);
   watch = { baseline, peak, timer, pending };

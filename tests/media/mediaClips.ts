@@ -14,6 +14,8 @@ export interface Clip {
   picture: 'band' | 'moving' | 'counter';
   /** Read from tests/fixtures/ffmpeg instead of made with ffmpeg. */
   fixture?: string;
+  /** H.264 with B-frames: frames stored out of their showing order. */
+  bFrames?: boolean;
 }
 
 export const CLIPS = {
@@ -28,6 +30,7 @@ export const CLIPS = {
   colours: { file: 'colour chart.webm', shape: 'vp8', width: 640, height: 360, seconds: 2, audio: true, picture: 'moving' },
   // Like a take: a key frame every half second (every 15th frame).
   counter: { file: 'take counting.mp4', shape: 'mp4', width: 320, height: 240, seconds: 4, audio: true, picture: 'counter' },
+  counterBFrames: { file: 'take counting b-frames.mp4', shape: 'mp4', width: 320, height: 240, seconds: 2, audio: true, picture: 'counter', bFrames: true },
 } as const satisfies Record<string, Clip>;
 
 export type ClipName = keyof typeof CLIPS;
@@ -61,6 +64,8 @@ export interface TrimInspection {
   firstFrameSeconds: number;
   /** The source frame the first frame shows (the counter clip's frames tell their number). */
   firstFrameNumber: number;
+  /** The source frame each decoded frame shows, read below the watermark's band, unrounded (coding error shows as a fraction). */
+  frameNumbers: number[];
 }
 
 export interface ColourReport {
@@ -143,6 +148,16 @@ export function mediaEngineContract(name: string, setup: () => Promise<EngineUnd
 
       expect(progress.at(-1)).toEqual({ framesDone: progress.at(-1)!.framesTotal, framesTotal: Math.round(CLIPS[clip].seconds * 30) });
       expect(progress.map((p) => p.framesDone)).toEqual([...progress.map((p) => p.framesDone)].sort((a, b) => a - b));
+    });
+
+    it('burns an H.264 take with B-frames keeping every frame, in the order they are shown', async () => {
+      const output = `${under.folder}/counter b-frames marked.mp4`;
+      await under.engine.burn({ inputPath: await input('counterBFrames'), outputPath: output, watermarkImagePath: under.watermarkPath });
+      const { frameNumbers } = await lab.inspectTrim(await under.read(output));
+      expect(frameNumbers).toHaveLength(CLIPS.counterBFrames.seconds * 30);
+      // A frame lost, doubled or swapped is a whole number off; a coding error (the first frames' is the largest) is less.
+      const off = frameNumbers.map((shown, n) => Math.abs(shown - n));
+      expect(Math.max(...off)).toBeLessThan(1);
     });
 
     it('keeps the colours: outside the watermark each channel within 2 levels of the source, PSNR within 3 dB of native FFmpeg', async () => {

@@ -53,7 +53,7 @@ export function clipBytes(name: ClipName): Promise<Buffer> {
       const codecs: Record<typeof clip.shape, string[]> = {
         vp8: ['-c:v', 'libvpx', '-deadline', 'realtime', '-b:v', '1M', ...(clip.audio ? ['-c:a', 'libopus'] : []), '-live', '1', '-f', 'webm'],
         vp9: ['-c:v', 'libvpx-vp9', '-deadline', 'realtime', '-cpu-used', '8', '-b:v', '1M', ...(clip.audio ? ['-c:a', 'libopus'] : []), '-live', '1', '-f', 'webm'],
-        mp4: ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', ...(clip.picture === 'counter' ? ['-g', '15', '-keyint_min', '15', '-sc_threshold', '0'] : []), ...(clip.audio ? ['-c:a', 'aac'] : [])],
+        mp4: ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', ...(clip.picture === 'counter' ? ['-g', '15', '-keyint_min', '15', '-sc_threshold', '0'] : []), ...('bFrames' in clip ? ['-bf', '3'] : []), ...(clip.audio ? ['-c:a', 'aac'] : [])],
       };
       if ('fixture' in clip) return readFile(join(import.meta.dirname, '../fixtures/ffmpeg', clip.fixture));
       ffmpeg('-f', 'lavfi', '-i', picture, ...sound, ...codecs[clip.shape], out);
@@ -179,7 +179,7 @@ export async function colourReport(name: ClipName, burned: Uint8Array): Promise<
   });
 }
 
-/** A trimmed file's streams, video length, first frame's time and the counter frame it shows. */
+/** A trimmed or burned file's streams, video length, first frame's time and the counter frames it shows. */
 export async function inspectTrim(bytes: Uint8Array): Promise<TrimInspection> {
   return inTemp(async (folder) => {
     const path = join(folder, 'trimmed.mp4');
@@ -189,13 +189,23 @@ export async function inspectTrim(bytes: Uint8Array): Promise<TrimInspection> {
     const streams = probe(path);
     const video = streams.find((s) => s.type === 'video');
     // The luma plane as stored (gray would be stretched to full range).
-    const luma = ffmpeg('-i', path, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'yuv420p', '-').subarray(0, (video?.width ?? 0) * (video?.height ?? 0));
-    const mean = luma.reduce((sum, level) => sum + level, 0) / luma.length;
+    const width = video?.width ?? 0;
+    const height = video?.height ?? 0;
+    const decoded = ffmpeg('-i', path, '-fps_mode', 'passthrough', '-f', 'rawvideo', '-pix_fmt', 'yuv420p', '-');
+    const mean = (levels: Uint8Array) => levels.reduce((sum, level) => sum + level, 0) / levels.length;
+    const frameSize = (width * height * 3) / 2;
+    const frameNumbers: number[] = [];
+    for (let at = 0; at + frameSize <= decoded.length; at += frameSize) {
+      // The lower half of the luma: the watermark stays in the top band.
+      const lowerHalf = decoded.subarray(at + width * Math.ceil(height / 2), at + width * height);
+      frameNumbers.push((mean(lowerHalf) - COUNTER_BASE) / COUNTER_STEP);
+    }
     return {
       streams,
       videoSeconds: packetSpanSeconds(frames),
       firstFrameSeconds: Number.parseFloat(frames.trim().split('\n')[0]),
-      firstFrameNumber: Math.round((mean - COUNTER_BASE) / COUNTER_STEP),
+      firstFrameNumber: Math.round((mean(decoded.subarray(0, width * height)) - COUNTER_BASE) / COUNTER_STEP),
+      frameNumbers,
     };
   });
 }

@@ -158,6 +158,8 @@ const NOT_DRAWN = Symbol('not drawn');
  */
 export class OverlayPainter {
   private readonly _ctx: OffscreenCanvasRenderingContext2D;
+  /** The part of the frame the canvas stands for. */
+  private readonly _canvasArea: Rect;
   private readonly _painted: PaintedOverlay[];
   private readonly _coefficients: YuvCoefficients;
   /**
@@ -173,11 +175,13 @@ export class OverlayPainter {
     overlays: readonly FrameOverlay[],
     private readonly _colourSpace: VideoColorSpaceInit,
   ) {
-    const ctx = new OffscreenCanvas(_width, _height).getContext('2d', { willReadFrequently: true });
-    if (!ctx) throw new MediaEngineUnsupportedError('no 2D canvas');
-    this._ctx = ctx;
     const whole = { x: 0, y: 0, width: _width, height: _height };
     this._painted = overlays.map((overlay) => ({ overlay, area: clipped(overlay.bounds?.(_width, _height) ?? whole, whole), state: NOT_DRAWN, layer: null }));
+    // The canvas covers only where the overlays draw: a whole 4K frame's would hold 32 MiB for a watermark.
+    this._canvasArea = union(this._painted.map((painted) => painted.area));
+    const ctx = new OffscreenCanvas(Math.max(1, this._canvasArea.width), Math.max(1, this._canvasArea.height)).getContext('2d', { willReadFrequently: true });
+    if (!ctx) throw new MediaEngineUnsupportedError('no 2D canvas');
+    this._ctx = ctx;
     this._coefficients = coefficients(_colourSpace.matrix ?? null, _colourSpace.fullRange ?? false);
   }
 
@@ -219,8 +223,10 @@ export class OverlayPainter {
     const state = overlay.stateAt ? overlay.stateAt(timestampSeconds) : NOT_DRAWN;
     if (painted.layer && state !== NOT_DRAWN && state === painted.state) return painted.layer;
     const ctx = this._ctx;
+    const origin = this._canvasArea;
     ctx.save();
     try {
+      ctx.translate(-origin.x, -origin.y);
       ctx.beginPath();
       ctx.rect(area.x, area.y, area.width, area.height);
       ctx.clip();
@@ -229,10 +235,20 @@ export class OverlayPainter {
     } finally {
       ctx.restore();
     }
-    painted.layer = yuvLayer(ctx.getImageData(area.x, area.y, area.width, area.height), area, this._coefficients);
+    painted.layer = yuvLayer(ctx.getImageData(area.x - origin.x, area.y - origin.y, area.width, area.height), area, this._coefficients);
     painted.state = state;
     return painted.layer;
   }
+}
+
+function union(areas: readonly Rect[]): Rect {
+  const drawn = areas.filter((area) => area.width > 0 && area.height > 0);
+  if (drawn.length === 0) return { x: 0, y: 0, width: 0, height: 0 };
+  const x = Math.min(...drawn.map((area) => area.x));
+  const y = Math.min(...drawn.map((area) => area.y));
+  const width = Math.max(...drawn.map((area) => area.x + area.width)) - x;
+  const height = Math.max(...drawn.map((area) => area.y + area.height)) - y;
+  return { x, y, width, height };
 }
 
 function clipped(area: Rect, frame: Rect): Rect {

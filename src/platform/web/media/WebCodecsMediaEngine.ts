@@ -31,6 +31,7 @@ import {
   type TrimResult,
 } from '../../../core/ports/MediaEnginePort';
 import { executeConversion } from './executeConversion';
+import { holdLowLatencyDecoding } from './lowLatencyDecoding';
 import { openMediaFileOutput } from './mediaFileOutput';
 import { OverlayPainter } from './OverlayPainter';
 import { keyFrameAtOrBefore, trimWithWebCodecs } from './WebCodecsTrim';
@@ -176,6 +177,7 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
       let framesDone = 0;
       await ensureAacEncoder();
       const file = await openMediaFileOutput(this._fileSystem, job.outputPath, { writeBytes: this._options.outputWriteBytes });
+      const releaseDecoding = holdLowLatencyDecoding();
       try {
         // The index goes in room kept at the start (sized from the packet counts), so the copy plays while it downloads.
         const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'reserve' }), target: file.target });
@@ -210,6 +212,8 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
       } catch (error) {
         await file.discard();
         throw error;
+      } finally {
+        releaseDecoding();
       }
       job.onProgress?.({ framesDone: framesTotal, framesTotal });
     } finally {

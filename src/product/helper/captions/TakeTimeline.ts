@@ -15,7 +15,8 @@ export class TakeTimeline {
   private readonly stretches: Stretch[] = [];
   private readonly samples: ScrollSample[] = [];
   private runStartedAt: number | null = null;
-  private videoStartKnown = false;
+  /** The last stretch whose start the recorder has confirmed. */
+  private anchoredStretch = -1;
 
   constructor(private readonly now: () => number) {}
 
@@ -29,21 +30,25 @@ export class TakeTimeline {
     this.stretches.length = 0;
     this.samples.length = 0;
     this.runStartedAt = this.now();
-    this.videoStartKnown = false;
+    this.anchoredStretch = -1;
     this.stretches.push({ runStartMs: 0, videoStartMs: 0, runEndMs: null });
   }
 
   /**
-   * The recorder's video begins now: its time 0, later than the run's start when the recorder
-   * was slow to start (a busy phone). What the run lived before maps to the video's first frame.
+   * The recorder's video runs from now: at the take's start its time 0, after a resume where it
+   * paused. Either can come well after the run asked for it (a busy phone); what the run lived
+   * in between maps to that point of the video.
    */
   videoStarted(): void {
-    if (this.videoStartKnown || this.stretches.length !== 1 || !this.isRunning) return;
-    this.videoStartKnown = true;
-    this.stretches[0] = { runStartMs: this.runMs(), videoStartMs: 0, runEndMs: null };
+    const index = this.stretches.length - 1;
+    if (index <= this.anchoredStretch || !this.isRunning) return;
+    this.anchoredStretch = index;
+    const { videoStartMs } = this.stretches[index];
+    this.stretches[index] = { runStartMs: this.runMs(), videoStartMs, runEndMs: null };
+    const kept = this.samples.filter((sample) => sample.videoMs < videoStartMs);
     const last = this.samples[this.samples.length - 1];
-    this.samples.length = 0;
-    if (last !== undefined) this.samples.push({ videoMs: 0, offset: last.offset });
+    if (last !== undefined && kept.length < this.samples.length) kept.push({ videoMs: videoStartMs, offset: last.offset });
+    this.samples.splice(0, this.samples.length, ...kept);
   }
 
   pause(): void {

@@ -76,8 +76,11 @@ class FakeController implements CameraController {
     this.note('pause');
     this.isRecordingPaused = true;
   }
+  /** While set, a resume reaches the recorder only when it settles (a busy recorder's queue). */
+  resumeHeld: Promise<void> | null = null;
   async resumeVideoRecording() {
     this.note('resume');
+    await this.resumeHeld;
     this.isRecordingPaused = false;
   }
   async stopVideoRecording(): Promise<RecordedVideo | undefined> {
@@ -299,6 +302,24 @@ describe('CameraManager: recording', () => {
     // Back to ready: the next start is a new take.
     r.camera.clickStartPrompterCamera();
     expect(r.port.log.at(-1)).toBe(`cam-front:start ${r.project.id}`);
+  });
+
+  it('tells the take\'s clock that a paused take runs on once the recorder has resumed, not when asked', async () => {
+    const r = await opened();
+    r.camera.clickStartPrompterCamera();
+    await Promise.resolve();
+    r.camera.clickPausePrompterCamera();
+    await Promise.resolve();
+    let letResume!: () => void;
+    const controller = r.port.controllers.at(-1)!;
+    controller.resumeHeld = new Promise((resolve) => (letResume = resolve));
+    let runsOn = 0;
+    r.camera.clickStartPrompterCamera(() => runsOn++);
+    await vi.waitFor(() => expect(r.port.log.at(-1)).toBe('cam-front:resume'));
+    expect(runsOn).toBe(0);
+    letResume();
+    await vi.waitFor(() => expect(runsOn).toBe(1));
+    expect(controller.isRecordingPaused).toBe(false);
   });
 
   it.each<[string, (r: Rig) => Promise<void>]>([

@@ -153,7 +153,8 @@ export class CameraManager implements PrompterCameraControl {
     if (!controller) return;
     let request: Promise<void>;
     if (controller.isRecordingVideo && controller.isRecordingPaused) {
-      request = controller.resumeVideoRecording();
+      // The recorder runs on only once the queued resume reaches it: the take's clock follows it there.
+      request = controller.resumeVideoRecording().then(() => onVideoStarted?.());
     } else {
       const projectId = this.projectManager.currentPrompterProject.id;
       request =

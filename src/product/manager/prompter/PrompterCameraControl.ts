@@ -20,8 +20,8 @@ export interface PrompterCameraControl {
   /** Switches camera mode off and releases the camera. */
   clickStopCameraMode(): Promise<void>;
   /**
-   * Starts a recording, or resumes a paused one (not awaited by callers). A new recording calls
-   * `onVideoStarted` when its video's time 0 is reached.
+   * Starts a recording, or resumes a paused one (not awaited by callers). Calls `onVideoStarted`
+   * when the recorder's video runs: a new recording's time 0, or a paused one running on.
    */
   clickStartPrompterCamera(onVideoStarted?: () => void): void;
   /** Pauses a running recording. */

@@ -149,4 +149,40 @@ describe('PrompterManager: word times of a take', () => {
     const starts = Object.fromEntries(r.stops[0]!.wordTimings!.words.map((word) => [word.text, word.startMs]));
     for (const [word, ms] of Object.entries(expected)) expect(Math.abs(starts[word] - ms)).toBeLessThanOrEqual(100);
   });
+  // The recorder resumes 700 ms after the run does: the second stretch of video begins there.
+  it.each([
+    [
+      'scroll',
+      (r: ReturnType<typeof setUp>) => {
+        r.advance(300);
+        r.view.setOffset(40); // "Delta" reaches the anchor 300 ms into the resumed video
+      },
+    ],
+    [
+      'voice',
+      (r: ReturnType<typeof setUp>) => {
+        r.prompter.recordVoiceWord(0, 500); // "Alpha" 0.5 s into the run
+        r.advance(300);
+        r.prompter.recordVoiceWord(3, 5000); // "Delta" 5 s into the run: 300 ms after the recorder resumed
+      },
+    ],
+  ])('puts the words on the video\'s clock when the recorder resumes late, timed by %s', async (_, run) => {
+    const r = setUp(['Alpha beta gamma.   Delta epsilon zeta.', 'Eta theta.']);
+    r.prompter.clickStartPrompter();
+    r.recorderStarts();
+    r.advance(1000);
+    r.prompter.clickPausePrompter();
+    r.advance(3000);
+    r.prompter.clickStartPrompter();
+    r.advance(700);
+    r.recorderStarts();
+    run(r);
+    r.advance(1000);
+    r.prompter.clickStopPrompter();
+    await vi.runOnlyPendingTimersAsync();
+    r.prompter.dispose();
+    const starts = Object.fromEntries(r.stops[0]!.wordTimings!.words.map((word) => [word.text, word.startMs]));
+    expect(starts.Alpha).toBeLessThanOrEqual(500);
+    expect(Math.abs(starts.Delta - 1300)).toBeLessThanOrEqual(100);
+  });
 });

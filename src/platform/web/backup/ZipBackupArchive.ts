@@ -1,5 +1,6 @@
 import type * as ClientZipModule from 'client-zip';
 import type * as ZipJsModule from '@zip.js/zip.js';
+import type { BackupWorkerEntry, BackupWorkerReply, BackupWorkerRequest } from './backupZipWorker';
 import { ArchiveDamagedError, type ArchiveEntryInfo, type ArchiveInput, type ArchiveReader, type BackupArchivePort, type ByteSink } from '../../../core/ports/BackupArchivePort';
 
 /** Chunks are gathered up to this size before a write: OPFS and the save picker are slow with the 64 KiB pieces a Blob's stream yields. */
@@ -27,14 +28,84 @@ function loadZipJs(): Promise<ZipJs> {
   return zipJs;
 }
 
-/** ZIP archives with client-zip (writing, streamed) and zip.js (reading from a Blob, entry by entry). */
+export interface ZipBackupArchiveOptions {
+  /** The OPFS folders and name of a file-system path; without it every archive is written on the page. */
+  locate?: (path: string) => string[];
+  /** Starts the worker that writes an archive from OPFS files into an OPFS file. */
+  startWorker?: () => Worker;
+}
+
+/** Texts (the manifest, records, captions) go to the worker as bytes; anything larger must be a file it can read itself. */
+const MAX_INLINE_BYTES = 64 * 1024 * 1024;
+
+/**
+ * ZIP archives with client-zip (writing, streamed) and zip.js (reading from a Blob, entry by
+ * entry). An archive of files of the app's own into a file of its own is written by a worker
+ * with synchronous access handles instead, in the same layout.
+ */
 export class ZipBackupArchive implements BackupArchivePort {
+  constructor(private readonly options: ZipBackupArchiveOptions = {}) {}
+
   async archiveSize(entries: readonly Pick<ArchiveInput, 'name' | 'size'>[]): Promise<number> {
     const { predictLength } = await loadClientZip();
     return Number(predictLength(entries.map(({ name, size }) => ({ name, size }))));
   }
 
-  async write(entries: readonly ArchiveInput[], sink: ByteSink, { signal }: { signal?: AbortSignal } = {}): Promise<void> {
+  async write(entries: readonly ArchiveInput[], sink: ByteSink, options: { signal?: AbortSignal; onBytes?: (count: number) => void } = {}): Promise<void> {
+    const job = await this.workerJob(entries, sink);
+    if (job && (await this.writeInWorker(job, options))) return;
+    await this.writeOnPage(entries, sink, options);
+  }
+
+  /** What the worker needs, when it can do the whole archive. */
+  private async workerJob(entries: readonly ArchiveInput[], sink: ByteSink): Promise<Extract<BackupWorkerRequest, { kind: 'write' }> | null> {
+    const { locate, startWorker } = this.options;
+    if (!locate || !startWorker || sink.path === undefined || !canUseSyncAccessHandles()) return null;
+    const jobEntries: BackupWorkerEntry[] = [];
+    for (const entry of entries) {
+      const base = { name: entry.name, size: entry.size, lastModified: entry.lastModified.getTime() };
+      if (entry.path !== undefined) jobEntries.push({ ...base, source: { file: locate(entry.path) } });
+      else if (entry.size <= MAX_INLINE_BYTES) jobEntries.push({ ...base, source: { bytes: new Uint8Array(await (await entry.open()).arrayBuffer()) } });
+      else return null;
+    }
+    return { kind: 'write', entries: jobEntries, output: locate(sink.path) };
+  }
+
+  /** False when the worker did not start (nothing was written then); throws what stopped it otherwise. */
+  private writeInWorker(job: Extract<BackupWorkerRequest, { kind: 'write' }>, { signal, onBytes }: { signal?: AbortSignal; onBytes?: (count: number) => void }): Promise<boolean> {
+    signal?.throwIfAborted();
+    const { startWorker } = this.options;
+    if (!startWorker) return Promise.resolve(false);
+    const worker = startWorker();
+    return new Promise<boolean>((resolve, reject) => {
+      let started = false;
+      const onAbort = () => worker.postMessage({ kind: 'cancel' } satisfies BackupWorkerRequest);
+      signal?.addEventListener('abort', onAbort);
+      const settle = (result: () => void) => {
+        signal?.removeEventListener('abort', onAbort);
+        worker.terminate();
+        result();
+      };
+      worker.onmessage = (event: MessageEvent<BackupWorkerReply>) => {
+        const reply = event.data;
+        if (reply.kind === 'progress') {
+          started = true;
+          onBytes?.(reply.bytes);
+        } else if (reply.kind === 'done') settle(() => resolve(true));
+        else if (reply.kind === 'unsupported') settle(() => resolve(false));
+        else if (reply.kind === 'cancelled') settle(() => reject(signal?.reason ?? new DOMException('The backup was cancelled', 'AbortError')));
+        else settle(() => reject(Object.assign(new Error(reply.message), { name: reply.name })));
+      };
+      // A worker that cannot load (an old browser, a refused script) leaves the archive to the page.
+      worker.onerror = (event) => {
+        event.preventDefault();
+        settle(() => (started ? reject(new Error(`The backup worker stopped: ${event.message}`)) : resolve(false)));
+      };
+      worker.postMessage(job);
+    });
+  }
+
+  private async writeOnPage(entries: readonly ArchiveInput[], sink: ByteSink, { signal, onBytes }: { signal?: AbortSignal; onBytes?: (count: number) => void }): Promise<void> {
     const { makeZip } = await loadClientZip();
     signal?.throwIfAborted();
     async function* inputs() {
@@ -53,6 +124,7 @@ export class ZipBackupArchive implements BackupArchivePort {
         const { done, value } = await reader.read();
         if (done) break;
         await batch.add(value);
+        onBytes?.(value.length);
       }
       await batch.flush();
     } catch (error) {
@@ -160,6 +232,11 @@ class Batcher {
     this.current = 1 - this.current;
     this.filled = 0;
   }
+}
+
+/** OPFS files have synchronous access handles in dedicated workers only (the worker says when they are missing). */
+function canUseSyncAccessHandles(): boolean {
+  return typeof Worker !== 'undefined' && typeof FileSystemFileHandle !== 'undefined';
 }
 
 function describe(error: unknown): string {

@@ -1,5 +1,5 @@
 import { ArchiveDamagedError, type ArchiveInput, type ArchiveReader, type BackupArchivePort, type ByteSink } from '../../../core/ports/BackupArchivePort';
-import type { FileSystemPort } from '../../../core/ports/FileSystemPort';
+import type { FileSystemPort, FileWriter } from '../../../core/ports/FileSystemPort';
 import type { StorageSpacePort } from '../../../core/ports/StorageSpacePort';
 import type { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import { buildCaptionCues } from '../../helper/captions/captionCues';
@@ -110,17 +110,13 @@ export class BackupManager {
       takes,
       write: async (sink, { signal, onProgress } = {}) => {
         let written = 0;
-        await archive.write(
-          all,
-          {
-            write: async (chunk) => {
-              await sink.write(chunk);
-              written += chunk.length;
-              onProgress?.(written, size);
-            },
+        await archive.write(all, sink, {
+          signal,
+          onBytes: (count) => {
+            written += count;
+            onProgress?.(written, size);
           },
-          { signal },
-        );
+        });
       },
     };
   }
@@ -138,7 +134,7 @@ export class BackupManager {
         // A take whose file is already gone keeps its record; there is nothing to copy.
         if ((await fileSystem.type(path)) !== 'file') continue;
         const size = await fileSystem.size(path);
-        entries.push({ name: projectEntryName(folder, name), size, lastModified: take.date, open: () => fileSystem.readBlob(path) });
+        entries.push({ name: projectEntryName(folder, name), size, lastModified: take.date, path, open: () => fileSystem.readBlob(path) });
       }
       const words = take.wordTimings?.words ?? [];
       if (words.length > 0) {
@@ -161,16 +157,21 @@ export class BackupManager {
     await this.removeIfPresent(folder);
     await fileSystem.createDirectory(folder);
     const path = `${folder}/${fileName}`;
-    const writer = await fileSystem.openWriter(path, { truncate: true });
+    // Opened with the first write: an archive that writes the file itself (by its path) needs it unopened.
+    let writer: Promise<FileWriter> | null = null;
     let closed = false;
     return {
-      write: (chunk) => writer.write(chunk),
+      path,
+      write: async (chunk) => {
+        writer ??= fileSystem.openWriter(path, { truncate: true });
+        await (await writer).write(chunk);
+      },
       close: async () => {
         closed = true;
-        await writer.close();
+        if (writer) await (await writer).close();
       },
       discard: async () => {
-        if (!closed) await writer.close().catch(() => {});
+        if (!closed && writer) await (await writer).close().catch(() => {});
         closed = true;
         await this.removeIfPresent(path);
       },

@@ -29,7 +29,7 @@ async function profile(name: string) {
     }),
     fileSystem,
     files,
-    projects: { all: () => database.prompterProjectBox.sortByDateDesc(), add: (project) => database.addPrompterProject(project), flush: async () => {} },
+    projects: { all: () => database.prompterProjectBox.sortByDateDesc(), add: (project) => database.addPrompterProject(project, { replace: false }), flush: async () => {} },
     storage: { estimate: () => navigator.storage.estimate().then(({ usage = 0, quota = 0 }) => ({ usage, quota })) },
     appVersion: 'bench',
     restoredName: (project) => `${project} (restored)`,

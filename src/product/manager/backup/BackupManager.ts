@@ -20,7 +20,7 @@ import { planRestore, type PlannedProject } from './restorePlan';
 export interface BackupProjects {
   /** Every stored project, whole. */
   all(): Promise<PrompterProjectStore[]>;
-  /** Stores a new project under the id it carries. */
+  /** Stores a new project under the id it carries; rejects with a ConstraintError when a project has that id already. */
   add(project: PrompterProjectStore): Promise<unknown>;
   /** Writes what the current project has not stored yet. */
   flush(): Promise<void>;
@@ -70,6 +70,8 @@ const RESTORE_FOLDER = 'restoring';
 export const OUTBOX_FOLDER = 'outbox';
 /** Names the project folder being filled while a restore commits, so that a stop there can be undone. */
 const COMMIT_NOTE = 'commit.json';
+/** Ids tried for one restored project when other tabs take them first. */
+const MAX_ID_ATTEMPTS = 3;
 
 /**
  * Every project and take in one file, and back. A backup is streamed from storage piece by
@@ -246,19 +248,32 @@ export class BackupManager {
   /** Files the project: a note of its folder, its files moved in, its record written, the note removed. */
   private async commit(project: PlannedProject, stagedFolder: string, ids: Set<number>): Promise<void> {
     const { fileSystem, files, projects } = this.services;
-    const id = await this.freeProjectId(ids);
-    ids.add(id);
     const note = `${files.rootPath}/${RESTORE_FOLDER}/${COMMIT_NOTE}`;
-    await fileSystem.writeFile(note, new TextEncoder().encode(JSON.stringify({ id })));
-    if (project.files.length > 0) {
+    const fileInto = async (id: number, from: string) => {
+      ids.add(id);
+      await fileSystem.writeFile(note, new TextEncoder().encode(JSON.stringify({ id })));
+      if (project.files.length === 0) return;
       const folder = await files.getPrompterProjectFolder(id);
-      for (const file of project.files) await fileSystem.move(`${stagedFolder}/${file.name}`, `${folder}/${file.name}`);
-    }
+      for (const file of project.files) await fileSystem.move(`${from}/${file.name}`, `${folder}/${file.name}`);
+    };
+    let id = await this.freeProjectId(ids);
+    await fileInto(id, stagedFolder);
     const record = project.record;
-    record.id = id;
     record.storedKey = undefined;
     record.setName(project.name);
-    await projects.add(record);
+    for (let attempt = 1; ; attempt++) {
+      record.id = id;
+      try {
+        await projects.add(record);
+        break;
+      } catch (error) {
+        // Another tab made a project under this id meanwhile: its project stays, the files move on to the next free id.
+        if (!(error instanceof Error && error.name === 'ConstraintError') || attempt === MAX_ID_ATTEMPTS) throw error;
+        const taken = await files.getPrompterProjectFolder(id);
+        id = await this.freeProjectId(ids);
+        await fileInto(id, taken);
+      }
+    }
     await fileSystem.remove(note);
   }
 

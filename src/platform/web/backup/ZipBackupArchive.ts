@@ -60,7 +60,7 @@ export class ZipBackupArchive implements BackupArchivePort {
   /** What the worker needs, when it can do the whole archive. */
   private async workerJob(entries: readonly ArchiveInput[], sink: ByteSink): Promise<Extract<BackupWorkerRequest, { kind: 'write' }> | null> {
     const { locate, startWorker } = this.options;
-    if (!locate || !startWorker || sink.path === undefined || !canUseSyncAccessHandles()) return null;
+    if (!locate || !startWorker || sink.path === undefined || !mayHaveSyncAccessHandles()) return null;
     const jobEntries: BackupWorkerEntry[] = [];
     for (const entry of entries) {
       const base = { name: entry.name, size: entry.size, lastModified: entry.lastModified.getTime() };
@@ -235,7 +235,7 @@ class Batcher {
 }
 
 /** OPFS files have synchronous access handles in dedicated workers only (the worker says when they are missing). */
-function canUseSyncAccessHandles(): boolean {
+function mayHaveSyncAccessHandles(): boolean {
   return typeof Worker !== 'undefined' && typeof FileSystemFileHandle !== 'undefined';
 }
 

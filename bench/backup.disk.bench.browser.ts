@@ -26,6 +26,7 @@ async function profile(name: string) {
     archive: new ZipBackupArchive({
       locate: (path) => fileSystem.opfsPath(path),
       startWorker: () => new Worker(new URL('../src/platform/web/backup/backupZipWorker.ts', import.meta.url), { type: 'module' }),
+      startEntryWorker: () => new Worker(new URL('../src/platform/web/backup/archiveEntryWorker.ts', import.meta.url), { type: 'module' }),
     }),
     fileSystem,
     files,

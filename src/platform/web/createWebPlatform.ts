@@ -68,6 +68,7 @@ export function createWebPlatform({ ffmpegEngine, onMediaEngineLoadFailed, speec
     backupArchive: new ZipBackupArchive({
       locate: (path) => fileSystem.opfsPath(path),
       startWorker: () => new Worker(new URL('./backup/backupZipWorker.ts', import.meta.url), { type: 'module' }),
+      startEntryWorker: () => new Worker(new URL('./backup/archiveEntryWorker.ts', import.meta.url), { type: 'module' }),
     }),
     backupSave: new WebBackupSavePicker(),
     orientation: new WebOrientation(),

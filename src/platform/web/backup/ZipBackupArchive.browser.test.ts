@@ -1,4 +1,5 @@
-import type { ArchiveInput } from '../../../core/ports/BackupArchivePort';
+import { ArchiveDamagedError, type ArchiveInput } from '../../../core/ports/BackupArchivePort';
+import { handZip } from '../../../../tests/fixtures/handZip';
 import { OpfsFileSystem } from '../files/OpfsFileSystem';
 import { ZipBackupArchive } from './ZipBackupArchive';
 
@@ -11,6 +12,7 @@ async function sandbox() {
   const archive = new ZipBackupArchive({
     locate: (path) => fileSystem.opfsPath(path),
     startWorker: () => (started++, new Worker(new URL('./backupZipWorker.ts', import.meta.url), { type: 'module' })),
+    startEntryWorker: () => (started++, new Worker(new URL('./archiveEntryWorker.ts', import.meta.url), { type: 'module' })),
   });
   for (const folder of ['/documents', '/documents/c1', '/documents/outbox']) await fileSystem.createDirectory(folder);
   return { fileSystem, archive, workers: () => started, dispose: async () => (await navigator.storage.getDirectory()).removeEntry(name, { recursive: true }) };
@@ -62,5 +64,43 @@ describe('ZipBackupArchive in its worker', () => {
     } finally {
       await dispose();
     }
+  });
+
+  describe('copying stored entries out of an archive', () => {
+    const take = bytes(5 * MiB + 3, 3);
+    const name = 'projects/1/a.mp4';
+    const good = handZip([{ name: 'manifest.json', data: '{}' }, { name, data: take }]);
+    const at = good.findIndex((_, i) => good[i] === 0x70 && new TextDecoder().decode(good.subarray(i, i + name.length)) === name);
+    const changed = (change: (archive: Uint8Array) => void) => {
+      const archive = good.slice();
+      change(archive);
+      return archive;
+    };
+
+    it.each([
+      ['a byte of the content', changed((archive) => (archive[at + name.length + 1000] ^= 1)), 'checksum'],
+      ['the name in the local header', changed((archive) => (archive[at + 9] = 0x39)), 'local name'],
+      ['the method in the local header', changed((archive) => (archive[at - 30 + 8] = 8)), 'compressed'],
+    ])('copies a sound entry unchanged, and refuses it after a change to %s', async (_case, damaged, why) => {
+      const { fileSystem, archive, workers, dispose } = await sandbox();
+      const copy = async (file: Uint8Array<ArrayBuffer>) => {
+        const reader = await archive.open(new Blob([file]));
+        try {
+          await reader.read(name, { path: '/documents/c1/a.mp4', write: () => Promise.reject(new Error('the worker writes the file')) });
+        } finally {
+          await reader.close();
+        }
+      };
+      try {
+        await copy(good);
+        expect(workers()).toBe(1);
+        expect(await digest(await (await fileSystem.readBlob('/documents/c1/a.mp4')).arrayBuffer())).toBe(await digest(take));
+        const refused = copy(damaged);
+        await expect(refused).rejects.toBeInstanceOf(ArchiveDamagedError);
+        await expect(refused).rejects.toThrow(why);
+      } finally {
+        await dispose();
+      }
+    });
   });
 });

@@ -1,6 +1,7 @@
 import type * as ClientZipModule from 'client-zip';
 import type * as ZipJsModule from '@zip.js/zip.js';
 import type { BackupWorkerEntry, BackupWorkerReply, BackupWorkerRequest } from './backupZipWorker';
+import type { EntryWorkerReply, EntryWorkerRequest, StoredEntry } from './archiveEntryWorker';
 import { ArchiveDamagedError, type ArchiveEntryInfo, type ArchiveInput, type ArchiveReader, type BackupArchivePort, type ByteSink } from '../../../core/ports/BackupArchivePort';
 
 /** Chunks are gathered up to this size before a write: OPFS and the save picker are slow with the 64 KiB pieces a Blob's stream yields. */
@@ -33,6 +34,8 @@ export interface ZipBackupArchiveOptions {
   locate?: (path: string) => string[];
   /** Starts the worker that writes an archive from OPFS files into an OPFS file. */
   startWorker?: () => Worker;
+  /** Starts the worker that copies a stored entry of an archive into an OPFS file. */
+  startEntryWorker?: () => Worker;
 }
 
 /** Texts (the manifest, records, captions) go to the worker as bytes; anything larger must be a file it can read itself. */
@@ -161,11 +164,19 @@ export class ZipBackupArchive implements BackupArchivePort {
       compressed: entry.compressionMethod !== 0,
       encrypted: entry.encrypted,
     }));
+    let entryWorker: EntryWorker | null = null;
     return {
       entries,
       read: async (name, sink, { signal, onBytes } = {}) => {
         const entry = byName.get(name);
         if (!entry || entry.directory) throw new ArchiveDamagedError(`no file ${name}`);
+        const { locate, startEntryWorker } = this.options;
+        if (locate && startEntryWorker && sink.path !== undefined && mayHaveSyncAccessHandles() && entry.compressionMethod === 0 && !entry.encrypted && entry.signature !== undefined) {
+          entryWorker ??= new EntryWorker(startEntryWorker);
+          const stored = { offset: entry.offset, size: entry.uncompressedSize, crc: entry.signature, rawName: entry.rawFilename };
+          if (await entryWorker.copy(archive, stored, locate(sink.path), name, { signal, onBytes })) return;
+          entryWorker = null;
+        }
         let written = 0;
         const batch = new Batcher(sink);
         const writable = new WritableStream<Uint8Array>({
@@ -187,7 +198,10 @@ export class ZipBackupArchive implements BackupArchivePort {
         }
         if (written !== entry.uncompressedSize) throw new ArchiveDamagedError(`${name} holds ${written} of ${entry.uncompressedSize} bytes`);
       },
-      close: () => reader.close().then(() => undefined),
+      close: () => {
+        entryWorker?.stop();
+        return reader.close().then(() => undefined);
+      },
     };
   }
 }
@@ -231,6 +245,52 @@ class Batcher {
     this.inFlight = writing;
     this.current = 1 - this.current;
     this.filled = 0;
+  }
+}
+
+/** The worker that copies stored entries, one at a time, for as long as the archive is open. */
+class EntryWorker {
+  private readonly worker: Worker;
+
+  constructor(start: () => Worker) {
+    this.worker = start();
+  }
+
+  /** False when the worker cannot do it (nothing was copied then): the entry is left to zip.js. */
+  copy(archive: Blob, entry: StoredEntry, output: string[], name: string, { signal, onBytes }: { signal?: AbortSignal; onBytes?: (count: number) => void }): Promise<boolean> {
+    signal?.throwIfAborted();
+    const { worker } = this;
+    return new Promise<boolean>((resolve, reject) => {
+      let started = false;
+      const onAbort = () => worker.postMessage({ kind: 'cancel' } satisfies EntryWorkerRequest);
+      signal?.addEventListener('abort', onAbort);
+      const settle = (result: () => void, stop = false) => {
+        signal?.removeEventListener('abort', onAbort);
+        if (stop) this.stop();
+        result();
+      };
+      worker.onmessage = (event: MessageEvent<EntryWorkerReply>) => {
+        const reply = event.data;
+        if (reply.kind === 'progress') {
+          started = true;
+          onBytes?.(reply.bytes);
+        } else if (reply.kind === 'done') settle(() => resolve(true));
+        else if (reply.kind === 'unsupported') settle(() => resolve(false), true);
+        else if (reply.kind === 'cancelled') settle(() => reject(signal?.reason ?? new DOMException('The restore was cancelled', 'AbortError')));
+        else if (reply.kind === 'damaged') settle(() => reject(new ArchiveDamagedError(`${name}: ${reply.message}`)));
+        else settle(() => reject(Object.assign(new Error(reply.message), { name: reply.name })));
+      };
+      // A worker that cannot load (an old browser, a refused script) leaves the entries to zip.js.
+      worker.onerror = (event) => {
+        event.preventDefault();
+        settle(() => (started ? reject(new Error(`The restore worker stopped: ${event.message}`)) : resolve(false)), true);
+      };
+      worker.postMessage({ kind: 'copy', archive, entry, output } satisfies EntryWorkerRequest);
+    });
+  }
+
+  stop(): void {
+    this.worker.terminate();
   }
 }
 

@@ -231,15 +231,25 @@ export class BackupManager {
     for (const file of project.files) {
       signal?.throwIfAborted();
       const path = `${folder}/${file.name}`;
-      const writer = await fileSystem.openWriter(path, { truncate: true });
+      // Opened with the first write: an archive that copies the entry itself (by its path) needs the file unopened.
+      const opened: { writer?: Promise<FileWriter> } = {};
+      const sink = {
+        path,
+        write: async (chunk: Uint8Array) => {
+          opened.writer ??= fileSystem.openWriter(path, { truncate: true });
+          await (await opened.writer).write(chunk);
+        },
+      };
       try {
-        await reader.read(file.entry, writer, { signal, onBytes });
+        await reader.read(file.entry, sink, { signal, onBytes });
       } catch (error) {
-        await writer.close().catch(() => {});
+        if (opened.writer) await (await opened.writer).close().catch(() => {});
         if (error instanceof ArchiveDamagedError) throw new RestoreRefusedError('damaged', error.message);
         throw error;
       }
-      await writer.close();
+      if (opened.writer) await (await opened.writer).close();
+      // An empty entry writes nothing: its file is made here.
+      else if ((await fileSystem.type(path)) === 'notFound') await fileSystem.writeFile(path, new Uint8Array(0));
       const size = await fileSystem.size(path);
       if (size !== file.size) throw new RestoreRefusedError('damaged', `${file.entry}: ${size} of ${file.size} bytes arrived`);
     }

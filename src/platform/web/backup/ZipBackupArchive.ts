@@ -74,38 +74,17 @@ export class ZipBackupArchive implements BackupArchivePort {
     return { kind: 'write', entries: jobEntries, output: locate(sink.path) };
   }
 
-  /** False when the worker did not start (nothing was written then); throws what stopped it otherwise. */
-  private writeInWorker(job: Extract<BackupWorkerRequest, { kind: 'write' }>, { signal, onBytes }: { signal?: AbortSignal; onBytes?: (count: number) => void }): Promise<boolean> {
-    signal?.throwIfAborted();
+  /** False when the worker cannot do it (nothing was written then); throws what stopped it otherwise. */
+  private async writeInWorker(job: Extract<BackupWorkerRequest, { kind: 'write' }>, options: { signal?: AbortSignal; onBytes?: (count: number) => void }): Promise<boolean> {
+    options.signal?.throwIfAborted();
     const { startWorker } = this.options;
-    if (!startWorker) return Promise.resolve(false);
+    if (!startWorker) return false;
     const worker = startWorker();
-    return new Promise<boolean>((resolve, reject) => {
-      let started = false;
-      const onAbort = () => worker.postMessage({ kind: 'cancel' } satisfies BackupWorkerRequest);
-      signal?.addEventListener('abort', onAbort);
-      const settle = (result: () => void) => {
-        signal?.removeEventListener('abort', onAbort);
-        worker.terminate();
-        result();
-      };
-      worker.onmessage = (event: MessageEvent<BackupWorkerReply>) => {
-        const reply = event.data;
-        if (reply.kind === 'progress') {
-          started = true;
-          onBytes?.(reply.bytes);
-        } else if (reply.kind === 'done') settle(() => resolve(true));
-        else if (reply.kind === 'unsupported') settle(() => resolve(false));
-        else if (reply.kind === 'cancelled') settle(() => reject(signal?.reason ?? new DOMException('The backup was cancelled', 'AbortError')));
-        else settle(() => reject(Object.assign(new Error(reply.message), { name: reply.name })));
-      };
-      // A worker that cannot load (an old browser, a refused script) leaves the archive to the page.
-      worker.onerror = (event) => {
-        event.preventDefault();
-        settle(() => (started ? reject(new Error(`The backup worker stopped: ${event.message}`)) : resolve(false)));
-      };
-      worker.postMessage(job);
-    });
+    try {
+      return await runWorkerJob(worker, job, options, 'backup');
+    } finally {
+      worker.terminate();
+    }
   }
 
   private async writeOnPage(entries: readonly ArchiveInput[], sink: ByteSink, { signal, onBytes }: { signal?: AbortSignal; onBytes?: (count: number) => void }): Promise<void> {
@@ -248,6 +227,51 @@ class Batcher {
   }
 }
 
+/** What either worker answers to a job. */
+type WorkerJobReply = BackupWorkerReply | EntryWorkerReply;
+
+/**
+ * Runs one job in `worker`, passing its progress on: true once done, false when the worker
+ * cannot do it (it did not load, or the browser lacks what it needs; nothing was done then).
+ * Rejects with the signal's reason when cancelled, ArchiveDamagedError when the worker found
+ * the archive damaged, and what stopped it otherwise.
+ */
+function runWorkerJob(
+  worker: Worker,
+  job: BackupWorkerRequest | EntryWorkerRequest,
+  { signal, onBytes }: { signal?: AbortSignal; onBytes?: (count: number) => void },
+  what: string,
+  entryName?: string,
+): Promise<boolean> {
+  signal?.throwIfAborted();
+  return new Promise<boolean>((resolve, reject) => {
+    let started = false;
+    const onAbort = () => worker.postMessage({ kind: 'cancel' } satisfies BackupWorkerRequest);
+    signal?.addEventListener('abort', onAbort);
+    const settle = (result: () => void) => {
+      signal?.removeEventListener('abort', onAbort);
+      result();
+    };
+    worker.onmessage = (event: MessageEvent<WorkerJobReply>) => {
+      const reply = event.data;
+      if (reply.kind === 'progress') {
+        started = true;
+        onBytes?.(reply.bytes);
+      } else if (reply.kind === 'done') settle(() => resolve(true));
+      else if (reply.kind === 'unsupported') settle(() => resolve(false));
+      else if (reply.kind === 'cancelled') settle(() => reject(signal?.reason ?? new DOMException(`The ${what} was cancelled`, 'AbortError')));
+      else if (reply.kind === 'damaged') settle(() => reject(new ArchiveDamagedError(entryName === undefined ? reply.message : `${entryName}: ${reply.message}`)));
+      else settle(() => reject(Object.assign(new Error(reply.message), { name: reply.name })));
+    };
+    // A worker that cannot load (an old browser, a refused script) leaves the job to the page.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      settle(() => (started ? reject(new Error(`The ${what} worker stopped: ${event.message}`)) : resolve(false)));
+    };
+    worker.postMessage(job);
+  });
+}
+
 /** The worker that copies stored entries, one at a time, for as long as the archive is open. */
 class EntryWorker {
   private readonly worker: Worker;
@@ -257,36 +281,10 @@ class EntryWorker {
   }
 
   /** False when the worker cannot do it (nothing was copied then): the entry is left to zip.js. */
-  copy(archive: Blob, entry: StoredEntry, output: string[], name: string, { signal, onBytes }: { signal?: AbortSignal; onBytes?: (count: number) => void }): Promise<boolean> {
-    signal?.throwIfAborted();
-    const { worker } = this;
-    return new Promise<boolean>((resolve, reject) => {
-      let started = false;
-      const onAbort = () => worker.postMessage({ kind: 'cancel' } satisfies EntryWorkerRequest);
-      signal?.addEventListener('abort', onAbort);
-      const settle = (result: () => void, stop = false) => {
-        signal?.removeEventListener('abort', onAbort);
-        if (stop) this.stop();
-        result();
-      };
-      worker.onmessage = (event: MessageEvent<EntryWorkerReply>) => {
-        const reply = event.data;
-        if (reply.kind === 'progress') {
-          started = true;
-          onBytes?.(reply.bytes);
-        } else if (reply.kind === 'done') settle(() => resolve(true));
-        else if (reply.kind === 'unsupported') settle(() => resolve(false), true);
-        else if (reply.kind === 'cancelled') settle(() => reject(signal?.reason ?? new DOMException('The restore was cancelled', 'AbortError')));
-        else if (reply.kind === 'damaged') settle(() => reject(new ArchiveDamagedError(`${name}: ${reply.message}`)));
-        else settle(() => reject(Object.assign(new Error(reply.message), { name: reply.name })));
-      };
-      // A worker that cannot load (an old browser, a refused script) leaves the entries to zip.js.
-      worker.onerror = (event) => {
-        event.preventDefault();
-        settle(() => (started ? reject(new Error(`The restore worker stopped: ${event.message}`)) : resolve(false)), true);
-      };
-      worker.postMessage({ kind: 'copy', archive, entry, output } satisfies EntryWorkerRequest);
-    });
+  async copy(archive: Blob, entry: StoredEntry, output: string[], name: string, options: { signal?: AbortSignal; onBytes?: (count: number) => void }): Promise<boolean> {
+    const done = await runWorkerJob(this.worker, { kind: 'copy', archive, entry, output }, options, 'restore', name);
+    if (!done) this.stop();
+    return done;
   }
 
   stop(): void {

@@ -67,7 +67,13 @@ async function copy(archive: Blob, entry: StoredEntry, output: readonly string[]
   const out = await outputHandle(output);
   try {
     out.truncate(0);
-    const reader = archive.slice(start, start + entry.size).stream().getReader({ mode: 'byob' });
+    let reader: ReadableStreamBYOBReader;
+    try {
+      reader = archive.slice(start, start + entry.size).stream().getReader({ mode: 'byob' });
+    } catch {
+      // A browser whose Blob streams are not byte streams: zip.js copies the entry instead.
+      throw new Unsupported();
+    }
     let at = 0;
     let crc = 0;
     try {

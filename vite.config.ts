@@ -42,8 +42,9 @@ const pwa = VitePWA({
       { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
     ],
-    // What another app shares is posted here, any length of text and the script files the app
-    // imports; the service worker (public/share-target-sw.js) keeps it and opens the app on it.
+    // What another app shares is posted here, any length of text, the script files the app
+    // imports and backups (Android names a .kestro file application/octet-stream); the service
+    // worker (public/share-target-sw.js) keeps it and opens the app on it.
     share_target: {
       action: '/share-target',
       method: 'POST',
@@ -52,7 +53,7 @@ const pwa = VitePWA({
         title: 'title',
         text: 'text',
         url: 'url',
-        files: [{ name: 'files', accept: ['.txt', '.md', '.markdown', '.docx', 'text/plain', 'text/markdown', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'] }],
+        files: [{ name: 'files', accept: ['.txt', '.md', '.markdown', '.docx', 'text/plain', 'text/markdown', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', '.kestro', 'application/zip', 'application/octet-stream'] }],
       },
     },
   },

@@ -23,10 +23,14 @@ async function profile(name: string) {
   const files = await new FileManager(fileSystem, new FetchAssetLoader(), consoleCrashLog).initFileManager();
   const database = await new DatabaseManager().init({ getDatabasePath: async () => `/${name}/database` });
   const backups = new BackupManager({
-    archive: new ZipBackupArchive(),
+    archive: new ZipBackupArchive({
+      locate: (path) => fileSystem.opfsPath(path),
+      startWorker: () => new Worker(new URL('../src/platform/web/backup/backupZipWorker.ts', import.meta.url), { type: 'module' }),
+      startEntryWorker: () => new Worker(new URL('../src/platform/web/backup/archiveEntryWorker.ts', import.meta.url), { type: 'module' }),
+    }),
     fileSystem,
     files,
-    projects: { all: () => database.prompterProjectBox.sortByDateDesc(), add: (project) => database.addPrompterProject(project), flush: async () => {} },
+    projects: { all: () => database.prompterProjectBox.sortByDateDesc(), add: (project) => database.addPrompterProject(project, { replace: false }), flush: async () => {} },
     storage: { estimate: () => navigator.storage.estimate().then(({ usage = 0, quota = 0 }) => ({ usage, quota })) },
     appVersion: 'bench',
     restoredName: (project) => `${project} (restored)`,

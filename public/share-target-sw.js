@@ -5,9 +5,16 @@
 const SHARED_CACHE = 'kestro-shared';
 const SHARE_PATH = '/share-target';
 // The import refuses larger files unread; a file beyond is kept as its name and size only, so
-// the app can say why.
+// the app can say why. A backup is kept whatever its size: the restore reads it piece by piece.
 const MAX_SHARED_FILE_BYTES = 5 * 1024 * 1024;
 const MAX_SHARED_FILES = 10;
+
+// As isBackupFile in the app: named .kestro or .zip, or a ZIP by its type.
+function isBackup(file) {
+  const dot = file.name.lastIndexOf('.');
+  const extension = dot <= 0 ? '' : file.name.slice(dot + 1).toLowerCase();
+  return extension === 'kestro' || extension === 'zip' || (extension === '' && file.type === 'application/zip');
+}
 
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
@@ -28,7 +35,7 @@ async function keepShare(request) {
     const files = [];
     for (const file of form.getAll('files').slice(0, MAX_SHARED_FILES)) {
       if (typeof file === 'string') continue;
-      const stored = file.size <= MAX_SHARED_FILE_BYTES;
+      const stored = file.size <= MAX_SHARED_FILE_BYTES || isBackup(file);
       if (stored) await cache.put(`${base}/file/${files.length}`, new Response(file, { headers: { 'Content-Type': 'application/octet-stream' } }));
       files.push({ name: file.name, type: file.type, size: file.size, stored });
     }

@@ -48,9 +48,10 @@ export function createAppScreens(registry: ServiceLocator, windowSize: WindowSiz
     crashLog: shared.crashLog,
     now: () => new Date(),
   };
+  const restoreBackup = (file: Blob) => new BackupActions(backup).restoreFile(file);
   return {
     shared,
-    restoreBackup: (file) => new BackupActions(backup).restoreFile(file),
+    restoreBackup,
     shell: {
       locale: registry.get(LocaleManager),
       alerts,
@@ -99,6 +100,7 @@ export function createAppScreens(registry: ServiceLocator, windowSize: WindowSiz
         scriptFiles: { fileShare: platform.fileShare, downloads: platform.downloads },
         importScript: scriptImporter,
         takeSharedScript: () => platform.sharedScript.take(),
+        restoreBackup,
       };
     },
     settingsMenu: () => {

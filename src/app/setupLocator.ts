@@ -149,7 +149,8 @@ export function setupLocator(
         files: registry.get(FileManager),
         projects: {
           all: () => database.prompterProjectBox.sortByDateDesc(),
-          add: (project) => database.addPrompterProject(project),
+          // A project another tab stores under the same id meanwhile stays; the restore takes the next id.
+          add: (project) => database.addPrompterProject(project, { replace: false }),
           flush: () => projects.flushPendingSave(),
         },
         storage: platform.storageSpace,

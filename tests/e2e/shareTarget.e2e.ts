@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { docx } from '../../src/product/helper/script_import/zipFixture.testing';
 import { card, cards, firstStartToHome, passSplash } from './support/app';
+import { backupOf, profile, sha, toast } from './support/backup';
 
 const scriptDocx = readFileSync(new URL('../../src/product/helper/script_import/fixtures/script.docx', import.meta.url));
 
@@ -101,6 +102,31 @@ test.describe('sharing with the installed app', () => {
     await page.goBack();
     await expect(card(page, 'Long online')).toBeVisible();
     await expect(card(page, 'Long offline')).toBeVisible();
+  });
+
+  test('a shared backup, offline and larger than a shared script may be, restores its projects and takes and opens nothing', async ({ page, context }) => {
+    // Beyond what the worker keeps of a script file; bytes no compressor would shrink.
+    const take = new Uint8Array(6 * 1024 * 1024).map((_, i) => (i * 2654435761) >>> 24);
+    const record = {
+      id: 5, revision: 3, name: 'Moved', date: 1_700_000_200_000_000, lastUpdate: 1_700_000_300_000_000,
+      promptNodes: [{ id: 'p1', kestroAttributedText: { text: 'Hello from the old phone.', spans: { markers: [] } } }],
+      videoRecords: [{ id: 812, videoFileName: '812.webm', thumbnailFileName: '812.jpg', date: 1_700_000_250_000_000, videoDurationMilliseconds: 2400, hasThumbnail: false }],
+    };
+    const archive = backupOf([
+      { name: 'projects/1/project.json', data: JSON.stringify(record) },
+      { name: 'projects/1/812.webm', data: take },
+    ]);
+    await context.setOffline(true);
+    // Android's share sheet types a file it has no type for as application/octet-stream.
+    await share(page, { files: [{ name: 'Kestro backup 2026-12-01.kestro', type: 'application/octet-stream', base64: archive.toString('base64') }] });
+    await expect(toast(page, 'Projects restored: 1. Already here: 0.')).toBeVisible();
+    await expect(card(page, 'Moved')).toBeVisible();
+    await expect(page).not.toHaveURL(/\/prompter$/);
+    const { projects, files } = await profile(page);
+    const moved = projects.find((project) => project.name === 'Moved');
+    expect(moved?.videoRecords.map((take) => take.id)).toEqual([812]);
+    expect(files[`c${moved?.id}/812.webm`]).toBe(sha(take));
+    expect(await page.evaluate(async () => (await (await caches.open('kestro-shared')).keys()).length)).toBe(0);
   });
 
   test('a shared zip bomb is refused with its message and makes nothing', async ({ page }) => {

@@ -8,6 +8,11 @@
 export interface ByteSink {
   /** The chunk's buffer is the writer's again once the promise resolves: copy what is kept. */
   write(chunk: Uint8Array): Promise<void>;
+  /**
+   * The file-system path of the file this sink fills, when it is a file of the app's own that
+   * nothing has opened yet: an archive may then write that file itself instead of calling `write`.
+   */
+  readonly path?: string;
 }
 
 /** One file to put into an archive; its content is read only when its turn comes. */
@@ -19,6 +24,8 @@ export interface ArchiveInput {
   readonly lastModified: Date;
   /** The content; called once, when the entry is written. */
   open(): Promise<Blob>;
+  /** The file-system path of the content, when it is a file of the app's own. */
+  readonly path?: string;
 }
 
 /** An entry as an archive's central directory describes it (nothing of it has been read yet). */
@@ -50,9 +57,9 @@ export interface BackupArchivePort {
   archiveSize(entries: readonly Pick<ArchiveInput, 'name' | 'size'>[]): Promise<number>;
   /**
    * Writes the entries, in order, as one archive into `sink`. `signal` stops it between
-   * chunks with the signal's reason.
+   * chunks with the signal's reason; `onBytes` is told of every chunk written.
    */
-  write(entries: readonly ArchiveInput[], sink: ByteSink, options?: { signal?: AbortSignal }): Promise<void>;
+  write(entries: readonly ArchiveInput[], sink: ByteSink, options?: { signal?: AbortSignal; onBytes?: (count: number) => void }): Promise<void>;
   /** Reads the archive's directory; throws `ArchiveDamagedError` when it is not a readable archive. */
   open(archive: Blob): Promise<ArchiveReader>;
 }

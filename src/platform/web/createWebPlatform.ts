@@ -65,7 +65,11 @@ export function createWebPlatform({ ffmpegEngine, onMediaEngineLoadFailed, speec
     lifecycle: new WebAppLifecycle(),
     syncStore: new WebSyncStore(),
     storageSpace: new WebStorageSpace(),
-    backupArchive: new ZipBackupArchive(),
+    backupArchive: new ZipBackupArchive({
+      locate: (path) => fileSystem.opfsPath(path),
+      startWorker: () => new Worker(new URL('./backup/backupZipWorker.ts', import.meta.url), { type: 'module' }),
+      startEntryWorker: () => new Worker(new URL('./backup/archiveEntryWorker.ts', import.meta.url), { type: 'module' }),
+    }),
     backupSave: new WebBackupSavePicker(),
     orientation: new WebOrientation(),
     systemBars: new WebSystemBars(),

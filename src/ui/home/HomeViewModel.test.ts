@@ -60,6 +60,7 @@ function home({ shared = null as SharedScript | null, canShareFile = false } = {
     },
     importScript: importHere,
     takeSharedScript: vi.fn(async () => shared),
+    restoreBackup: vi.fn(async (_file: Blob) => {}),
   };
   const routes = { showPrompterScreen: vi.fn(async () => {}) };
   const vm = new HomeViewModel(services, routes);
@@ -225,6 +226,27 @@ describe('HomeViewModel', () => {
         ['Two', ['Second file.']],
       ]);
       expect(alerts.toasts.map((t) => t.text)).toEqual([stringsEn.import_error_unsupported, stringsEn.import_error_too_large]);
+    });
+
+    it.each([
+      ['a .kestro file, as Android types it', new File(['PK'], 'Kestro backup 2026-12-01.kestro', { type: 'application/octet-stream' })],
+      ['a renamed backup', new File(['PK'], 'moving.zip', { type: '' })],
+      ['a ZIP without a name', new File(['PK'], 'shared', { type: 'application/zip' })],
+    ])('restores %s as the menu does, making no project and opening nothing', async (_case, file) => {
+      const { vm, alerts, projects, routes, services } = home({ shared: { title: '', text: '', url: '', files: [file] } });
+      await vm.init();
+      await vi.waitFor(() => expect(services.restoreBackup).toHaveBeenCalledWith(file));
+      expect(projects.createPrompterProject).not.toHaveBeenCalled();
+      expect(routes.showPrompterScreen).not.toHaveBeenCalled();
+      expect(alerts.toasts).toEqual([]);
+    });
+
+    it('says a shared backup did not arrive when only its name was kept, and routes a script ZIP to the import', async () => {
+      const notKept = { name: 'old.kestro', type: '', size: 9 * 1024 * 1024, arrayBuffer: () => Promise.reject(new Error('not kept')) };
+      const { vm, alerts, services } = home({ shared: { title: '', text: '', url: '', files: [notKept, pickedFile('talk.docx', 'PK not a zip')] } });
+      await vm.init();
+      await vi.waitFor(() => expect(alerts.toasts.map((t) => t.text)).toEqual([stringsEn.share_failed, stringsEn.import_error_damaged]));
+      expect(services.restoreBackup).not.toHaveBeenCalled();
     });
 
     it('says so when a share arrived but could not be kept', async () => {

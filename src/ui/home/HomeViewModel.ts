@@ -20,6 +20,7 @@ import { renameInSheet } from './renameInSheet';
 import { type ScriptFormat } from '../../product/helper/script_import/scriptExport';
 import type { ImportFile, ScriptImporter } from '../../product/helper/script_import/importJob';
 import { importKindOf } from '../../product/helper/script_import/scriptImport';
+import { isBackupFile } from '../../product/manager/backup/backupFormat';
 import { createImportedProject, exportScript, type ScriptTransferServices } from './scriptTransfer';
 
 type ProjectManagerPart = Pick<PrompterProjectManager, 'createPrompterProject' | 'selectProject' | 'deleteProject' | 'storeChangedProject' | 'takeKeptCopies'>;
@@ -48,6 +49,8 @@ export interface HomeServices {
   importScript: ScriptImporter;
   /** What was shared with the app and has not yet become a project; taken once. */
   takeSharedScript(): Promise<SharedScript | null>;
+  /** Restores a backup file with the menu's progress, Cancel and messages. */
+  restoreBackup(file: Blob): Promise<void>;
 }
 
 /** A file the user picked to import. */
@@ -163,9 +166,18 @@ export class HomeViewModel extends ViewModel {
     if (created) void this.routes.showPrompterScreen(this.ctx);
   }
 
-  /** Every shared file passes here, by its type: the one place where another kind of file (a backup) would be routed. */
+  /**
+   * Every shared file passes here, by its type: a script becomes a project, a backup is
+   * restored as from the menu (its projects show on this screen, so nothing opens).
+   */
   private async receiveSharedFile(file: SharedFile): Promise<boolean> {
     if (importKindOf(file.name, file.type) !== undefined) return createImportedProject(await this.services.importScript({ file }), this.transferServices());
+    if (isBackupFile(file.name, file.type)) {
+      // Only a file the share kept whole can be read; a share from before backups were kept has its name alone.
+      if (file instanceof Blob) await this.services.restoreBackup(file);
+      else void this.services.alerts.showException(tr('share_failed'));
+      return false;
+    }
     void this.services.alerts.showException(tr('import_error_unsupported'));
     return false;
   }

@@ -37,6 +37,11 @@ export class OpfsFileSystem implements FileSystemPort {
     this._base = pathSegments(options.base ?? '/');
   }
 
+  /** The OPFS folders and name of a port path, from the OPFS root (for a worker that opens the file itself). */
+  opfsPath(path: string): string[] {
+    return [...this._base, ...pathSegments(path)];
+  }
+
   async documentsDirectory(): Promise<string> {
     const root = await this._rootHandle();
     await root.getDirectoryHandle(DOCUMENTS, { create: true });

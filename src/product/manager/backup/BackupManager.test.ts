@@ -20,7 +20,9 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) await cleanup();
 });
 
-async function rig({ quota = 10 * 1024 ** 3 } = {}) {
+type Add = (database: DatabaseManager, project: PrompterProjectStore) => Promise<unknown>;
+
+async function rig({ quota = 10 * 1024 ** 3, add = ((database, project) => database.addPrompterProject(project, { replace: false })) as Add } = {}) {
   const base = await mkdtemp(join(tmpdir(), 'kestro-backup-'));
   const fs = new NodeFileSystem(base);
   const files = await new FileManager(fs, new NodeAssetLoader(), { crashLog: () => {} }).initFileManager();
@@ -33,7 +35,7 @@ async function rig({ quota = 10 * 1024 ** 3 } = {}) {
     archive: new ZipBackupArchive(),
     fileSystem: fs,
     files,
-    projects: { all: () => database.prompterProjectBox.sortByDateDesc(), add: (project) => database.addPrompterProject(project), flush: async () => {} },
+    projects: { all: () => database.prompterProjectBox.sortByDateDesc(), add: (project) => add(database, project), flush: async () => {} },
     storage: { estimate: async () => ({ usage: 0, quota }) },
     appVersion: '9.9.9',
     restoredName: (name) => `${name} (restored)`,
@@ -214,6 +216,31 @@ describe('BackupManager', () => {
     expect((error as RestoreRefusedError).reason).toBe(reason);
     expect(await target.database.prompterProjectsCount()).toBe(0);
     expect(await target.tree()).toEqual({});
+  });
+
+  it("keeps a project another tab stores under a restored project's id at that moment, and files the restored one under the next id", async () => {
+    const source = await rig();
+    await fillSource(source);
+    const archive = await source.backupBlob();
+    let otherTab: number | undefined;
+    const target = await rig({
+      add: async (database, project) => {
+        if (otherTab === undefined && project.videoRecords.length > 0) {
+          otherTab = project.id;
+          await database.addPrompterProject(PrompterProjectStore.fromStored({ id: otherTab, name: 'Other tab', date: 5 }));
+        }
+        return database.addPrompterProject(project, { replace: false });
+      },
+    });
+    expect(await target.backups.restore(archive)).toEqual({ added: 3, skipped: 0 });
+    const stored = await target.database.prompterProjectBox.sortByDateDesc();
+    expect(stored.find((p) => p.id === otherTab)?.toStored()).toMatchObject({ name: 'Other tab', videoRecords: [] });
+    const takes = stored.find((p) => p.name === 'Takes');
+    expect(takes?.id).not.toBe(otherTab);
+    const tree = await target.tree();
+    expect(tree[`c${takes?.id}`]).toEqual(['812.jpg', '812.mp4', '813.jpg', '813.webm']);
+    expect(tree[`c${otherTab}`] ?? []).toEqual([]);
+    expect(Object.keys(tree)).not.toContain('restoring');
   });
 
   it('refuses a backup larger than the free storage before copying anything', async () => {

@@ -1,5 +1,5 @@
 import { ArchiveDamagedError, type ArchiveInput, type ArchiveReader, type BackupArchivePort, type ByteSink } from '../../../core/ports/BackupArchivePort';
-import type { FileSystemPort } from '../../../core/ports/FileSystemPort';
+import type { FileSystemPort, FileWriter } from '../../../core/ports/FileSystemPort';
 import type { StorageSpacePort } from '../../../core/ports/StorageSpacePort';
 import type { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import { buildCaptionCues } from '../../helper/captions/captionCues';
@@ -20,7 +20,7 @@ import { planRestore, type PlannedProject } from './restorePlan';
 export interface BackupProjects {
   /** Every stored project, whole. */
   all(): Promise<PrompterProjectStore[]>;
-  /** Stores a new project under the id it carries. */
+  /** Stores a new project under the id it carries; rejects with a ConstraintError when a project has that id already. */
   add(project: PrompterProjectStore): Promise<unknown>;
   /** Writes what the current project has not stored yet. */
   flush(): Promise<void>;
@@ -70,6 +70,8 @@ const RESTORE_FOLDER = 'restoring';
 export const OUTBOX_FOLDER = 'outbox';
 /** Names the project folder being filled while a restore commits, so that a stop there can be undone. */
 const COMMIT_NOTE = 'commit.json';
+/** Ids tried for one restored project when other tabs take them first. */
+const MAX_ID_ATTEMPTS = 3;
 
 /**
  * Every project and take in one file, and back. A backup is streamed from storage piece by
@@ -110,17 +112,13 @@ export class BackupManager {
       takes,
       write: async (sink, { signal, onProgress } = {}) => {
         let written = 0;
-        await archive.write(
-          all,
-          {
-            write: async (chunk) => {
-              await sink.write(chunk);
-              written += chunk.length;
-              onProgress?.(written, size);
-            },
+        await archive.write(all, sink, {
+          signal,
+          onBytes: (count) => {
+            written += count;
+            onProgress?.(written, size);
           },
-          { signal },
-        );
+        });
       },
     };
   }
@@ -138,7 +136,7 @@ export class BackupManager {
         // A take whose file is already gone keeps its record; there is nothing to copy.
         if ((await fileSystem.type(path)) !== 'file') continue;
         const size = await fileSystem.size(path);
-        entries.push({ name: projectEntryName(folder, name), size, lastModified: take.date, open: () => fileSystem.readBlob(path) });
+        entries.push({ name: projectEntryName(folder, name), size, lastModified: take.date, path, open: () => fileSystem.readBlob(path) });
       }
       const words = take.wordTimings?.words ?? [];
       if (words.length > 0) {
@@ -161,16 +159,21 @@ export class BackupManager {
     await this.removeIfPresent(folder);
     await fileSystem.createDirectory(folder);
     const path = `${folder}/${fileName}`;
-    const writer = await fileSystem.openWriter(path, { truncate: true });
+    // Opened with the first write: an archive that writes the file itself (by its path) needs it unopened.
+    let writer: Promise<FileWriter> | null = null;
     let closed = false;
     return {
-      write: (chunk) => writer.write(chunk),
+      path,
+      write: async (chunk) => {
+        writer ??= fileSystem.openWriter(path, { truncate: true });
+        await (await writer).write(chunk);
+      },
       close: async () => {
         closed = true;
-        await writer.close();
+        if (writer) await (await writer).close();
       },
       discard: async () => {
-        if (!closed) await writer.close().catch(() => {});
+        if (!closed && writer) await (await writer).close().catch(() => {});
         closed = true;
         await this.removeIfPresent(path);
       },
@@ -228,15 +231,25 @@ export class BackupManager {
     for (const file of project.files) {
       signal?.throwIfAborted();
       const path = `${folder}/${file.name}`;
-      const writer = await fileSystem.openWriter(path, { truncate: true });
+      // Opened with the first write: an archive that copies the entry itself (by its path) needs the file unopened.
+      const opened: { writer?: Promise<FileWriter> } = {};
+      const sink = {
+        path,
+        write: async (chunk: Uint8Array) => {
+          opened.writer ??= fileSystem.openWriter(path, { truncate: true });
+          await (await opened.writer).write(chunk);
+        },
+      };
       try {
-        await reader.read(file.entry, writer, { signal, onBytes });
+        await reader.read(file.entry, sink, { signal, onBytes });
       } catch (error) {
-        await writer.close().catch(() => {});
+        if (opened.writer) await (await opened.writer).close().catch(() => {});
         if (error instanceof ArchiveDamagedError) throw new RestoreRefusedError('damaged', error.message);
         throw error;
       }
-      await writer.close();
+      if (opened.writer) await (await opened.writer).close();
+      // An empty entry writes nothing: its file is made here.
+      else if ((await fileSystem.type(path)) === 'notFound') await fileSystem.writeFile(path, new Uint8Array(0));
       const size = await fileSystem.size(path);
       if (size !== file.size) throw new RestoreRefusedError('damaged', `${file.entry}: ${size} of ${file.size} bytes arrived`);
     }
@@ -245,19 +258,32 @@ export class BackupManager {
   /** Files the project: a note of its folder, its files moved in, its record written, the note removed. */
   private async commit(project: PlannedProject, stagedFolder: string, ids: Set<number>): Promise<void> {
     const { fileSystem, files, projects } = this.services;
-    const id = await this.freeProjectId(ids);
-    ids.add(id);
     const note = `${files.rootPath}/${RESTORE_FOLDER}/${COMMIT_NOTE}`;
-    await fileSystem.writeFile(note, new TextEncoder().encode(JSON.stringify({ id })));
-    if (project.files.length > 0) {
+    const fileInto = async (id: number, from: string) => {
+      ids.add(id);
+      await fileSystem.writeFile(note, new TextEncoder().encode(JSON.stringify({ id })));
+      if (project.files.length === 0) return;
       const folder = await files.getPrompterProjectFolder(id);
-      for (const file of project.files) await fileSystem.move(`${stagedFolder}/${file.name}`, `${folder}/${file.name}`);
-    }
+      for (const file of project.files) await fileSystem.move(`${from}/${file.name}`, `${folder}/${file.name}`);
+    };
+    let id = await this.freeProjectId(ids);
+    await fileInto(id, stagedFolder);
     const record = project.record;
-    record.id = id;
     record.storedKey = undefined;
     record.setName(project.name);
-    await projects.add(record);
+    for (let attempt = 1; ; attempt++) {
+      record.id = id;
+      try {
+        await projects.add(record);
+        break;
+      } catch (error) {
+        // Another tab made a project under this id meanwhile: its project stays, the files move on to the next free id.
+        if (!(error instanceof Error && error.name === 'ConstraintError') || attempt === MAX_ID_ATTEMPTS) throw error;
+        const taken = await files.getPrompterProjectFolder(id);
+        id = await this.freeProjectId(ids);
+        await fileInto(id, taken);
+      }
+    }
     await fileSystem.remove(note);
   }
 

@@ -10,6 +10,8 @@ import { asStoredObject, readList, readNumber, readString } from '../../../data/
 export const BACKUP_FORMAT = 'kestro-backup';
 export const BACKUP_FORMAT_VERSION = 1;
 export const BACKUP_EXTENSION = 'kestro';
+/** The type a backup carries where it carries one; Android hands a `.kestro` file over as application/octet-stream. */
+export const BACKUP_MEDIA_TYPE = 'application/zip';
 export const MANIFEST_NAME = 'manifest.json';
 export const PROJECT_RECORD_NAME = 'project.json';
 export const PROJECTS_FOLDER = 'projects';
@@ -161,4 +163,14 @@ export function checkAgainstManifest(manifest: BackupManifest, files: readonly A
 export function backupFileName(date: Date): string {
   const pad = (value: number) => String(value).padStart(2, '0');
   return `Kestro backup ${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}.${BACKUP_EXTENSION}`;
+}
+
+/**
+ * A file another app handed over is read as a backup when it is named `.kestro`, or is a ZIP by
+ * its name or type (a backup renamed on the way). The restore checks the rest.
+ */
+export function isBackupFile(fileName: string, mediaType = ''): boolean {
+  const dot = fileName.lastIndexOf('.');
+  const extension = dot <= 0 ? '' : fileName.slice(dot + 1).toLowerCase();
+  return extension === BACKUP_EXTENSION || extension === 'zip' || (extension === '' && mediaType === BACKUP_MEDIA_TYPE);
 }

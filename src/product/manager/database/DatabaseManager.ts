@@ -95,13 +95,17 @@ export class DatabaseManager {
   }
 
   /** First write of a new project: the database gives it an id (unless it has one), and a name when it has none. */
-  async addPrompterProject(project: PrompterProjectStore): Promise<PrompterProjectStore> {
+  /**
+   * Stores a new project. A project under the same id is replaced (the demo project is made
+   * again at id 0); with `replace: false` it stays, and the add rejects with a ConstraintError.
+   */
+  async addPrompterProject(project: PrompterProjectStore, { replace = true }: { replace?: boolean } = {}): Promise<PrompterProjectStore> {
     const table = this.database.PrompterProjectStore;
     await this.database.transaction('rw', [table, this.database.PrompterProjectSummary], async (transaction) => {
       project.revision = 1;
       // A store created without a key generator refuses a record without an id: the next one is taken here.
       if (projectKey(project) === undefined && !transaction.idbtrans.objectStore(table.name).autoIncrement) project.id = await nextProjectId(table);
-      const key = await table.put(project.toStored());
+      const key = await (replace ? table.put(project.toStored()) : table.add(project.toStored()));
       if (typeof key === 'number') project.id = key;
       if (project.name === '') project.setName(`${DEFAULT_PROJECT_NAME_PREFIX} ${String(project.id ?? key)}`);
       const stored = project.toStored();

@@ -5,11 +5,17 @@ export interface DecodedWord {
   readonly endMs: number;
 }
 
+/**
+ * How wide the search over a grammar is: "thorough" keeps the paths a forced reading needs;
+ * "quick" prunes more, for a first hearing whose words are heard again more closely.
+ */
+export type GrammarSearch = 'thorough' | 'quick';
+
 /** A grammar-driven recogniser (the bundled engine) as the script recogniser drives it. */
 export interface GrammarDecoderPort {
   lookup(word: string): string | null;
   addWords(entries: readonly (readonly [name: string, pronunciation: string])[]): void;
-  setGrammar(jsgf: string): void;
+  setGrammar(jsgf: string, search: GrammarSearch): void;
   start(): void;
   /** 16 kHz mono samples of the current utterance. */
   process(samples: Float32Array): void;

@@ -58,7 +58,7 @@ describe.each(LANGUAGES)('the bundled recogniser on the %s reading', (language) 
     }
     const close = aligned.filter((word) => truth.has(word.index) && Math.abs(word.startMs - truth.get(word.index)!) <= 100);
     // Synthetic voices are not what the models were trained on; the bench reports the real share.
-    expect(close.length / truth.size).toBeGreaterThanOrEqual(language === 'en' ? 0.6 : 0.4);
+    expect(close.length / truth.size).toBeGreaterThanOrEqual(0.85);
     const skipped = aligned.filter((word) => !truth.has(word.index));
     expect(skipped.length).toBeLessThanOrEqual(3);
   }, ENGINE_TIMEOUT);
@@ -138,7 +138,7 @@ describe('captions timed from a take\'s own audio', () => {
       if (!firstStart.has(index)) firstStart.set(index, word.startMs);
     }
     const close = timed.filter((word) => firstStart.has(word.index) && Math.abs(word.startMs - firstStart.get(word.index)!) <= 100);
-    expect(close.length / firstStart.size).toBeGreaterThanOrEqual(language === 'en' ? 0.6 : 0.35);
+    expect(close.length / firstStart.size).toBeGreaterThanOrEqual(0.85);
   }, ENGINE_TIMEOUT);
 
   it('leaves a voice-mode take\'s own times alone', async () => {

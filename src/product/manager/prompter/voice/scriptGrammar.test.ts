@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { grammarWordsOf, scriptGrammar } from './scriptGrammar';
+import { dictionaryEntriesOf, grammarWordsOf, scriptGrammar } from './scriptGrammar';
 import { scriptTokensOf } from './scriptTokens';
 
 /** A dictionary of a few entries, as the bundled ones write them. */
 const dictionary = new Map([
   ["l'", 'll'], ['homme', 'oo mm'], ["aujourd'hui", 'oo jj ou rr dd uy ii'], ['à', 'aa'], ['trois', 'tt rr ww aa'],
-  ['take', 'T EY K'], ['twenty', 'T W EH N T IY'], ['one', 'W AH N'], ['steps', 'S T EH P S'], ['with', 'W IH DH'],
+  ['read', 'R EH D'], ['read(2)', 'R IY D'], ['take', 'T EY K'], ['twenty', 'T W EH N T IY'], ['one', 'W AH N'], ['steps', 'S T EH P S'], ['with', 'W IH DH'],
 ]);
 const lookup = (word: string) => dictionary.get(word) ?? null;
 
@@ -18,6 +18,12 @@ describe('grammarWordsOf', () => {
     expect(words.map((word) => [[...dictionary].find(([, pron]) => pron === word.pronunciation)?.[0], word.scriptIndex])).toEqual(expected);
     // Every place gets its own dictionary entry, so a result names the place.
     expect(new Set(words.map((word) => word.name)).size).toBe(words.length);
+  });
+
+  it("adds the dictionary's other pronunciations as alternates of the place's own entry", () => {
+    const [read, take] = grammarWordsOf(scriptTokensOf('Read, take', 'en'), 'en', lookup);
+    expect(dictionaryEntriesOf(read)).toEqual([[read.name, 'R EH D'], [`${read.name}(2)`, 'R IY D']]);
+    expect(dictionaryEntriesOf(take)).toEqual([[take.name, 'T EY K']]);
   });
 });
 

@@ -111,7 +111,7 @@ describe('captions timed from a take\'s own audio', () => {
         saveCurrent: async () => void saves.push(record.wordTimings?.method ?? null),
       },
       appLocale: () => (language === 'en' ? 'en-US' : 'fr-FR'),
-      showProgress: () => () => {},
+      onProgress: () => {},
       crashLog: (message) => {
         throw new Error(message);
       },
@@ -148,7 +148,7 @@ describe('captions timed from a take\'s own audio', () => {
       aligner: { canAlign: () => true, align: () => Promise.reject(new Error('not aligned')) },
       projects: { currentPrompterProject: { videoRecords: [record] } as unknown as PrompterProjectStore, getVideoPath: async () => '', saveCurrent: async () => {} },
       appLocale: () => 'en-US',
-      showProgress: () => () => {},
+      onProgress: () => {},
       crashLog: () => {},
     });
     await captions.timeTake(record, 'Welcome back.');

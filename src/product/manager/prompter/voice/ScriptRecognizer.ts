@@ -45,6 +45,27 @@ const VAD_FRAME = SAMPLE_RATE / 100;
 /** A guessed word counts once the guess kept it over this many chunks in a row. */
 const SETTLED_CHUNKS = 3;
 
+/** Voice this long in all makes a take worth timing: less is a click, a cough, a bump. */
+const MIN_VOICE_MS = 300;
+
+/**
+ * Whether 16 kHz audio holds any voice by the recogniser's own measure: frames well above
+ * the quietest tenth of the take, and above a floor that silence never reaches.
+ */
+export function hasVoice(samples: Float32Array): boolean {
+  const levels: number[] = [];
+  for (let at = 0; at + VAD_FRAME <= samples.length; at += VAD_FRAME) {
+    let sum = 0;
+    for (let i = at; i < at + VAD_FRAME; i++) sum += samples[i] * samples[i];
+    levels.push(Math.sqrt(sum / VAD_FRAME));
+  }
+  if (levels.length === 0) return false;
+  const noise = [...levels].sort((a, b) => a - b)[Math.floor(levels.length / 10)];
+  const threshold = Math.max(MIN_VOICE_RMS, noise * VOICE_OVER_NOISE);
+  const voicedMs = levels.filter((level) => level > threshold).length * ((VAD_FRAME / SAMPLE_RATE) * 1000);
+  return voicedMs >= MIN_VOICE_MS;
+}
+
 /**
  * Follows a reader through the script with the bundled grammar recogniser: the audio is cut
  * into utterances at pauses (and at 20 s), and each utterance is heard against a grammar of

@@ -3,12 +3,14 @@ import type { DecodedWord, GrammarDecoderPort, GrammarSearch } from '../../../co
 
 /**
  * Beams for aligning read text: with the default ones (1e-48) the search prunes every path of
- * a forced grammar and returns nothing. A quick search is about a third cheaper; narrower
- * still (1e-55) it loses most words of the French fixture.
+ * a forced grammar and returns nothing. The word beam bounds the search's memory, which grows
+ * with the word ends it keeps each frame (1e-60 took the heap from 32 to 80 MB in a 2 s
+ * utterance). A quick search is about a third cheaper; narrower still (1e-55) it loses most
+ * words of the French fixture.
  */
 const BEAMS: Record<GrammarSearch, { beam: number; wbeam: number; pbeam: number }> = {
-  thorough: { beam: 1e-80, wbeam: 1e-60, pbeam: 1e-80 },
-  quick: { beam: 1e-65, wbeam: 1e-45, pbeam: 1e-65 },
+  thorough: { beam: 1e-80, wbeam: 1e-40, pbeam: 1e-80 },
+  quick: { beam: 1e-65, wbeam: 1e-40, pbeam: 1e-65 },
 };
 const DECODER_CONFIG = { samprate: 16_000, ...BEAMS.thorough, loglevel: 'ERROR' } as const;
 

@@ -32,7 +32,7 @@ describe('scriptGrammar', () => {
 
   it('reads on from a place, each word optional, with a costly way in from a little earlier', () => {
     const grammar = scriptGrammar(words, 2, 2, 1);
-    expect(grammar).toContain('public <script> = ( /0.98/ <ahead> | /0.02/ <behind> <ahead> );');
+    expect(grammar).toContain('public <script> = ( /0.98/ <NULL> | /0.02/ <behind> ) <ahead>;');
     expect(grammar).toContain(`<ahead> = ( /0.95/ ${words[2].name} | /0.05/ <NULL> ) ( /0.95/ ${words[3].name} | /0.05/ <NULL> );`);
     expect(grammar).toContain(`<behind> = ( /0.95/ ${words[1].name} | /0.05/ <NULL> );`);
   });

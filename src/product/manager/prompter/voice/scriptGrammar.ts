@@ -107,7 +107,8 @@ export function scriptGrammar(words: readonly GrammarWord[], from: number, ahead
   const next = words.slice(start, start + ahead);
   const before = words.slice(Math.max(0, start - behind), start);
   const forward = next.length === 0 ? '<NULL>' : optionalWords(next);
-  const rules = [`public <script> = ${before.length === 0 ? '<ahead>' : `( /${1 - BACK_WEIGHT}/ <ahead> | /${BACK_WEIGHT}/ <behind> <ahead> )`};`, `<ahead> = ${forward};`];
+  // One copy of the words ahead, whichever way in: the search's memory grows with the grammar's size.
+  const rules = [`public <script> = ${before.length === 0 ? '<ahead>' : `( /${1 - BACK_WEIGHT}/ <NULL> | /${BACK_WEIGHT}/ <behind> ) <ahead>`};`, `<ahead> = ${forward};`];
   if (before.length > 0) rules.push(`<behind> = ${optionalWords(before)};`);
   return `#JSGF V1.0;\ngrammar script;\n${rules.join('\n')}\n`;
 }

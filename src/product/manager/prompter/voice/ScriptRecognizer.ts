@@ -32,7 +32,10 @@ export const SAMPLE_RATE = 16_000;
 const LOOK_BACK = 4;
 /** Grammar words after it: a skip of a few sentences is still in the grammar. */
 const LOOK_AHEAD = 24;
-/** A pause this long ends the utterance, so the grammar starts again from the place reached. */
+/**
+ * A pause this long ends the utterance, so the grammar starts again from the place reached.
+ * Shorter (250 ms) cuts phrases at breaths: whole-take timing then loses words at the cuts.
+ */
 const PAUSE_MS = 350;
 /** The wasm heap grows within an utterance and never shrinks: none runs longer. */
 const MAX_UTTERANCE_MS = 20_000;
@@ -43,7 +46,7 @@ const MIN_VOICE_RMS = 0.004;
 const VOICE_OVER_NOISE = 3;
 const VAD_FRAME = SAMPLE_RATE / 100;
 /** A guessed word counts once the guess kept it over this many chunks in a row. */
-const SETTLED_CHUNKS = 3;
+const SETTLED_CHUNKS = 2;
 
 /** Voice this long in all makes a take worth timing: less is a click, a cough, a bump. */
 const MIN_VOICE_MS = 300;

@@ -23,4 +23,10 @@ export interface GrammarDecoderPort {
   partial(): string[];
   /** Ends the utterance; its words with their times. */
   stop(): DecodedWord[];
+  /**
+   * Forgets the loudness and spectrum it learnt from earlier audio: a take is then timed the
+   * same whatever was heard before it (a second of a take before left 83 % of words within
+   * 100 ms instead of 89 %).
+   */
+  resetAudio(): Promise<void>;
 }

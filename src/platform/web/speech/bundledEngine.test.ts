@@ -49,7 +49,9 @@ describe.each(LANGUAGES)('the bundled recogniser on the %s reading', (language) 
   const { fixture, samples } = recordedSpeech(language);
   const words = scriptTokensOf(fixture.script, language);
 
-  it('times a recorded take: words in script order, most starts within 100 ms of the truth, the skipped sentence absent', () => {
+  it('times a recorded take: words in script order, most starts within 100 ms of the truth, the skipped sentence absent', async () => {
+    // As the worker does before each take.
+    await decoders.get(language)!.resetAudio();
     const aligned = alignTakeAudio(decoders.get(language)!, words, language, samples);
     const truth = truthStarts(fixture, words);
     for (let i = 1; i < aligned.length; i++) {
@@ -103,7 +105,10 @@ describe('captions timed from a take\'s own audio', () => {
       audio: { speechSamples: async () => samples },
       aligner: {
         canAlign: (lang) => lang.startsWith(language),
-        align: async (_lang, words, audio) => alignTakeAudio(decoder, words, language, audio),
+        align: async (_lang, words, audio) => {
+          await decoder.resetAudio();
+          return alignTakeAudio(decoder, words, language, audio);
+        },
       },
       projects: {
         currentPrompterProject: { videoRecords: [record] } as unknown as PrompterProjectStore,

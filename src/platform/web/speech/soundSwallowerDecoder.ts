@@ -65,6 +65,10 @@ class SoundSwallowerDecoder implements GrammarDecoderPort {
       .map((segment) => ({ name: segment.t.replace(/\(\d+\)$/, ''), startMs: segment.b * 1000, endMs: (segment.b + segment.d) * 1000 }));
   }
 
+  async resetAudio(): Promise<void> {
+    await this.decoder.reinitialize_audio();
+  }
+
   dispose(): void {
     this.decoder.delete();
   }

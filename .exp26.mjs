@@ -349,7 +349,7 @@ var ScriptAligner = class {
 var SAMPLE_RATE = 16e3;
 var LOOK_BACK = 4;
 var LOOK_AHEAD2 = 24;
-var PAUSE_MS = 250;
+var PAUSE_MS = 350;
 var MAX_UTTERANCE_MS = 2e4;
 var PREROLL_MS = 200;
 var MIN_VOICE_RMS = 4e-3;
@@ -425,7 +425,7 @@ var ScriptRecognizer = class {
     this.feed(frame);
     this.quietMs = voiced ? 0 : this.quietMs + frameMs;
     const lengthMs = this.utteranceSamples / SAMPLE_RATE * 1e3;
-    if (this.quietMs >= (this.options.pauseMs ?? PAUSE_MS) || lengthMs >= MAX_UTTERANCE_MS) update = this.endUtterance();
+    if (this.quietMs >= PAUSE_MS || lengthMs >= MAX_UTTERANCE_MS) update = this.endUtterance();
     return update;
   }
   keepPreroll(frame) {
@@ -507,7 +507,6 @@ var ScriptRecognizer = class {
 
 // src/product/manager/prompter/voice/alignTakeAudio.ts
 var CHUNK = SAMPLE_RATE / 10;
-var PHRASE_PAUSE_MS = 350;
 var RUN_MARGIN = 3;
 var LEAD_MS = 70;
 var ONSET_MS = 20;
@@ -525,7 +524,7 @@ function alignTakeAudio(decoder, words, language, samples, onProgress) {
       if (word !== void 0) found.set(index, { index, startMs: word.startMs, endMs: word.endMs });
     }
   });
-  const recognizer = new ScriptRecognizer(decoder, grammarWords, () => aligner.position, { search: "quick", pauseMs: PHRASE_PAUSE_MS });
+  const recognizer = new ScriptRecognizer(decoder, grammarWords, () => aligner.position, { search: "quick" });
   const take = (final) => {
     for (const word of final) {
       const atMs = Math.round(word.startMs);
@@ -587,16 +586,30 @@ function longestRun(words) {
   }
   return best;
 }
+var CHAIN_LOOK_BACK = 400;
 function inScriptOrder(words) {
-  const firstOf = /* @__PURE__ */ new Map();
-  for (const word of words) if ((firstOf.get(word.index)?.startMs ?? Infinity) > word.startMs) firstOf.set(word.index, word);
-  const ordered = [...firstOf.values()].sort((a, b) => a.index - b.index);
+  const claims = [...words].sort((a, b) => a.index - b.index || a.startMs - b.startMs);
+  const count = [];
+  const sum = [];
+  const previous = [];
+  let best = -1;
+  claims.forEach((claim, i) => {
+    count[i] = 1;
+    sum[i] = claim.startMs;
+    previous[i] = -1;
+    for (let j = i - 1; j >= Math.max(0, i - CHAIN_LOOK_BACK); j--) {
+      if (claims[j].index >= claim.index || claims[j].startMs > claim.startMs) continue;
+      if (count[j] + 1 > count[i] || count[j] + 1 === count[i] && sum[j] + claim.startMs < sum[i]) {
+        count[i] = count[j] + 1;
+        sum[i] = sum[j] + claim.startMs;
+        previous[i] = j;
+      }
+    }
+    if (best < 0 || count[i] > count[best] || count[i] === count[best] && sum[i] < sum[best]) best = i;
+  });
   const kept = [];
-  for (const word of ordered) {
-    while (kept.length > 0 && kept[kept.length - 1].startMs > word.startMs) kept.pop();
-    kept.push(word);
-  }
-  return kept;
+  for (let i = best; i >= 0; i = previous[i]) kept.push(claims[i]);
+  return kept.reverse();
 }
 
 // src/platform/web/speech/soundSwallowerDecoder.ts
@@ -643,6 +656,9 @@ var SoundSwallowerDecoder = class {
     this.decoder.stop();
     const alignment = this.decoder.get_alignment();
     return (alignment.w ?? []).filter((segment) => !segment.t.startsWith("<") && !segment.t.startsWith("(") && !segment.t.startsWith("[")).map((segment) => ({ name: segment.t.replace(/\(\d+\)$/, ""), startMs: segment.b * 1e3, endMs: (segment.b + segment.d) * 1e3 }));
+  }
+  async resetAudio() {
+    await this.decoder.reinitialize_audio();
   }
   dispose() {
     this.decoder.delete();

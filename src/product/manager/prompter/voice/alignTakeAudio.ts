@@ -127,15 +127,35 @@ function longestRun(words: readonly AlignedWord[]): AlignedWord[] {
   return best;
 }
 
-/** Captions run in script order: a word timed before the one ahead of it in the script is a stray match; a word heard twice keeps its first time. */
-function inScriptOrder(words: readonly AlignedWord[]): AlignedWord[] {
-  const firstOf = new Map<number, AlignedWord>();
-  for (const word of words) if ((firstOf.get(word.index)?.startMs ?? Infinity) > word.startMs) firstOf.set(word.index, word);
-  const ordered = [...firstOf.values()].sort((a, b) => a.index - b.index);
+/** Earlier claims a chain of words may follow on from: script order and time order mostly agree. */
+const CHAIN_LOOK_BACK = 400;
+
+/**
+ * The words kept for the captions: the most words whose times run in script order, so that a
+ * few script words heard by mistake (in an ad-lib) do not push out the reading they come
+ * before. Of chains as long, the one heard earliest: a phrase read twice keeps its first reading.
+ */
+export function inScriptOrder(words: readonly AlignedWord[]): AlignedWord[] {
+  const claims = [...words].sort((a, b) => a.index - b.index || a.startMs - b.startMs);
+  const count: number[] = [];
+  const sum: number[] = [];
+  const previous: number[] = [];
+  let best = -1;
+  claims.forEach((claim, i) => {
+    count[i] = 1;
+    sum[i] = claim.startMs;
+    previous[i] = -1;
+    for (let j = i - 1; j >= Math.max(0, i - CHAIN_LOOK_BACK); j--) {
+      if (claims[j].index >= claim.index || claims[j].startMs > claim.startMs) continue;
+      if (count[j] + 1 > count[i] || (count[j] + 1 === count[i] && sum[j] + claim.startMs < sum[i])) {
+        count[i] = count[j] + 1;
+        sum[i] = sum[j] + claim.startMs;
+        previous[i] = j;
+      }
+    }
+    if (best < 0 || count[i] > count[best] || (count[i] === count[best] && sum[i] < sum[best])) best = i;
+  });
   const kept: AlignedWord[] = [];
-  for (const word of ordered) {
-    while (kept.length > 0 && kept[kept.length - 1].startMs > word.startMs) kept.pop();
-    kept.push(word);
-  }
-  return kept;
+  for (let i = best; i >= 0; i = previous[i]) kept.push(claims[i]);
+  return kept.reverse();
 }

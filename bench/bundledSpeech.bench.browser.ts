@@ -1,10 +1,11 @@
+import { cdp } from 'vitest/browser';
 import type { BundledSpeechReply, BundledSpeechRequest } from '../src/core/ports/bundledSpeechMessages';
 import { ScriptAligner } from '../src/product/manager/prompter/voice/ScriptAligner';
 import { scriptTokensOf, type ScriptToken } from '../src/product/manager/prompter/voice/scriptTokens';
 
 // The bundled recogniser in its real worker, in Chromium, on the recorded fixtures (synthetic
 // espeak-ng voices): live following fed in real time, whole-take alignment, and the wasm
-// heap over a ten-minute take. CPU is not throttled here.
+// heap over a ten-minute take. Live following also runs with the CPU throttled ×4.
 
 interface Fixture {
   language: 'en' | 'fr';
@@ -73,7 +74,13 @@ it.each(['en', 'fr'] as const)('bundled recogniser, %s: whole-take alignment', a
   speech.terminate();
 });
 
-it.each(['en', 'fr'] as const)('bundled recogniser, %s: live following in real time', async (language) => {
+it.each([
+  ['en', 1],
+  ['fr', 1],
+  ['en', 4],
+  ['fr', 4],
+] as const)('bundled recogniser, %s: live following in real time, CPU ×%i', async (language, throttle) => {
+  await cdp().send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const { fixture, samples } = await load(language);
   const words = scriptTokensOf(fixture.script, language);
   const { timeline } = truthOf(fixture, words);
@@ -108,11 +115,12 @@ it.each(['en', 'fr'] as const)('bundled recogniser, %s: live following in real t
   }
   const lags = timeline.filter((word) => reachedAt.has(word.index)).map((word) => reachedAt.get(word.index)! - (started + word.endMs));
   console.log(
-    `BENCH bundled recogniser, live (${language}, 100 ms frames in real time, synthetic voice, Chromium ×1, to the aligner's position, not the painted line): ` +
-      `word end to reached p50 ${percentile(lags, 0.5).toFixed(0)} ms, p95 ${percentile(lags, 0.95).toFixed(0)} ms (goal ≤ 600 ms); ` +
+    `BENCH bundled recogniser, live (${language}, 100 ms frames in real time, synthetic voice, Chromium, CPU ×${throttle}, to the aligner's position, not the painted line): ` +
+      `word end to reached p50 ${percentile(lags, 0.5).toFixed(0)} ms, p95 ${percentile(lags, 0.95).toFixed(0)} ms (goal ≤ ${throttle === 1 ? 600 : 900} ms); ` +
       `${reachedAt.size}/${words.length} words reached; more than 6 words ahead of the reading for ${falseJumpMs} ms (goal: no false jump)`,
   );
   speech.terminate();
+  await cdp().send('Emulation.setCPUThrottlingRate', { rate: 1 });
 });
 
 it('bundled recogniser: wasm heap over a ten-minute take', async () => {

@@ -100,6 +100,7 @@ scope.onmessage = (event: MessageEvent<BundledSpeechRequest>) => {
       queue = queue.then(async () => {
         try {
           const decoder = await decoderFor(request.model);
+          await decoder.resetAudio();
           let reported = 0;
           const words = alignTakeAudio(decoder, scriptWords(request.words), request.language, request.samples, (share) => {
             if (share - reported < 0.05 && share < 1) return;

@@ -1,4 +1,4 @@
-import { captionsTimed } from './captionsTimed';
+import { captionTiming, captionsTimed } from './captionsTimed';
 import type { ServiceLocator } from '../core/service_locator/ServiceLocator';
 import { FFmpegManager } from '../product/helper/ffmpeg/FFmpegManager';
 import { PermissionHelper } from '../product/helper/permission/PermissionHelper';
@@ -36,6 +36,7 @@ export function exportServices(registry: ServiceLocator, shared: ScreenServices,
       write: (on) => platform.syncStore.write(PLAYER_CAPTIONS_KEY, on ? 'on' : 'off'),
     },
     onCaptionsTimed: (listener) => captionsTimed.subscribe(listener),
+    onCaptionTiming: (listener) => captionTiming.subscribe(listener),
     burnWithOverlays: ({ videoPath, outputPath, overlays, watermark, durationMs, signal, part }) =>
       registry.get(FFmpegManager).addWatermark(videoPath, outputPath, durationMs, { overlays, watermark, signal, part }),
   };

@@ -12,7 +12,7 @@ import { TakeAudioCaptions } from '../product/manager/prompter/TakeAudioCaptions
 import { RouteManager } from '../ui/app/RouteManager';
 import type { ScreenServices } from '../ui/app/appScreens';
 import type { PrompterServices } from '../ui/prompter/PrompterViewModel';
-import { captionsTimed } from './captionsTimed';
+import { captionTiming, captionsTimed } from './captionsTimed';
 import { AppPlatform } from './setupLocator';
 
 let askedToKeepStorage = false;
@@ -33,10 +33,7 @@ export function prompterServices(registry: ServiceLocator, shared: ScreenService
             aligner: speechAligner,
             projects: projectManager,
             appLocale: () => registry.get(LocaleManager).localeName,
-            showProgress: () => {
-              void alerts.showToast(tr('captions_timing_progress'));
-              return () => {};
-            },
+            onProgress: (record, share) => captionTiming.report(record, share),
             crashLog: (message) => shared.crashLog(message),
             onTimed: (record) => captionsTimed.emit(record),
           }),

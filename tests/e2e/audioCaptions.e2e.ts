@@ -28,6 +28,17 @@ printPageLogOnFailure();
 
 test('a continuous take\'s captions are timed from its own audio and shown in the player', async ({ page }) => {
   test.setTimeout(180_000);
+  // Chromium's fake microphone plays its file from when the camera opens, some time before
+  // Start: the page notes when the last one opened, so the take's silence before the reading is known.
+  await page.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const open = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      if (stream.getAudioTracks().length > 0) (window as unknown as { microphoneOpenedAt: number }).microphoneOpenedAt = performance.now();
+      return stream;
+    };
+  });
   await firstStartToHome(page);
   await front(page).getByRole('button', { name: 'Demo', exact: true }).click();
   await expect(page).toHaveURL(/\/prompter$/);
@@ -37,7 +48,8 @@ test('a continuous take\'s captions are timed from its own audio and shown in th
   await expect(front(page).getByRole('button', { name: 'Start' })).toBeEnabled({ timeout: 20_000 });
   await front(page).getByRole('button', { name: 'Start' }).click();
   await expect(front(page).getByRole('button', { name: 'Stop' })).toBeVisible();
-  const startedAt = await page.evaluate(() => performance.now());
+  const { startedAt, openedAt } = await page.evaluate(() => ({ startedAt: performance.now(), openedAt: (window as unknown as { microphoneOpenedAt: number }).microphoneOpenedAt }));
+  const readingInTakeMs = LEAD_S * 1000 - (startedAt - openedAt);
   const screen = page.getByTestId('prompter-export');
   // The whole reading is in the take, however late the microphone opened before Start, unless
   // the glide reached the script's end first and the take stopped by itself.
@@ -54,13 +66,14 @@ test('a continuous take\'s captions are timed from its own audio and shown in th
   await expect(screen).toBeVisible({ timeout: 60_000 });
   const video = screen.locator('video');
   // The recogniser's cues replace the scroll timeline's once the take's audio is aligned: the
-  // timeline's start with the take, the voice only after the silence before the reading.
+  // timeline's start with the take, the voice only after the silence before the reading (less
+  // on a busy machine, where Start comes later after the microphone opened).
   const cues = () =>
     video.evaluate((element: HTMLVideoElement) => {
       const track = element.textTracks[0];
       return { mode: track?.mode ?? null, cues: [...(track?.cues ?? [])].map((cue) => ({ startMs: cue.startTime * 1000, text: (cue as VTTCue).text })) };
     });
-  await expect.poll(async () => (await cues()).cues[0]?.startMs ?? 0, { timeout: 60_000 }).toBeGreaterThan(LEAD_S * 1000 - 500);
+  await expect.poll(async () => (await cues()).cues[0]?.startMs ?? 0, { timeout: 60_000 }).toBeGreaterThan(Math.max(200, readingInTakeMs - 500));
   const shown = await cues();
   expect(shown.mode).toBe('showing');
 
@@ -91,7 +104,7 @@ test('a continuous take\'s captions are timed from its own audio and shown in th
   const shifts = pairs.map(([shownMs, truth]) => shownMs - truth).sort((a, b) => a - b);
   const shift = shifts[Math.floor(shifts.length / 2)];
   const close = pairs.filter(([shownMs, truth]) => Math.abs(shownMs - truth - shift) <= 100);
-  console.log(`cues ${shown.cues.length}, compared ${pairs.length}, within 100 ms ${close.length}, offset ${Math.round(shift)} ms`);
+  console.log(`reading at ${Math.round(readingInTakeMs)} ms in the take; cues ${shown.cues.length}, compared ${pairs.length}, within 100 ms ${close.length}, offset ${Math.round(shift)} ms`);
   // Synthetic speech is not what the models learnt from: the bench reports the share; half is the floor here.
   expect(close.length / pairs.length).toBeGreaterThanOrEqual(0.5);
 });

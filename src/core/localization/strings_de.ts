@@ -228,7 +228,7 @@ export const stringsDe: Record<StringKey, string> = {
   player_captions: "Untertitel",
   player_captions_show: "Untertitel einblenden",
   player_captions_hide: "Untertitel ausblenden",
-  captions_timing_progress: "Untertitel werden aus dem Ton der Aufnahme getaktet …",
+  captions_timing_progress: "Untertitel werden getaktet …",
   // export: offer after a failed watermark burn
   export_without_watermark: "Ohne Wasserzeichen exportieren",
   // saving: other windows, full storage

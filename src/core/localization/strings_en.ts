@@ -229,7 +229,7 @@ export const stringsEn = {
   player_captions: "Captions",
   player_captions_show: "Show captions",
   player_captions_hide: "Hide captions",
-  captions_timing_progress: "Timing captions from the take's audio…",
+  captions_timing_progress: "Timing captions…",
   // export: offer after a failed watermark burn
   export_without_watermark: "Export without watermark",
   // saving: other windows, full storage

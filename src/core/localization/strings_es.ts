@@ -228,7 +228,7 @@ export const stringsEs: Record<StringKey, string> = {
   player_captions: "Subtítulos",
   player_captions_show: "Mostrar subtítulos",
   player_captions_hide: "Ocultar subtítulos",
-  captions_timing_progress: "Sincronizando los subtítulos con el audio de la toma…",
+  captions_timing_progress: "Sincronizando subtítulos…",
   // export: offer after a failed watermark burn
   export_without_watermark: "Exportar sin marca de agua",
   // saving: other windows, full storage

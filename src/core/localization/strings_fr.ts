@@ -228,7 +228,7 @@ export const stringsFr: Record<StringKey, string> = {
   player_captions: "Sous-titres",
   player_captions_show: "Afficher les sous-titres",
   player_captions_hide: "Masquer les sous-titres",
-  captions_timing_progress: "Calage des sous-titres sur le son de la prise…",
+  captions_timing_progress: "Calage des sous-titres…",
   // export: offer after a failed watermark burn
   export_without_watermark: "Exporter sans filigrane",
   // saving: other windows, full storage

@@ -228,7 +228,7 @@ export const stringsJa: Record<StringKey, string> = {
   player_captions: "字幕",
   player_captions_show: "字幕を表示",
   player_captions_hide: "字幕を隠す",
-  captions_timing_progress: "テイクの音声から字幕のタイミングを合わせています…",
+  captions_timing_progress: "字幕のタイミングを調整中…",
   // export: offer after a failed watermark burn
   export_without_watermark: "透かしなしで書き出す",
   // saving: other windows, full storage

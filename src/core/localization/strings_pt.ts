@@ -228,7 +228,7 @@ export const stringsPt: Record<StringKey, string> = {
   player_captions: "Legendas",
   player_captions_show: "Mostrar legendas",
   player_captions_hide: "Ocultar legendas",
-  captions_timing_progress: "Sincronizando as legendas com o áudio da tomada…",
+  captions_timing_progress: "Sincronizando legendas…",
   // export: offer after a failed watermark burn
   export_without_watermark: "Exportar sem marca d’água",
   // saving: other windows, full storage

@@ -228,7 +228,7 @@ export const stringsTr: Record<StringKey, string> = {
   player_captions: "Altyazılar",
   player_captions_show: "Altyazıları göster",
   player_captions_hide: "Altyazıları gizle",
-  captions_timing_progress: "Altyazılar çekimin sesinden zamanlanıyor…",
+  captions_timing_progress: "Altyazılar zamanlanıyor…",
   // export: offer after a failed watermark burn
   export_without_watermark: "Filigransız dışa aktar",
   // saving: other windows, full storage

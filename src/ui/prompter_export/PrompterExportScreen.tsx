@@ -40,6 +40,7 @@ export const PrompterExportScreen = observer(function PrompterExportScreen({ rec
                 <span style={{ visibility: vm.isSupportChatAvailable ? 'visible' : 'hidden' }}>
                   <SVGButton icon="help_icon.svg" size={26} margin={10} color={BAR_ICON_COLOR} label={tr('a11y_support_chat')} onClick={() => vm.clickSupportChat()} />
                 </span>
+                {vm.captionTimingShare !== null && <CaptionTimingProgress share={vm.captionTimingShare} />}
                 <span className="prompter-export__bar-end">
                   {vm.canCaption && (
                     <SVGButton
@@ -86,6 +87,16 @@ export const PrompterExportScreen = observer(function PrompterExportScreen({ rec
     </IonPage>
   );
 });
+
+/** Captions being timed from the take's audio: how far, between the bar's buttons, over nothing the reader touches. */
+function CaptionTimingProgress({ share }: { share: number }) {
+  return (
+    <div className="prompter-export__timing" role="status">
+      <span className="prompter-export__timing-label">{tr('captions_timing_progress')}</span>
+      <progress className="prompter-export__timing-bar" max={1} value={share} aria-label={tr('captions_timing_progress')} />
+    </div>
+  );
+}
 
 function WatermarkChoice({ hide, onChoose }: { hide: boolean; onChoose: (hide: boolean) => void }) {
   const choice = (label: string, value: boolean) => (

@@ -39,6 +39,8 @@ export interface ExportServices {
   playerCaptions?: { read(): boolean; write(on: boolean): void };
   /** Tells when a take's captions were timed again (from its audio, after it was filed); returns the unsubscribe. */
   onCaptionsTimed?(listener: (record: VideoRecord) => void): () => void;
+  /** How far timing a take's captions from its audio has come (0…1, null when done); returns the unsubscribe. */
+  onCaptionTiming?(listener: (record: VideoRecord, share: number | null) => void): () => void;
   projects: Pick<PrompterProjectManager, 'currentPrompterProject' | 'getVideoPath' | 'getWatermarkVideoPath' | 'saveCurrent'>;
   fileSystem: Pick<FileSystemPort, 'exists' | 'readBlob'>;
   /** Created on first use: loading FFmpeg is worth it only when a burn is needed. */
@@ -82,7 +84,10 @@ export class PrompterExportViewModel extends ViewModel {
   playerCaptionsOn: boolean;
   /** Bumped when the take's word times change after the screen opened, so its captions are read again. */
   captionsVersion = 0;
+  /** How far this take's captions are timed from its audio (0…1), while that runs; else null. */
+  captionTimingShare: number | null = null;
   private _stopCaptionsTimed: (() => void) | null = null;
+  private _stopCaptionTiming: (() => void) | null = null;
   isBurning = false;
   /** Progress shown on the overlay, 0..100. */
   burnPercentage = 0;
@@ -127,11 +132,13 @@ export class PrompterExportViewModel extends ViewModel {
       keyFrameAtOrBefore: async (ms) => services.ffmpeg().keyFrameAtOrBefore((await this._paths).videoPath, ms),
       crashLog: (message) => services.crashLog(message),
     });
-    makeObservable<PrompterExportViewModel, '_setBurnPercentage' | '_setOverlayForward' | '_setSaving' | '_captionsRetimed'>(this, {
+    makeObservable<PrompterExportViewModel, '_setBurnPercentage' | '_setOverlayForward' | '_setSaving' | '_captionsRetimed' | '_setCaptionTiming'>(this, {
       hideWatermark: observable,
       captionsChoice: observable,
       playerCaptionsOn: observable,
       captionsVersion: observable,
+      captionTimingShare: observable,
+      _setCaptionTiming: action('PrompterExportViewModel._setCaptionTiming'),
       clickTogglePlayerCaptions: action('PrompterExportViewModel.clickTogglePlayerCaptions'),
       _captionsRetimed: action('PrompterExportViewModel._captionsRetimed'),
       clickSetCaptions: action('PrompterExportViewModel.clickSetCaptions'),
@@ -178,6 +185,10 @@ export class PrompterExportViewModel extends ViewModel {
     this._showCaptionTrack();
   }
 
+  private _setCaptionTiming(record: VideoRecord, share: number | null): void {
+    if (record === this.record && !this._disposed) this.captionTimingShare = share;
+  }
+
   private _captionsRetimed(record: VideoRecord): void {
     if (record !== this.record || this._disposed) return;
     this._cues = null;
@@ -193,6 +204,7 @@ export class PrompterExportViewModel extends ViewModel {
     this._stopAnimationListener = this.animationHelper.onChange((forward) => this._setOverlayForward(forward));
     this.services.logPageview(AnalyticsEvents.exportPageview);
     this._stopCaptionsTimed = this.services.onCaptionsTimed?.((record) => this._captionsRetimed(record)) ?? null;
+    this._stopCaptionTiming = this.services.onCaptionTiming?.((record, share) => this._setCaptionTiming(record, share)) ?? null;
     this._showCaptionTrack();
     const controller = this.playerController.videoController;
     controller.addListener(this._readDuration);
@@ -334,6 +346,8 @@ export class PrompterExportViewModel extends ViewModel {
   override dispose(): void {
     this._stopCaptionsTimed?.();
     this._stopCaptionsTimed = null;
+    this._stopCaptionTiming?.();
+    this._stopCaptionTiming = null;
     this._disposed = true;
     // Leaving the screen stops the burn; the partial copy is removed, the next visit burns again.
     this._burnAbort?.abort();

@@ -49,7 +49,9 @@ describe.each(LANGUAGES)('the bundled recogniser on the %s reading', (language) 
   const { fixture, samples } = recordedSpeech(language);
   const words = scriptTokensOf(fixture.script, language);
 
-  it('times a recorded take: words in script order, most starts within 100 ms of the truth, the skipped sentence absent', () => {
+  it('times a recorded take: words in script order, most starts within 100 ms of the truth, the skipped sentence absent', async () => {
+    // As the worker does before each take.
+    await decoders.get(language)!.resetAudio();
     const aligned = alignTakeAudio(decoders.get(language)!, words, language, samples);
     const truth = truthStarts(fixture, words);
     for (let i = 1; i < aligned.length; i++) {
@@ -58,7 +60,7 @@ describe.each(LANGUAGES)('the bundled recogniser on the %s reading', (language) 
     }
     const close = aligned.filter((word) => truth.has(word.index) && Math.abs(word.startMs - truth.get(word.index)!) <= 100);
     // Synthetic voices are not what the models were trained on; the bench reports the real share.
-    expect(close.length / truth.size).toBeGreaterThanOrEqual(language === 'en' ? 0.6 : 0.4);
+    expect(close.length / truth.size).toBeGreaterThanOrEqual(0.85);
     const skipped = aligned.filter((word) => !truth.has(word.index));
     expect(skipped.length).toBeLessThanOrEqual(3);
   }, ENGINE_TIMEOUT);
@@ -103,7 +105,10 @@ describe('captions timed from a take\'s own audio', () => {
       audio: { speechSamples: async () => samples },
       aligner: {
         canAlign: (lang) => lang.startsWith(language),
-        align: async (_lang, words, audio) => alignTakeAudio(decoder, words, language, audio),
+        align: async (_lang, words, audio) => {
+          await decoder.resetAudio();
+          return alignTakeAudio(decoder, words, language, audio);
+        },
       },
       projects: {
         currentPrompterProject: { videoRecords: [record] } as unknown as PrompterProjectStore,
@@ -111,7 +116,7 @@ describe('captions timed from a take\'s own audio', () => {
         saveCurrent: async () => void saves.push(record.wordTimings?.method ?? null),
       },
       appLocale: () => (language === 'en' ? 'en-US' : 'fr-FR'),
-      showProgress: () => () => {},
+      onProgress: () => {},
       crashLog: (message) => {
         throw new Error(message);
       },
@@ -138,7 +143,7 @@ describe('captions timed from a take\'s own audio', () => {
       if (!firstStart.has(index)) firstStart.set(index, word.startMs);
     }
     const close = timed.filter((word) => firstStart.has(word.index) && Math.abs(word.startMs - firstStart.get(word.index)!) <= 100);
-    expect(close.length / firstStart.size).toBeGreaterThanOrEqual(language === 'en' ? 0.6 : 0.35);
+    expect(close.length / firstStart.size).toBeGreaterThanOrEqual(0.85);
   }, ENGINE_TIMEOUT);
 
   it('leaves a voice-mode take\'s own times alone', async () => {
@@ -148,7 +153,7 @@ describe('captions timed from a take\'s own audio', () => {
       aligner: { canAlign: () => true, align: () => Promise.reject(new Error('not aligned')) },
       projects: { currentPrompterProject: { videoRecords: [record] } as unknown as PrompterProjectStore, getVideoPath: async () => '', saveCurrent: async () => {} },
       appLocale: () => 'en-US',
-      showProgress: () => () => {},
+      onProgress: () => {},
       crashLog: () => {},
     });
     await captions.timeTake(record, 'Welcome back.');

@@ -1,11 +1,18 @@
 import type { Decoder, SoundSwallowerModule } from 'soundswallower';
-import type { DecodedWord, GrammarDecoderPort } from '../../../core/ports/GrammarDecoderPort';
+import type { DecodedWord, GrammarDecoderPort, GrammarSearch } from '../../../core/ports/GrammarDecoderPort';
 
 /**
- * Decoder settings for aligning read text: with the default beams (1e-48) the search prunes
- * every path of a forced grammar and returns nothing.
+ * Beams for aligning read text: with the default ones (1e-48) the search prunes every path of
+ * a forced grammar and returns nothing. The word beam bounds the search's memory, which grows
+ * with the word ends it keeps each frame (1e-60 took the heap from 32 to 80 MB in a 2 s
+ * utterance). A quick search is about a third cheaper; narrower still (1e-55) it loses most
+ * words of the French fixture.
  */
-const DECODER_CONFIG = { samprate: 16_000, beam: 1e-80, wbeam: 1e-60, pbeam: 1e-80, loglevel: 'ERROR' } as const;
+const BEAMS: Record<GrammarSearch, { beam: number; wbeam: number; pbeam: number }> = {
+  thorough: { beam: 1e-80, wbeam: 1e-40, pbeam: 1e-80 },
+  quick: { beam: 1e-65, wbeam: 1e-40, pbeam: 1e-65 },
+};
+const DECODER_CONFIG = { samprate: 16_000, ...BEAMS.thorough, loglevel: 'ERROR' } as const;
 
 /** A soundswallower decoder for a bundled model, initialised (its model files loaded). */
 export async function createSoundSwallowerDecoder(module: SoundSwallowerModule, model: string): Promise<GrammarDecoderPort & { dispose(): void }> {
@@ -15,6 +22,8 @@ export async function createSoundSwallowerDecoder(module: SoundSwallowerModule, 
 }
 
 class SoundSwallowerDecoder implements GrammarDecoderPort {
+  private search: GrammarSearch = 'thorough';
+
   constructor(private readonly decoder: Decoder) {}
 
   lookup(word: string): string | null {
@@ -27,7 +36,12 @@ class SoundSwallowerDecoder implements GrammarDecoderPort {
     if (fresh.length > 0) this.decoder.add_words(...fresh.map(([name, pronunciation]) => [name, pronunciation] as [string, string]));
   }
 
-  setGrammar(jsgf: string): void {
+  setGrammar(jsgf: string, search: GrammarSearch): void {
+    // The beams are read when the grammar's search is made.
+    if (search !== this.search) {
+      for (const [key, value] of Object.entries(BEAMS[search])) this.decoder.set_config(key, value);
+      this.search = search;
+    }
     this.decoder.set_grammar(jsgf);
   }
 
@@ -49,6 +63,10 @@ class SoundSwallowerDecoder implements GrammarDecoderPort {
     return (alignment.w ?? [])
       .filter((segment) => !segment.t.startsWith('<') && !segment.t.startsWith('(') && !segment.t.startsWith('['))
       .map((segment) => ({ name: segment.t.replace(/\(\d+\)$/, ''), startMs: segment.b * 1000, endMs: (segment.b + segment.d) * 1000 }));
+  }
+
+  async resetAudio(): Promise<void> {
+    await this.decoder.reinitialize_audio();
   }
 
   dispose(): void {

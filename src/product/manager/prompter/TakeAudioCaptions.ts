@@ -2,6 +2,7 @@ import type { SpeechAlignerPort, TakeAudioPort } from '../../../core/ports/TakeA
 import type { VideoRecord } from '../../../data/model/prompter/VideoRecord';
 import type { PrompterProjectStore } from '../../../data/store/PrompterProjectStore';
 import { recognizerTokensOf, recognizerWordTimings } from './voice/recognizerWordTimings';
+import { hasVoice } from './voice/ScriptRecognizer';
 import { detectScriptLanguage, speechTagOf } from './voice/scriptLanguage';
 
 /** Times a filed take's captions from its own audio. */
@@ -18,8 +19,11 @@ export interface TakeAudioCaptionsOptions {
     saveCurrent(options: { forceSave: boolean }): Promise<void>;
   };
   appLocale: () => string;
-  /** Shown when timing takes longer than a second; returns the way to take it down. */
-  showProgress: () => () => void;
+  /**
+   * How far timing a take with speech has come (0…1), once it has taken a second; null when
+   * it ends. Never called for a take without speech.
+   */
+  onProgress: (record: VideoRecord, share: number | null) => void;
   crashLog: (message: string) => void;
   /** The take's captions were timed from its audio and saved. */
   onTimed?: (record: VideoRecord) => void;
@@ -43,23 +47,40 @@ export class TakeAudioCaptions implements TakeAudioCaptioning {
   constructor(private readonly options: TakeAudioCaptionsOptions) {}
 
   async timeTake(record: VideoRecord, scriptText: string): Promise<void> {
-    const { audio, aligner, projects, appLocale, showProgress, crashLog } = this.options;
+    const { audio, aligner, projects, appLocale, onProgress, crashLog } = this.options;
     if (record.wordTimings?.method === 'voice') return;
     const locale = appLocale();
     const language = detectScriptLanguage(scriptText, locale.split(/[-_]/)[0]);
     const lang = speechTagOf(language, locale);
     if (!aligner.canAlign(lang)) return;
-    let hide: (() => void) | null = null;
     const after = this.options.after ?? ((ms, run) => {
       const timer = setTimeout(run, ms);
       return () => clearTimeout(timer);
     });
-    const cancel = after(PROGRESS_AFTER_MS, () => (hide = showProgress()));
+    // Progress shows once a second has passed and the take is known to have speech to time.
+    let due = false;
+    let voiced = false;
+    let shown = false;
+    let share = 0;
+    const report = () => {
+      if (!due || !voiced) return;
+      shown = true;
+      onProgress(record, share);
+    };
+    const cancel = after(PROGRESS_AFTER_MS, () => {
+      due = true;
+      report();
+    });
     try {
       const samples = await audio.speechSamples(await projects.getVideoPath(record));
-      if (samples.length === 0) return;
+      if (!hasVoice(samples)) return;
+      voiced = true;
+      report();
       const tokens = recognizerTokensOf(scriptText, language);
-      const aligned = await aligner.align(lang, tokens, samples);
+      const aligned = await aligner.align(lang, tokens, samples, (done) => {
+        share = done;
+        report();
+      });
       const videoEndMs = record.videoDurationMilliseconds > 0 ? record.videoDurationMilliseconds : (samples.length / 16) | 0;
       const timings = recognizerWordTimings(scriptText, tokens, aligned, videoEndMs);
       // Too few words heard (a take without speech, or in another language): the timeline stays.
@@ -74,7 +95,7 @@ export class TakeAudioCaptions implements TakeAudioCaptioning {
       crashLog(`Captions from the take's audio failed: ${String(error)}`);
     } finally {
       cancel();
-      (hide as (() => void) | null)?.();
+      if (shown) onProgress(record, null);
     }
   }
 }

@@ -1,5 +1,5 @@
-import type { GrammarDecoderPort } from '../../../../core/ports/GrammarDecoderPort';
-import { scriptGrammar, type GrammarWord } from './scriptGrammar';
+import type { GrammarDecoderPort, GrammarSearch } from '../../../../core/ports/GrammarDecoderPort';
+import { dictionaryEntriesOf, scriptGrammar, type GrammarWord } from './scriptGrammar';
 
 export type { GrammarDecoderPort };
 
@@ -15,6 +15,16 @@ export interface RecognizerUpdate {
   readonly final: readonly HeardWord[];
   /** The current guess of the utterance under way. */
   readonly interim: readonly GrammarWord[];
+  /** The stream spans (ms) of the utterances that ended, in order. */
+  readonly ended: readonly UtteranceSpan[];
+}
+
+export interface UtteranceSpan {
+  /** Where its audio starts: a little before the voice, for a word's first sound. */
+  readonly startMs: number;
+  /** Where the voice was first heard in it. */
+  readonly voiceStartMs: number;
+  readonly endMs: number;
 }
 
 export const SAMPLE_RATE = 16_000;
@@ -22,7 +32,10 @@ export const SAMPLE_RATE = 16_000;
 const LOOK_BACK = 4;
 /** Grammar words after it: a skip of a few sentences is still in the grammar. */
 const LOOK_AHEAD = 24;
-/** A pause this long ends the utterance, so the grammar starts again from the place reached. */
+/**
+ * A pause this long ends the utterance, so the grammar starts again from the place reached.
+ * Shorter (250 ms) cuts phrases at breaths: whole-take timing then loses words at the cuts.
+ */
 const PAUSE_MS = 350;
 /** The wasm heap grows within an utterance and never shrinks: none runs longer. */
 const MAX_UTTERANCE_MS = 20_000;
@@ -33,7 +46,28 @@ const MIN_VOICE_RMS = 0.004;
 const VOICE_OVER_NOISE = 3;
 const VAD_FRAME = SAMPLE_RATE / 100;
 /** A guessed word counts once the guess kept it over this many chunks in a row. */
-const SETTLED_CHUNKS = 3;
+const SETTLED_CHUNKS = 2;
+
+/** Voice this long in all makes a take worth timing: less is a click, a cough, a bump. */
+const MIN_VOICE_MS = 300;
+
+/**
+ * Whether 16 kHz audio holds any voice by the recogniser's own measure: frames well above
+ * the quietest tenth of the take, and above a floor that silence never reaches.
+ */
+export function hasVoice(samples: Float32Array): boolean {
+  const levels: number[] = [];
+  for (let at = 0; at + VAD_FRAME <= samples.length; at += VAD_FRAME) {
+    let sum = 0;
+    for (let i = at; i < at + VAD_FRAME; i++) sum += samples[i] * samples[i];
+    levels.push(Math.sqrt(sum / VAD_FRAME));
+  }
+  if (levels.length === 0) return false;
+  const noise = [...levels].sort((a, b) => a - b)[Math.floor(levels.length / 10)];
+  const threshold = Math.max(MIN_VOICE_RMS, noise * VOICE_OVER_NOISE);
+  const voicedMs = levels.filter((level) => level > threshold).length * ((VAD_FRAME / SAMPLE_RATE) * 1000);
+  return voicedMs >= MIN_VOICE_MS;
+}
 
 /**
  * Follows a reader through the script with the bundled grammar recogniser: the audio is cut
@@ -46,6 +80,7 @@ export class ScriptRecognizer {
   private inUtterance = false;
   /** Stream time of the current utterance's first sample. */
   private utteranceStartMs = 0;
+  private voiceStartMs = 0;
   private utteranceSamples = 0;
   private quietMs = 0;
   private streamSamples = 0;
@@ -63,6 +98,7 @@ export class ScriptRecognizer {
     private readonly words: readonly GrammarWord[],
     /** The script word reached (−1 before the first), asked at each utterance start. */
     private readonly position: () => number,
+    private readonly options: { readonly search?: GrammarSearch } = {},
   ) {
     this.byName = new Map(words.map((word) => [word.name, word]));
   }
@@ -73,7 +109,7 @@ export class ScriptRecognizer {
     for (let at = 0; at < samples.length; at += VAD_FRAME) {
       const frame = samples.subarray(at, Math.min(samples.length, at + VAD_FRAME));
       const result = this.frame(frame);
-      if (result !== null) update = update === null ? result : { final: [...update.final, ...result.final], interim: result.interim };
+      if (result !== null) update = update === null ? result : { final: [...update.final, ...result.final], interim: result.interim, ended: [...update.ended, ...result.ended] };
     }
     if (this.inUtterance) {
       const names = this.settledPartial(this.decoder.partial());
@@ -81,7 +117,7 @@ export class ScriptRecognizer {
       if (key !== this.lastPartial) {
         this.lastPartial = key;
         const interim = this.wordsNamed(names);
-        update = update === null ? { final: [], interim } : { ...update, interim };
+        update = update === null ? { final: [], interim, ended: [] } : { ...update, interim };
       }
     }
     return update;
@@ -126,10 +162,10 @@ export class ScriptRecognizer {
     const slice = this.words.slice(Math.max(0, from - LOOK_BACK), from + LOOK_AHEAD);
     const fresh = slice.filter((word) => !this.addedNames.has(word.name));
     if (fresh.length > 0) {
-      this.decoder.addWords(fresh.map((word) => [word.name, word.pronunciation] as const));
+      this.decoder.addWords(fresh.flatMap(dictionaryEntriesOf));
       for (const word of fresh) this.addedNames.add(word.name);
     }
-    this.decoder.setGrammar(scriptGrammar(this.words, from, LOOK_AHEAD, LOOK_BACK));
+    this.decoder.setGrammar(scriptGrammar(this.words, from, LOOK_AHEAD, LOOK_BACK), this.options.search ?? 'thorough');
     this.decoder.start();
     this.inUtterance = true;
     this.quietMs = 0;
@@ -137,6 +173,7 @@ export class ScriptRecognizer {
     this.lastPartial = '';
     this.recentPartials = [];
     this.utteranceStartMs = voiceStartMs - (this.prerollSamples / SAMPLE_RATE) * 1000;
+    this.voiceStartMs = voiceStartMs;
     const preroll = this.preroll;
     this.preroll = [];
     this.prerollSamples = 0;
@@ -164,7 +201,8 @@ export class ScriptRecognizer {
       const word = this.byName.get(item.name);
       if (word !== undefined) final.push({ word, startMs: this.utteranceStartMs + item.startMs, endMs: this.utteranceStartMs + item.endMs });
     }
-    return { final, interim: [] };
+    const endMs = this.utteranceStartMs + (this.utteranceSamples / SAMPLE_RATE) * 1000;
+    return { final, interim: [], ended: [{ startMs: this.utteranceStartMs, voiceStartMs: this.voiceStartMs, endMs }] };
   }
 
   /**

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { grammarWordsOf, scriptGrammar } from './scriptGrammar';
+import { dictionaryEntriesOf, grammarWordsOf, scriptGrammar } from './scriptGrammar';
 import { scriptTokensOf } from './scriptTokens';
 
 /** A dictionary of a few entries, as the bundled ones write them. */
 const dictionary = new Map([
   ["l'", 'll'], ['homme', 'oo mm'], ["aujourd'hui", 'oo jj ou rr dd uy ii'], ['à', 'aa'], ['trois', 'tt rr ww aa'],
-  ['take', 'T EY K'], ['twenty', 'T W EH N T IY'], ['one', 'W AH N'], ['steps', 'S T EH P S'], ['with', 'W IH DH'],
+  ['read', 'R EH D'], ['read(2)', 'R IY D'], ['take', 'T EY K'], ['twenty', 'T W EH N T IY'], ['one', 'W AH N'], ['steps', 'S T EH P S'], ['with', 'W IH DH'],
 ]);
 const lookup = (word: string) => dictionary.get(word) ?? null;
 
@@ -19,6 +19,12 @@ describe('grammarWordsOf', () => {
     // Every place gets its own dictionary entry, so a result names the place.
     expect(new Set(words.map((word) => word.name)).size).toBe(words.length);
   });
+
+  it("adds the dictionary's other pronunciations as alternates of the place's own entry", () => {
+    const [read, take] = grammarWordsOf(scriptTokensOf('Read, take', 'en'), 'en', lookup);
+    expect(dictionaryEntriesOf(read)).toEqual([[read.name, 'R EH D'], [`${read.name}(2)`, 'R IY D']]);
+    expect(dictionaryEntriesOf(take)).toEqual([[take.name, 'T EY K']]);
+  });
 });
 
 describe('scriptGrammar', () => {
@@ -26,7 +32,7 @@ describe('scriptGrammar', () => {
 
   it('reads on from a place, each word optional, with a costly way in from a little earlier', () => {
     const grammar = scriptGrammar(words, 2, 2, 1);
-    expect(grammar).toContain('public <script> = ( /0.98/ <ahead> | /0.02/ <behind> <ahead> );');
+    expect(grammar).toContain('public <script> = ( /0.98/ <NULL> | /0.02/ <behind> ) <ahead>;');
     expect(grammar).toContain(`<ahead> = ( /0.95/ ${words[2].name} | /0.05/ <NULL> ) ( /0.95/ ${words[3].name} | /0.05/ <NULL> );`);
     expect(grammar).toContain(`<behind> = ( /0.95/ ${words[1].name} | /0.05/ <NULL> );`);
   });

@@ -12,6 +12,8 @@ export interface GrammarWord {
    */
   readonly name: string;
   readonly pronunciation: string;
+  /** The dictionary's other pronunciations of the word ("the" as "DH IY", "read" as "R IY D"). */
+  readonly alternates: readonly string[];
   /** The script word (an index into the script's words) it belongs to. */
   readonly scriptIndex: number;
   /** The script word's normalised form, as the aligner compares it. */
@@ -29,6 +31,21 @@ function elisionParts(word: string): string[] {
   return parts.length > 1 ? parts : [word];
 }
 
+/** The dictionaries write a word's other pronunciations as "word(2)", "word(3)"… */
+function alternatesOf(spelling: string, lookup: PronunciationLookup): string[] {
+  const found: string[] = [];
+  for (let n = 2; ; n++) {
+    const pronunciation = lookup(`${spelling}(${n})`);
+    if (pronunciation === null) return found;
+    found.push(pronunciation);
+  }
+}
+
+/** A grammar word's dictionary entries: its own name, then "name(2)"… for the alternates, which a grammar of the name also hears. */
+export function dictionaryEntriesOf(word: GrammarWord): (readonly [string, string])[] {
+  return [[word.name, word.pronunciation], ...word.alternates.map((pronunciation, n) => [`${word.name}(${n + 2})`, pronunciation] as const)];
+}
+
 /**
  * The recogniser's words for a script: one entry for each script word the dictionary can
  * pronounce, two for a French elision it only knows split. A word it cannot pronounce (a
@@ -43,22 +60,28 @@ export function grammarWordsOf(words: readonly ScriptToken[], language: string, 
     // Several tokens of one spelled word ("23") share the text; only its own token is said here.
     const candidates = [spelled, ...(language === 'fr' ? [elisionParts(spelled)] : [])];
     let phones: string[] | null = null;
+    let alternates: string[] = [];
     for (const candidate of candidates) {
       const parts = Array.isArray(candidate) ? candidate : [candidate];
-      const found = parts.map((part) => lookup(part) ?? lookup(part.normalize('NFC')));
+      const spellings = parts.map((part) => (lookup(part) === null ? part.normalize('NFC') : part));
+      const found = spellings.map((part) => lookup(part));
       if (found.every((pron) => pron !== null)) {
         phones = found as string[];
+        if (spellings.length === 1) alternates = alternatesOf(spellings[0], lookup);
         break;
       }
     }
     if (phones === null && spelled !== word.norm) {
       const plain = lookup(word.norm);
-      if (plain !== null) phones = [plain];
+      if (plain !== null) {
+        phones = [plain];
+        alternates = alternatesOf(word.norm, lookup);
+      }
     }
     if (phones === null) return;
     phones.forEach((pronunciation, part) => {
       const phoneKey = pronunciation.trim().replace(/[^A-Za-z0-9]+/g, '_');
-      result.push({ name: `w${scriptIndex}${phones!.length > 1 ? `p${part}` : ''}_${phoneKey}`, pronunciation, scriptIndex, norm: word.norm });
+      result.push({ name: `w${scriptIndex}${phones!.length > 1 ? `p${part}` : ''}_${phoneKey}`, pronunciation, alternates: phones!.length > 1 ? [] : alternates, scriptIndex, norm: word.norm });
     });
   });
   return result;
@@ -84,7 +107,29 @@ export function scriptGrammar(words: readonly GrammarWord[], from: number, ahead
   const next = words.slice(start, start + ahead);
   const before = words.slice(Math.max(0, start - behind), start);
   const forward = next.length === 0 ? '<NULL>' : optionalWords(next);
-  const rules = [`public <script> = ${before.length === 0 ? '<ahead>' : `( /${1 - BACK_WEIGHT}/ <ahead> | /${BACK_WEIGHT}/ <behind> <ahead> )`};`, `<ahead> = ${forward};`];
+  // One copy of the words ahead, whichever way in: the search's memory grows with the grammar's size.
+  const rules = [`public <script> = ${before.length === 0 ? '<ahead>' : `( /${1 - BACK_WEIGHT}/ <NULL> | /${BACK_WEIGHT}/ <behind> ) <ahead>`};`, `<ahead> = ${forward};`];
   if (before.length > 0) rules.push(`<behind> = ${optionalWords(before)};`);
   return `#JSGF V1.0;\ngrammar script;\n${rules.join('\n')}\n`;
+}
+
+/** How likely a word inside a run goes unsaid: a run read through is far likelier than one with a hole. */
+const RUN_SKIP_WEIGHT = 1e-4;
+
+/**
+ * A JSGF grammar for an utterance known to read one run of the script: it starts at a grammar
+ * word in `firstStart`…`lastStart` (the words before the start go unsaid), reads on word
+ * after word and stops anywhere before `end`. A word dropped inside the run is possible but
+ * costly, so the search keeps to the run rather than hopping between look-alike words.
+ */
+export function runGrammar(words: readonly GrammarWord[], firstStart: number, lastStart: number, end: number): string {
+  const stop = Math.min(end, words.length);
+  const from = Math.max(0, Math.min(firstStart, stop));
+  const onward = Math.max(from, Math.min(lastStart, stop));
+  // "[ [ a ] b ]": the run starts at a or at b, or later, and reads on without a gap.
+  const lead = words.slice(from, onward).reduce((inner, word) => `[ ${inner}${word.name} ] `, '');
+  let run = '';
+  for (let i = stop - 1; i >= onward; i--) run = `[ ( /${1 - RUN_SKIP_WEIGHT}/ ${words[i].name} | /${RUN_SKIP_WEIGHT}/ <NULL> ) ${run}]`;
+  const rule = `${lead}${run}`.trim();
+  return `#JSGF V1.0;\ngrammar script;\npublic <script> = ${rule.length === 0 ? '<NULL>' : rule};\n`;
 }

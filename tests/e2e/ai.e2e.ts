@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { type ChatServer, chatReply, startChatServer } from '../../src/core/network/testing/chatCompletionsServer';
-import { card, cards, firstStartToHome, home, sheet } from './support/app';
+import { backToHome, card, cards, firstStartToHome, home, sheet } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -69,7 +69,7 @@ test.describe('AI script writer', () => {
     expect(messages[1]).toEqual({ role: 'user', content: '"""A bike shop opens its second store\non Monday"""' });
     expect(server.requests[1].headers.authorization).toBe('Bearer test-key');
 
-    await page.goBack();
+    await backToHome(page);
     await expect(cards(page)).toHaveCount(2);
     await expect(cards(page).first().locator('.project-card__sample')).toContainText('Big news, riders!');
     await expect(cards(page).first().locator('.project-card__sample')).toContainText('Our second store opens on Monday.');

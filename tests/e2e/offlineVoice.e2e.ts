@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
-import { firstStartToHome, front } from './support/app';
+import { backToHome, firstStartToHome, front } from './support/app';
 import { fixtureReadingWav, typeScript } from './support/fakeMicrophone';
 import { openDemoInVoiceMode } from './support/voice';
 
@@ -46,7 +46,7 @@ test('without the Web Speech API, voice mode follows the voice with the bundled 
   await front(page).getByRole('button', { name: 'Demo', exact: true }).click();
   await expect(page).toHaveURL(/\/prompter$/);
   await typeScript(page, fixture.script);
-  await page.goBack();
+  await backToHome(page);
   await openDemoInVoiceMode(page);
 
   await front(page).getByRole('button', { name: 'Start' }).click();

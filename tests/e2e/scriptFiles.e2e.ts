@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { docx } from '../../src/product/helper/script_import/zipFixture.testing';
-import { card, cards, firstStartToHome, home, longPress, sheet } from './support/app';
+import { backToHome, card, cards, firstStartToHome, home, longPress, sheet } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -37,7 +37,7 @@ test.describe('script files', () => {
       await expect(page).toHaveURL(/\/prompter$/);
       await expect.poll(() => paragraphs(page)).toEqual(expected);
       if (!name.endsWith('.txt')) await expect(page.getByText('Left out of the script: images: 1, tables: 1')).toBeVisible();
-      await page.goBack();
+      await backToHome(page);
       await expect(card(page, title)).toBeVisible();
       await expect(cards(page)).toHaveCount(2);
     });
@@ -57,7 +57,7 @@ test.describe('script files', () => {
     await page.clock.fastForward(3000);
     await expect(page).toHaveURL(/\/prompter$/);
     await expect.poll(() => paragraphs(page)).toEqual(['Hello from the chat.', 'Second part.']);
-    await page.goBack();
+    await backToHome(page);
     await expect(card(page, 'Shared speech')).toBeVisible();
     // The share was used up: a reload does not make a second project.
     await page.reload();
@@ -78,7 +78,7 @@ test.describe('script files', () => {
     await expect(page).toHaveURL(/\/prompter$/);
     await expect(script(page).locator('p')).toHaveCount(5);
     const original = await paragraphs(page);
-    await page.goBack();
+    await backToHome(page);
 
     await longPress(page, 'Keynote');
     const download = page.waitForEvent('download');
@@ -91,7 +91,7 @@ test.describe('script files', () => {
     await importFile(page, 'Keynote again.md', markdown);
     await expect(page).toHaveURL(/\/prompter$/);
     await expect.poll(() => paragraphs(page)).toEqual(original);
-    await page.goBack();
+    await backToHome(page);
     await expect(card(page, 'Keynote again')).toBeVisible();
   });
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { docx } from '../../src/product/helper/script_import/zipFixture.testing';
-import { card, cards, firstStartToHome, passSplash } from './support/app';
+import { backToHome, card, cards, firstStartToHome, passSplash } from './support/app';
 import { backupOf, profile, sha, toast } from './support/backup';
 
 const scriptDocx = readFileSync(new URL('../../src/product/helper/script_import/fixtures/script.docx', import.meta.url));
@@ -80,7 +80,7 @@ test.describe('sharing with the installed app', () => {
     await share(page, { title: 'Quarterly', files: [{ name: 'Keynote.docx', type: DOCX_TYPE, base64: scriptDocx.toString('base64') }] });
     await expect(page).toHaveURL(/\/prompter$/);
     await expect.poll(() => paragraphs(page)).toEqual(['Opening', 'Say hello and smile, slowly, never rush.', 'First point', 'Second point', 'Thank you for watching.']);
-    await page.goBack();
+    await backToHome(page);
     await expect(card(page, 'Keynote')).toBeVisible();
     await page.reload();
     await passSplash(page);
@@ -99,7 +99,7 @@ test.describe('sharing with the installed app', () => {
     await share(page, { title: 'Long offline', text: long });
     await expect(page).toHaveURL(/\/prompter$/);
     await expect(page.locator('.prompter-script p').last()).toHaveText(/^Paragraph 400 of a long/);
-    await page.goBack();
+    await backToHome(page);
     await expect(card(page, 'Long online')).toBeVisible();
     await expect(card(page, 'Long offline')).toBeVisible();
   });

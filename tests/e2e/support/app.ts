@@ -73,10 +73,19 @@ export async function createManualProject(page: Page): Promise<void> {
   // A back while a loader holds the screen does nothing (by design): on a busy machine the new
   // prompter may still be loading here.
   await expect(page.locator('ion-loading:not(.overlay-hidden), [aria-busy="true"]')).toHaveCount(0);
-  await page.goBack();
-  // Home's list shows the new card while the prompter still covers it: home is back once the prompter is gone.
-  await expect(page.locator('.prompter-page')).toHaveCount(0);
+  await backToHome(page);
   await expect(cards(page)).toHaveCount(before + 1);
+}
+
+/**
+ * The system back from the prompter, done once home is in front again. Home's list shows
+ * through while the prompter slides away, and a reload sent meanwhile is cancelled by the
+ * app's own step back.
+ */
+export async function backToHome(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(page.locator('.prompter-page')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
 }
 
 /** Holds the pointer on `name`'s card until the project sheet opens. */

@@ -165,6 +165,8 @@ export function mediaEngineContract(name: string, setup: () => Promise<EngineUnd
       // The counter clip has key frames at 0, 0.5, 1.0, … s.
       it.each([
         { how: 'from a key frame: the packets copied', range: { startSeconds: 1.5, endSeconds: 3 }, copied: true, firstFrame: 45 },
+        // A start in whole milliseconds can fall a hair before the key frame it was read from.
+        { how: 'from a hair before a key frame: copied from that key frame', range: { startSeconds: 1.4996, endSeconds: 3 }, copied: true, firstFrame: 45 },
         { how: 'from between key frames: the part re-encoded', range: { startSeconds: 1.2, endSeconds: 2.9 }, copied: false, firstFrame: 36 },
         { how: 'to the end of the take', range: { startSeconds: 2, endSeconds: 4 }, copied: true, firstFrame: 60 },
       ])('$how, starting at time 0 with the frame at the start, as long as the range, the take untouched', async ({ range, copied, firstFrame }) => {

@@ -14,6 +14,13 @@ import { openMediaFileOutput } from './mediaFileOutput';
 /** A copy is mostly reading and writing: few, large writes are what OPFS is quick at. */
 const TRIM_WRITE_BYTES = 8 * 1024 * 1024;
 
+/**
+ * How far before the start a copy may reach for the sound's packets and their pre-roll. A track that
+ * would need more (its picture from an earlier key frame) is re-encoded from the start instead of
+ * making a file longer than the part.
+ */
+const COPY_REACH_BACK_SECONDS = 0.2;
+
 /** Packets looked at to estimate the frame rate for the progress. */
 const RATE_SAMPLE_PACKETS = 60;
 
@@ -35,12 +42,14 @@ export async function keyFrameAtOrBefore(track: InputVideoTrack, seconds: number
 export async function trimWithWebCodecs(fileSystem: FileSystemPort, input: Input, track: InputVideoTrack, job: TrimJob, ensureAac: () => Promise<void>): Promise<TrimResult> {
   const duration = await input.computeDuration();
   checkTrimRange(job.range, duration);
-  const start = job.range.startSeconds;
   const end = Math.min(job.range.endSeconds, duration);
-  const keyFrame = await keyFrameAtOrBefore(track, start);
+  const keyFrame = await keyFrameAtOrBefore(track, job.range.startSeconds + KEY_FRAME_MATCH_SECONDS);
   // VP8 (older WebM takes) in MP4 plays almost nowhere: such takes are re-encoded.
   const copyable = (await track.getCodec()) !== 'vp8';
-  const onKeyFrame = copyable && Math.abs(keyFrame - start) <= KEY_FRAME_MATCH_SECONDS;
+  const onKeyFrame = copyable && Math.abs(keyFrame - job.range.startSeconds) <= KEY_FRAME_MATCH_SECONDS;
+  // A start given in whole milliseconds can lie a hair before its key frame; the copy then looks up the one
+  // before that, half a second or more earlier. It starts at the key frame's own time instead.
+  const start = onKeyFrame ? keyFrame : job.range.startSeconds;
   const rate = (await track.computePacketStats(RATE_SAMPLE_PACKETS)).averagePacketRate;
   const framesTotal = Math.max(1, Math.round((end - start) * rate));
 
@@ -63,7 +72,7 @@ export async function trimWithWebCodecs(fileSystem: FileSystemPort, input: Input
         trim: { start, end },
         // Copying from the key frame itself: nothing before the start is needed, and nothing is shifted.
         ...(copy
-          ? { copy: { mode: 'forced' as const } }
+          ? { copy: { mode: 'forced' as const, boundaryTolerance: COPY_REACH_BACK_SECONDS } }
           : { video: { codec: 'avc' as const, forceTranscode: true, quality: QUALITY_VERY_HIGH }, audio: { codec: 'aac' as const } }),
         showWarnings: false,
       });

@@ -26,6 +26,8 @@ export const CLIPS = {
   // Long enough for a burn to write its output in many pieces.
   longVp9: { file: 'take long.webm', shape: 'vp9', width: 640, height: 360, seconds: 12, audio: true, picture: 'moving' },
   colours: { file: 'colour chart.webm', shape: 'vp8', width: 640, height: 360, seconds: 2, audio: true, picture: 'moving' },
+  // Chromium's MediaRecorder MP4 (VP9 + Opus) with no picture from 0.40 s to 1.84 s, as a recorder starved of CPU leaves it.
+  hole: { file: 'take with a hole.mp4', shape: 'mp4', width: 160, height: 120, seconds: 2.82, audio: true, picture: 'moving', fixture: 'recorder-hole.mp4' },
   // Like a take: a key frame every half second (every 15th frame).
   counter: { file: 'take counting.mp4', shape: 'mp4', width: 320, height: 240, seconds: 4, audio: true, picture: 'counter' },
 } as const satisfies Record<string, Clip>;
@@ -185,6 +187,15 @@ export function mediaEngineContract(name: string, setup: () => Promise<EngineUnd
         expect(progress.at(-1)?.framesDone).toBe(progress.at(-1)?.framesTotal);
         expect(await under.read(path)).toEqual(before);
         expect(await under.engine.durationSeconds(path)).toBeCloseTo(CLIPS.counter.seconds, 1);
+      });
+
+      it('from inside a hole in the pictures: a picture at time 0, as long as the range', async () => {
+        const range = { startSeconds: 1.2, endSeconds: 2.6 };
+        const output = `${under.folder}/hole trimmed.mp4`;
+        await under.engine.trim({ inputPath: await input('hole'), outputPath: output, range });
+        const trimmed = await lab.inspectTrim(await under.read(output));
+        expect(Math.abs(trimmed.firstFrameSeconds)).toBeLessThan(0.01);
+        expect(trimmed.videoSeconds).toBeCloseTo(range.endSeconds - range.startSeconds, 1);
       });
 
       it.each([

@@ -1,4 +1,4 @@
-import { Conversion, EncodedPacketSink, Mp4OutputFormat, Output, QUALITY_VERY_HIGH, type Input, type InputVideoTrack } from 'mediabunny';
+import { Conversion, EncodedPacketSink, Mp4OutputFormat, Output, QUALITY_VERY_HIGH, type Input, type InputVideoTrack, type VideoSample } from 'mediabunny';
 import type { FileSystemPort } from '../../../core/ports/FileSystemPort';
 import {
   KEY_FRAME_MATCH_SECONDS,
@@ -32,6 +32,24 @@ export async function keyFrameAtOrBefore(track: InputVideoTrack, seconds: number
     (await sink.getFirstKeyPacket({ verifyKeyPackets: true }));
   if (!packet) throw new Error('The video has no key frame.');
   return Math.max(0, packet.timestamp);
+}
+
+/**
+ * Chromium's recorder, starved of CPU, leaves holes of a second or more between pictures while
+ * giving the picture before a hole its usual short length. A cut starting inside such a hole
+ * would have no picture until the next one (and players count the file longer by that much):
+ * the first picture is shown from time 0 instead.
+ */
+function fromTimeZero(): (sample: VideoSample) => VideoSample {
+  let first = true;
+  return (sample) => {
+    if (first && sample.timestamp > 0) {
+      sample.setDuration(sample.duration + sample.timestamp);
+      sample.setTimestamp(0);
+    }
+    first = false;
+    return sample;
+  };
 }
 
 /**
@@ -73,7 +91,7 @@ export async function trimWithWebCodecs(fileSystem: FileSystemPort, input: Input
         // Copying from the key frame itself: nothing before the start is needed, and nothing is shifted.
         ...(copy
           ? { copy: { mode: 'forced' as const, boundaryTolerance: COPY_REACH_BACK_SECONDS } }
-          : { video: { codec: 'avc' as const, forceTranscode: true, quality: QUALITY_VERY_HIGH }, audio: { codec: 'aac' as const } }),
+          : { video: { codec: 'avc' as const, forceTranscode: true, quality: QUALITY_VERY_HIGH, process: fromTimeZero() }, audio: { codec: 'aac' as const } }),
         showWarnings: false,
       });
       const videoKept = conversion.utilizedTracks.some((t) => t.isVideoTrack());

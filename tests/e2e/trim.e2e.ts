@@ -107,8 +107,9 @@ test('a voice take trimmed to the words in one tap: handles at the words, the sa
   await expect.poll(() => downloads.length, { timeout: 120_000 }).toBe(1);
   const saved = test.info().outputPath('trimmed.mp4');
   await downloads[0].saveAs(saved);
-  expect(firstFrameSeconds(saved)).toBeLessThanOrEqual(0.04);
-  expect(Math.abs((await playerSeconds(page, saved)) - shownSeconds)).toBeLessThanOrEqual(0.1);
+  const file = { shownSeconds, startMs, endMs, firstFrame: firstFrameSeconds(saved), player: await playerSeconds(page, saved) };
+  expect(file.firstFrame, JSON.stringify(file)).toBeLessThanOrEqual(0.04);
+  expect(Math.abs(file.player - shownSeconds), JSON.stringify(file)).toBeLessThanOrEqual(0.1);
 
   // The choice is the take's: it is there again when the screen opens again.
   await screen.getByRole('button', { name: 'Close' }).click();

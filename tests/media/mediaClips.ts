@@ -59,6 +59,8 @@ export interface TrimInspection {
   streams: StreamInfo[];
   /** First video packet's start to the last one's end. */
   videoSeconds: number;
+  /** The file's length as players read it: its longest track, sound included. */
+  fileSeconds: number;
   /** Presentation time of the first video frame. */
   firstFrameSeconds: number;
   /** The source frame the first frame shows (the counter clip's frames tell their number). */
@@ -182,6 +184,7 @@ export function mediaEngineContract(name: string, setup: () => Promise<EngineUnd
         expect(trimmed.streams.map((s) => s.type).sort()).toEqual(['audio', 'video']);
         if (!copied) expect(trimmed.streams.find((s) => s.type === 'video')?.codec).toBe('h264');
         expect(trimmed.videoSeconds).toBeCloseTo(range.endSeconds - range.startSeconds, 1);
+        expect(trimmed.fileSeconds).toBeCloseTo(range.endSeconds - range.startSeconds, 1);
         expect(Math.abs(trimmed.firstFrameSeconds)).toBeLessThan(0.01);
         expect(trimmed.firstFrameNumber).toBe(firstFrame);
         expect(progress.at(-1)?.framesDone).toBe(progress.at(-1)?.framesTotal);
@@ -189,13 +192,21 @@ export function mediaEngineContract(name: string, setup: () => Promise<EngineUnd
         expect(await under.engine.durationSeconds(path)).toBeCloseTo(CLIPS.counter.seconds, 1);
       });
 
-      it('from inside a hole in the pictures: a picture at time 0, as long as the range', async () => {
-        const range = { startSeconds: 1.2, endSeconds: 2.6 };
-        const output = `${under.folder}/hole trimmed.mp4`;
-        await under.engine.trim({ inputPath: await input('hole'), outputPath: output, range });
+      // A recorder's own file: its Opus sound has a long pre-roll, and its pictures a hole from 0.40 s to the key frame at 1.84 s.
+      it.each([
+        { how: 'from inside the hole: re-encoded', from: 'hole', copied: false },
+        { how: 'from the key frame after it: copied, sound and all', from: 'key frame', copied: true },
+      ])('a recorder\'s take $how, a picture from the start, as long as the range', async ({ from, copied }) => {
+        const path = await input('hole');
+        const range = { startSeconds: from === 'hole' ? 1.2 : await under.engine.keyFrameAtOrBefore(path, 2), endSeconds: 2.6 };
+        const output = `${under.folder}/hole trimmed ${from}.mp4`;
+        expect((await under.engine.trim({ inputPath: path, outputPath: output, range })).copied).toBe(copied);
         const trimmed = await lab.inspectTrim(await under.read(output));
-        expect(Math.abs(trimmed.firstFrameSeconds)).toBeLessThan(0.01);
+        expect(trimmed.streams.map((s) => s.type).sort()).toEqual(['audio', 'video']);
+        expect(trimmed.fileSeconds).toBeCloseTo(range.endSeconds - range.startSeconds, 1);
         expect(trimmed.videoSeconds).toBeCloseTo(range.endSeconds - range.startSeconds, 1);
+        // Within a frame: the copy's muxer gives the recorder's pictures a composition offset of about one.
+        expect(Math.abs(trimmed.firstFrameSeconds)).toBeLessThan(1 / 30);
       });
 
       it.each([

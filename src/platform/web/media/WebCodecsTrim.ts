@@ -14,13 +14,6 @@ import { openMediaFileOutput } from './mediaFileOutput';
 /** A copy is mostly reading and writing: few, large writes are what OPFS is quick at. */
 const TRIM_WRITE_BYTES = 8 * 1024 * 1024;
 
-/**
- * How far before the start a copy may reach for the sound's packets and their pre-roll. A track that
- * would need more (its picture from an earlier key frame) is re-encoded from the start instead of
- * making a file longer than the part.
- */
-const COPY_REACH_BACK_SECONDS = 0.2;
-
 /** Packets looked at to estimate the frame rate for the progress. */
 const RATE_SAMPLE_PACKETS = 60;
 
@@ -88,9 +81,10 @@ export async function trimWithWebCodecs(fileSystem: FileSystemPort, input: Input
         input,
         output,
         trim: { start, end },
-        // Copying from the key frame itself: nothing before the start is needed, and nothing is shifted.
+        // Copying from the key frame itself: nothing before the start is needed, and nothing is shifted. Only
+        // sound from the start on: reaching back for its pre-roll (0.4 s for Opus) made players count the file that much longer.
         ...(copy
-          ? { copy: { mode: 'forced' as const, boundaryTolerance: COPY_REACH_BACK_SECONDS } }
+          ? { copy: { mode: 'forced' as const, boundaryPolicy: 'shrink' as const } }
           : { video: { codec: 'avc' as const, forceTranscode: true, quality: QUALITY_VERY_HIGH, process: fromTimeZero() }, audio: { codec: 'aac' as const } }),
         showWarnings: false,
       });

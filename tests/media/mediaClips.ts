@@ -205,8 +205,7 @@ export function mediaEngineContract(name: string, setup: () => Promise<EngineUnd
         expect(trimmed.streams.map((s) => s.type).sort()).toEqual(['audio', 'video']);
         expect(trimmed.fileSeconds).toBeCloseTo(range.endSeconds - range.startSeconds, 1);
         expect(trimmed.videoSeconds).toBeCloseTo(range.endSeconds - range.startSeconds, 1);
-        // Within a frame: the copy's muxer gives the recorder's pictures a composition offset of about one.
-        expect(Math.abs(trimmed.firstFrameSeconds)).toBeLessThan(1 / 30);
+        expect(Math.abs(trimmed.firstFrameSeconds)).toBeLessThan(0.01);
       });
 
       it.each([

@@ -63,6 +63,9 @@ export async function trimWithWebCodecs(fileSystem: FileSystemPort, input: Input
   const start = onKeyFrame ? keyFrame : job.range.startSeconds;
   const rate = (await track.computePacketStats(RATE_SAMPLE_PACKETS)).averagePacketRate;
   const framesTotal = Math.max(1, Math.round((end - start) * rate));
+  // Room for the index of a re-encoded part: a frame per frame (up to 60 a second), and AAC's packets
+  // (47 a second at 48 kHz) outnumber the recorder's Opus ones.
+  const packetRoom = { video: Math.ceil((end - start) * Math.max(rate, 60) * 1.1) + 16, audio: Math.ceil((end - start) * 100) + 64 };
 
   if (onKeyFrame && (await convert(true))) return { copied: true };
   if (!(await track.canDecode())) throw new MediaEngineUnsupportedError(`cannot decode ${(await track.getCodec()) ?? 'this'} video`);
@@ -76,7 +79,9 @@ export async function trimWithWebCodecs(fileSystem: FileSystemPort, input: Input
     const file = await openMediaFileOutput(fileSystem, job.outputPath, { writeBytes: TRIM_WRITE_BYTES });
     let kept = false;
     try {
-      const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'fragmented' }), target: file.target });
+      // The index in room kept at the start, as the burn does. Fragmented, the copied pictures of a recorder's take
+      // came out shifted by up to a few frames (0.03–0.17 s), and players counted the file that much longer.
+      const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'reserve' }), target: file.target });
       const conversion = await Conversion.init({
         input,
         output,
@@ -85,7 +90,10 @@ export async function trimWithWebCodecs(fileSystem: FileSystemPort, input: Input
         // sound from the start on: reaching back for its pre-roll (0.4 s for Opus) made players count the file that much longer.
         ...(copy
           ? { copy: { mode: 'forced' as const, boundaryPolicy: 'shrink' as const } }
-          : { video: { codec: 'avc' as const, forceTranscode: true, quality: QUALITY_VERY_HIGH, process: fromTimeZero() }, audio: { codec: 'aac' as const } }),
+          : {
+              video: { codec: 'avc' as const, forceTranscode: true, quality: QUALITY_VERY_HIGH, process: fromTimeZero(), maximumPacketCount: packetRoom.video },
+              audio: { codec: 'aac' as const, maximumPacketCount: packetRoom.audio },
+            }),
         showWarnings: false,
       });
       const videoKept = conversion.utilizedTracks.some((t) => t.isVideoTrack());

@@ -63,9 +63,15 @@ export async function trimWithWebCodecs(fileSystem: FileSystemPort, input: Input
   const start = onKeyFrame ? keyFrame : job.range.startSeconds;
   const rate = (await track.computePacketStats(RATE_SAMPLE_PACKETS)).averagePacketRate;
   const framesTotal = Math.max(1, Math.round((end - start) * rate));
-  // Room for the index of a re-encoded part: a frame per frame (up to 60 a second), and AAC's packets
-  // (47 a second at 48 kHz) outnumber the recorder's Opus ones.
-  const packetRoom = { video: Math.ceil((end - start) * Math.max(rate, 60) * 1.1) + 16, audio: Math.ceil((end - start) * 100) + 64 };
+  // Room for the file's index, kept at its start. A recorder's frame rate is no guide (a starved one leaves
+  // holes, then catches up), so the part gets room for every packet of the take; AAC's packets
+  // (47 a second at 48 kHz) outnumber the recorder's Opus ones when the sound is re-encoded.
+  const audioTrack = await input.getPrimaryAudioTrack();
+  const takePackets = { video: (await track.computePacketStats()).packetCount, audio: audioTrack ? (await audioTrack.computePacketStats()).packetCount : 0 };
+  const packetRoom = (copy: boolean) => ({
+    video: takePackets.video + 16,
+    audio: (copy ? takePackets.audio : Math.max(takePackets.audio, Math.ceil((end - start) * 100))) + 64,
+  });
 
   if (onKeyFrame && (await convert(true))) return { copied: true };
   if (!(await track.canDecode())) throw new MediaEngineUnsupportedError(`cannot decode ${(await track.getCodec()) ?? 'this'} video`);
@@ -89,10 +95,14 @@ export async function trimWithWebCodecs(fileSystem: FileSystemPort, input: Input
         // Copying from the key frame itself: nothing before the start is needed, and nothing is shifted. Only
         // sound from the start on: reaching back for its pre-roll (0.4 s for Opus) made players count the file that much longer.
         ...(copy
-          ? { copy: { mode: 'forced' as const, boundaryPolicy: 'shrink' as const } }
+          ? {
+              copy: { mode: 'forced' as const, boundaryPolicy: 'shrink' as const },
+              video: { maximumPacketCount: packetRoom(true).video },
+              audio: { maximumPacketCount: packetRoom(true).audio },
+            }
           : {
-              video: { codec: 'avc' as const, forceTranscode: true, quality: QUALITY_VERY_HIGH, process: fromTimeZero(), maximumPacketCount: packetRoom.video },
-              audio: { codec: 'aac' as const, maximumPacketCount: packetRoom.audio },
+              video: { codec: 'avc' as const, forceTranscode: true, quality: QUALITY_VERY_HIGH, process: fromTimeZero(), maximumPacketCount: packetRoom(false).video },
+              audio: { codec: 'aac' as const, maximumPacketCount: packetRoom(false).audio },
             }),
         showWarnings: false,
       });

@@ -63,15 +63,14 @@ export async function trimWithWebCodecs(fileSystem: FileSystemPort, input: Input
   const start = onKeyFrame ? keyFrame : job.range.startSeconds;
   const rate = (await track.computePacketStats(RATE_SAMPLE_PACKETS)).averagePacketRate;
   const framesTotal = Math.max(1, Math.round((end - start) * rate));
-  // Room for the file's index, kept at its start. A recorder's frame rate is no guide (a starved one leaves
-  // holes, then catches up), so the part gets room for every packet of the take; AAC's packets
-  // (47 a second at 48 kHz) outnumber the recorder's Opus ones when the sound is re-encoded.
+  // Room for the file's index, kept at its start, from the part's length. mediabunny's own estimate, which
+  // reads the take's header, left too little for a recorder's take and its copy failed. Rates
+  // measured on the take's first packets are no bound either (a starved recorder catches up later), so at
+  // least 60 pictures and 100 sound packets a second (AAC at 48 kHz makes 47, the recorder's Opus 50).
   const audioTrack = await input.getPrimaryAudioTrack();
-  const takePackets = { video: (await track.computePacketStats()).packetCount, audio: audioTrack ? (await audioTrack.computePacketStats()).packetCount : 0 };
-  const packetRoom = (copy: boolean) => ({
-    video: takePackets.video + 16,
-    audio: (copy ? takePackets.audio : Math.max(takePackets.audio, Math.ceil((end - start) * 100))) + 64,
-  });
+  const audioRate = audioTrack ? (await audioTrack.computePacketStats(RATE_SAMPLE_PACKETS)).averagePacketRate : 0;
+  const room = (perSecond: number, least: number) => Math.ceil((end - start) * Math.max(Number.isFinite(perSecond) ? perSecond : 0, least) * 1.5) + 64;
+  const packetRoom = { video: room(rate, 60), audio: room(audioRate, 100) };
 
   if (onKeyFrame && (await convert(true))) return { copied: true };
   if (!(await track.canDecode())) throw new MediaEngineUnsupportedError(`cannot decode ${(await track.getCodec()) ?? 'this'} video`);
@@ -97,12 +96,12 @@ export async function trimWithWebCodecs(fileSystem: FileSystemPort, input: Input
         ...(copy
           ? {
               copy: { mode: 'forced' as const, boundaryPolicy: 'shrink' as const },
-              video: { maximumPacketCount: packetRoom(true).video },
-              audio: { maximumPacketCount: packetRoom(true).audio },
+              video: { maximumPacketCount: packetRoom.video },
+              audio: { maximumPacketCount: packetRoom.audio },
             }
           : {
-              video: { codec: 'avc' as const, forceTranscode: true, quality: QUALITY_VERY_HIGH, process: fromTimeZero(), maximumPacketCount: packetRoom(false).video },
-              audio: { codec: 'aac' as const, maximumPacketCount: packetRoom(false).audio },
+              video: { codec: 'avc' as const, forceTranscode: true, quality: QUALITY_VERY_HIGH, process: fromTimeZero(), maximumPacketCount: packetRoom.video },
+              audio: { codec: 'aac' as const, maximumPacketCount: packetRoom.audio },
             }),
         showWarnings: false,
       });

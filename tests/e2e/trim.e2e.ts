@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { expect, test, type Download, type Page } from '@playwright/test';
+import { LONGEST_KEY_FRAME_SNAP_MS } from '../../src/product/helper/trim/takeTrim';
 import { installSpeechRecognitionDouble } from '../browser/speechRecognitionDouble';
 import { front, readAloud, readingDelivered, startVoiceTake } from './support/voice';
 
@@ -9,15 +11,27 @@ const exportScreen = (page: Page) => page.getByTestId('prompter-export');
 const recorderMs = (page: Page) => page.evaluate(() => performance.now() - ((window as { __recorderStartedAt?: number }).__recorderStartedAt ?? Infinity));
 const handleMs = async (page: Page, which: 'start' | 'end') => Number(await exportScreen(page).getByTestId(`trim-${which}`).getAttribute('aria-valuenow'));
 
-/** Length of the picture of a file, from its decoded frames. */
-function videoSeconds(path: string): number {
-  const frames = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-print_format', 'csv=p=0', '-show_entries', 'frame=pts_time', path])
-    .toString('utf8')
-    .trim()
-    .split('\n')
-    .map(Number);
-  // Frames come every 1/30 s or so: the last one lasts as long as the one before it.
-  return frames.at(-1)! - frames[0] + (frames.at(-1)! - frames.at(-2)!);
+/** Time of the first picture of a file. */
+function firstFrameSeconds(path: string): number {
+  return Number(execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-read_intervals', '%+#1', '-print_format', 'csv=p=0', '-show_entries', 'frame=pts_time', path]).toString('utf8').trim());
+}
+
+/**
+ * Length of a file as the browser's player reads it. (Counting from the decoded frames misleads: a
+ * recorder starved of CPU leaves holes of a second or more between frames.)
+ */
+function playerSeconds(page: Page, path: string): Promise<number> {
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const video = document.createElement('video');
+    video.src = URL.createObjectURL(new Blob([bytes], { type: 'video/mp4' }));
+    await new Promise((resolve, reject) => {
+      video.onloadedmetadata = resolve;
+      video.onerror = reject;
+    });
+    URL.revokeObjectURL(video.src);
+    return video.duration;
+  }, readFileSync(path).toString('base64'));
 }
 
 test('a voice take trimmed to the words in one tap: handles at the words, the saved file as long as the kept part', async ({ page }) => {
@@ -78,16 +92,14 @@ test('a voice take trimmed to the words in one tap: handles at the words, the sa
   const endMs = await handleMs(page, 'end');
   expect(endMs).toBe(draggedMs);
 
-  // Nothing burned in: the cut starts at the key frame at or before the handle (one every half second), and says so.
+  // Nothing burned in: the cut starts at the key frame at or before the handle when it is near, and the length shown counts from there.
   const kept = screen.getByTestId('trim-kept');
-  const keptText = async () => {
-    const [, minutes, seconds] = /(\d+):(\d+\.\d)/.exec((await kept.textContent()) ?? '') ?? [];
-    return Number(minutes) * 60 + Number(seconds);
-  };
-  await expect.poll(keptText).toBeGreaterThanOrEqual((endMs - startMs) / 1000 - 0.05);
+  await expect(kept).toHaveAttribute('aria-busy', 'false');
+  const [, minutes, seconds] = /(\d+):(\d+\.\d)/.exec((await kept.textContent()) ?? '') ?? [];
+  const shownSeconds = Number(minutes) * 60 + Number(seconds);
   await page.screenshot({ path: test.info().outputPath('trimmed-to-words.png') });
-  const shownSeconds = await keptText();
-  expect(shownSeconds).toBeLessThanOrEqual((endMs - startMs) / 1000 + 0.55);
+  expect(shownSeconds).toBeGreaterThanOrEqual((endMs - startMs) / 1000 - 0.05);
+  expect(shownSeconds).toBeLessThanOrEqual((endMs - startMs + LONGEST_KEY_FRAME_SNAP_MS) / 1000 + 0.05);
 
   const downloads: Download[] = [];
   page.on('download', (download) => downloads.push(download));
@@ -95,7 +107,9 @@ test('a voice take trimmed to the words in one tap: handles at the words, the sa
   await expect.poll(() => downloads.length, { timeout: 120_000 }).toBe(1);
   const saved = test.info().outputPath('trimmed.mp4');
   await downloads[0].saveAs(saved);
-  expect(Math.abs(videoSeconds(saved) - shownSeconds)).toBeLessThanOrEqual(0.1);
+  const file = { shownSeconds, startMs, endMs, firstFrame: firstFrameSeconds(saved), player: await playerSeconds(page, saved) };
+  expect(file.firstFrame, JSON.stringify(file)).toBeLessThanOrEqual(0.04);
+  expect(Math.abs(file.player - shownSeconds), JSON.stringify(file)).toBeLessThanOrEqual(0.1);
 
   // The choice is the take's: it is there again when the screen opens again.
   await screen.getByRole('button', { name: 'Close' }).click();

@@ -28,6 +28,8 @@ export const CLIPS = {
   // Long enough for a burn to write its output in many pieces.
   longVp9: { file: 'take long.webm', shape: 'vp9', width: 640, height: 360, seconds: 12, audio: true, picture: 'moving' },
   colours: { file: 'colour chart.webm', shape: 'vp8', width: 640, height: 360, seconds: 2, audio: true, picture: 'moving' },
+  // Chromium's MediaRecorder MP4 (VP9 + Opus) with no picture from 0.40 s to 1.84 s, as a recorder starved of CPU leaves it.
+  hole: { file: 'take with a hole.mp4', shape: 'mp4', width: 160, height: 120, seconds: 2.82, audio: true, picture: 'moving', fixture: 'recorder-hole.mp4' },
   // Like a take: a key frame every half second (every 15th frame).
   counter: { file: 'take counting.mp4', shape: 'mp4', width: 320, height: 240, seconds: 4, audio: true, picture: 'counter' },
   counterBFrames: { file: 'take counting b-frames.mp4', shape: 'mp4', width: 320, height: 240, seconds: 2, audio: true, picture: 'counter', bFrames: true },
@@ -60,6 +62,8 @@ export interface TrimInspection {
   streams: StreamInfo[];
   /** First video packet's start to the last one's end. */
   videoSeconds: number;
+  /** The file's length as players read it: its longest track, sound included. */
+  fileSeconds: number;
   /** Presentation time of the first video frame. */
   firstFrameSeconds: number;
   /** The source frame the first frame shows (the counter clip's frames tell their number). */
@@ -180,6 +184,8 @@ export function mediaEngineContract(name: string, setup: () => Promise<EngineUnd
       // The counter clip has key frames at 0, 0.5, 1.0, … s.
       it.each([
         { how: 'from a key frame: the packets copied', range: { startSeconds: 1.5, endSeconds: 3 }, copied: true, firstFrame: 45 },
+        // A start in whole milliseconds can fall a hair before the key frame it was read from.
+        { how: 'from a hair before a key frame: copied from that key frame', range: { startSeconds: 1.4996, endSeconds: 3 }, copied: true, firstFrame: 45 },
         { how: 'from between key frames: the part re-encoded', range: { startSeconds: 1.2, endSeconds: 2.9 }, copied: false, firstFrame: 36 },
         { how: 'to the end of the take', range: { startSeconds: 2, endSeconds: 4 }, copied: true, firstFrame: 60 },
       ])('$how, starting at time 0 with the frame at the start, as long as the range, the take untouched', async ({ range, copied, firstFrame }) => {
@@ -193,11 +199,28 @@ export function mediaEngineContract(name: string, setup: () => Promise<EngineUnd
         expect(trimmed.streams.map((s) => s.type).sort()).toEqual(['audio', 'video']);
         if (!copied) expect(trimmed.streams.find((s) => s.type === 'video')?.codec).toBe('h264');
         expect(trimmed.videoSeconds).toBeCloseTo(range.endSeconds - range.startSeconds, 1);
+        expect(trimmed.fileSeconds).toBeCloseTo(range.endSeconds - range.startSeconds, 1);
         expect(Math.abs(trimmed.firstFrameSeconds)).toBeLessThan(0.01);
         expect(trimmed.firstFrameNumber).toBe(firstFrame);
         expect(progress.at(-1)?.framesDone).toBe(progress.at(-1)?.framesTotal);
         expect(await under.read(path)).toEqual(before);
         expect(await under.engine.durationSeconds(path)).toBeCloseTo(CLIPS.counter.seconds, 1);
+      });
+
+      // A recorder's own file: its Opus sound has a long pre-roll, and its pictures a hole from 0.40 s to the key frame at 1.84 s.
+      it.each([
+        { how: 'from inside the hole: re-encoded', from: 'hole', copied: false },
+        { how: 'from the key frame after it: copied, sound and all', from: 'key frame', copied: true },
+      ])('a recorder\'s take $how, a picture from the start, as long as the range', async ({ from, copied }) => {
+        const path = await input('hole');
+        const range = { startSeconds: from === 'hole' ? 1.2 : await under.engine.keyFrameAtOrBefore(path, 2), endSeconds: 2.6 };
+        const output = `${under.folder}/hole trimmed ${from}.mp4`;
+        expect((await under.engine.trim({ inputPath: path, outputPath: output, range })).copied).toBe(copied);
+        const trimmed = await lab.inspectTrim(await under.read(output));
+        expect(trimmed.streams.map((s) => s.type).sort()).toEqual(['audio', 'video']);
+        expect(trimmed.fileSeconds).toBeCloseTo(range.endSeconds - range.startSeconds, 1);
+        expect(trimmed.videoSeconds).toBeCloseTo(range.endSeconds - range.startSeconds, 1);
+        expect(Math.abs(trimmed.firstFrameSeconds)).toBeLessThan(0.01);
       });
 
       it.each([

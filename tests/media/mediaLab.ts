@@ -203,6 +203,7 @@ export async function inspectTrim(bytes: Uint8Array): Promise<TrimInspection> {
     return {
       streams,
       videoSeconds: packetSpanSeconds(frames),
+      fileSeconds: Number(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', path]).toString('utf8')),
       firstFrameSeconds: Number.parseFloat(frames.trim().split('\n')[0]),
       firstFrameNumber: Math.round((mean(decoded.subarray(0, width * height)) - COUNTER_BASE) / COUNTER_STEP),
       frameNumbers,

@@ -439,6 +439,31 @@ describe('PrompterExportViewModel: the kept part', () => {
     expect(delivered).toEqual([{ via: 'gallery', path: TRIMMED, fileName }]);
   });
 
+  it('shows the kept length as pending until the key frame of the start it shows is known; moving only the end keeps it', async () => {
+    const { vm, ffmpeg } = exportScreen({ trim: { startMs: 1300, endMs: 9000 } });
+    const answers: { ms: number; answer: () => void }[] = [];
+    ffmpeg.keyFrameAtOrBefore.mockImplementation((_path, ms) => new Promise((resolve) => answers.push({ ms, answer: () => resolve(Math.floor(ms / 500) * 500) })));
+    await vm.init();
+    await vi.waitFor(() => expect(answers.map(({ ms }) => ms)).toEqual([1300]));
+    const shown = () => ({ pending: vm.trim.isKeptLengthPending, keptMs: vm.trim.keptMs(false) });
+    expect(shown()).toEqual({ pending: true, keptMs: 7700 });
+    // The start moves on before the first answer came: that answer is for a start no longer shown.
+    vm.trimHandleMoveCallback('start', 2600);
+    const ended = vm.trimHandleEndCallback();
+    answers[0].answer();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    await Promise.resolve();
+    expect(shown()).toEqual({ pending: true, keptMs: 6400 });
+    answers[1].answer();
+    await ended;
+    await vi.waitFor(() => expect(shown()).toEqual({ pending: false, keptMs: 6500 }));
+    vm.trimHandleMoveCallback('end', 8000);
+    const endMoved = vm.trimHandleEndCallback();
+    expect(shown()).toEqual({ pending: false, keptMs: 5500 });
+    await endMoved;
+    expect(answers).toHaveLength(2);
+  });
+
   it('with the watermark and captions burned in, burns the part from the exact start, the captions on its clock', async () => {
     const screen = exportScreen({ wordTimings: timed, trim: { startMs: 1300, endMs: 9000 } });
     const { vm, services, delivered, stored, ffmpeg } = screen;

@@ -24,20 +24,21 @@ export class PrompterTrimModel {
   durationMs = 0;
   /** The handle being dragged, if any. */
   dragging: TrimHandle | null = null;
-  /** The key frame at or before the start, once looked up for the current start. */
-  keyFrameMs: number | null = null;
+  /** The last key frame looked up, and the start it was looked up for. */
+  private _keyFrame: { forStartMs: number; ms: number } | null = null;
   private _lookup = 0;
 
   constructor(
     private readonly _record: VideoRecord,
     private readonly _services: TrimServices,
   ) {
-    makeObservable<PrompterTrimModel, '_setKeyFrame'>(this, {
+    makeObservable<PrompterTrimModel, '_keyFrame' | '_setKeyFrame'>(this, {
       startMs: observable,
       endMs: observable,
       durationMs: observable,
       dragging: observable,
-      keyFrameMs: observable,
+      _keyFrame: observable.ref,
+      keyFrameMs: computed,
       isTrimmed: computed,
       copyStartMs: computed,
       setDuration: action('PrompterTrimModel.setDuration'),
@@ -56,6 +57,17 @@ export class PrompterTrimModel {
 
   get part(): TakeTrim {
     return { startMs: this.startMs, endMs: this.endMs };
+  }
+
+  /** The key frame at or before the start; null while it is being looked up (or the start is being dragged). */
+  get keyFrameMs(): number | null {
+    if (this.startMs <= 0) return 0;
+    return this._keyFrame?.forStartMs === this.startMs ? this._keyFrame.ms : null;
+  }
+
+  /** True while the length of a copy without anything burned in is not known yet. */
+  get isKeptLengthPending(): boolean {
+    return this.durationMs > 0 && this.keyFrameMs === null;
   }
 
   /** Where a copy without anything burned in starts: the key frame before the start when it is near enough. */
@@ -129,20 +141,24 @@ export class PrompterTrimModel {
     await this._services.saveCurrent().catch((error: unknown) => this._services.crashLog(`export - trim not saved: ${String(error)}`));
   }
 
+  /** Looks up the key frame for the start unless it is known: moving only the end keeps the length shown steady. */
   private _lookUpKeyFrame(): void {
-    const lookup = ++this._lookup;
     const startMs = this.startMs;
-    this._setKeyFrame(null);
-    if (startMs <= 0) return this._setKeyFrame(0);
+    if (startMs <= 0 || this._keyFrame?.forStartMs === startMs) return;
+    const lookup = ++this._lookup;
     this._services.keyFrameAtOrBefore(startMs).then(
       (ms) => {
-        if (lookup === this._lookup) this._setKeyFrame(ms);
+        if (lookup === this._lookup) this._setKeyFrame(startMs, ms);
       },
-      (error: unknown) => this._services.crashLog(`export - key frame look-up failed: ${String(error)}`),
+      (error: unknown) => {
+        this._services.crashLog(`export - key frame look-up failed: ${String(error)}`);
+        // Shown from the exact start rather than pending for ever.
+        if (lookup === this._lookup) this._setKeyFrame(startMs, startMs);
+      },
     );
   }
 
-  private _setKeyFrame(ms: number | null): void {
-    this.keyFrameMs = ms;
+  private _setKeyFrame(forStartMs: number, ms: number): void {
+    this._keyFrame = { forStartMs, ms };
   }
 }

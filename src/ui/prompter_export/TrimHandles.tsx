@@ -102,7 +102,7 @@ export const TrimSummary = observer(function TrimSummary({
   const earlier = !burning && trim.startsEarlier;
   return (
     <div className="prompter-trim__summary">
-      <span className="prompter-trim__kept" style={TextStyles.sliderDurationText} data-testid="trim-kept">
+      <span className="prompter-trim__kept" style={TextStyles.sliderDurationText} data-testid="trim-kept" aria-busy={!burning && trim.isKeptLengthPending}>
         {tr('prompter_export_trim_kept').replace('{length}', formatTrimTime(trim.keptMs(burning)))}
       </span>
       {earlier && (

@@ -17,3 +17,8 @@ export function trimmedVideoPath(videoPath: string): string {
   const dot = name.lastIndexOf('.');
   return `${videoPath.slice(0, slash)}/${dot > 0 ? name.slice(0, dot) : name}_trimmed.mp4`;
 }
+
+/** Every copy an export makes of a take beside it (besides the watermarked one): they go when the take goes. */
+export function takeCopyPaths(videoPath: string): string[] {
+  return [captionedVideoPath(videoPath, false), captionedVideoPath(videoPath, true), trimmedVideoPath(videoPath)];
+}

@@ -93,7 +93,10 @@ export class FFmpegMediaEngine implements MediaEnginePort {
     checkTrimRange(job.range, fullSeconds);
     const range = { startSeconds: job.range.startSeconds, endSeconds: Math.min(job.range.endSeconds, fullSeconds) };
     const { keyFrames, startTime } = await this._keyFrames(inputPath);
-    const onKeyFrame = keyFrames.some((time) => Math.abs(time - range.startSeconds) <= KEY_FRAME_MATCH_SECONDS);
+    const keyFrame = keyFrames.find((time) => Math.abs(time - job.range.startSeconds) <= KEY_FRAME_MATCH_SECONDS);
+    const onKeyFrame = keyFrame !== undefined;
+    // A start given in whole milliseconds can lie a hair before its key frame, and a seek there lands on the one before.
+    if (onKeyFrame) range.startSeconds = keyFrame;
     // To the take's end: no length, so no frame near the end is lost to the rounding of the sound's and the picture's ends.
     const toEnd = range.endSeconds >= fullSeconds - RANGE_SLACK_SECONDS;
     const seek = { startSeconds: range.startSeconds - startTime, endSeconds: toEnd ? Infinity : range.endSeconds - startTime };

@@ -55,11 +55,16 @@ export function trimCopyArguments(inputPath: string, outputPath: string, startSe
   return [...rangeArguments(startSeconds, endSeconds), '-i', inputPath, '-map', '0:v:0', '-map', '0:a?', '-c', 'copy', '-avoid_negative_ts', 'disabled', outputPath];
 }
 
-/** The part of the video from `startSeconds` to `endSeconds`, re-encoded like the watermark burn, from the exact start. */
+/**
+ * The part of the video from `startSeconds` to `endSeconds`, re-encoded like the watermark burn, from
+ * the exact start. Its length is set on the output: set on the input, the pictures repeated to fill a
+ * hole in a take's frames ran past the end of the sound.
+ */
 export function trimEncodeArguments(inputPath: string, outputPath: string, startSeconds: number, endSeconds: number): string[] {
   return [
-    ...rangeArguments(startSeconds, endSeconds),
+    ...rangeArguments(startSeconds, Infinity),
     '-i', inputPath,
+    ...(Number.isFinite(endSeconds) ? ['-t', seconds(endSeconds - startSeconds)] : []),
     '-map', '0:v:0',
     '-map', '0:a?',
     '-vcodec', 'libx264',

@@ -85,9 +85,9 @@ describe('PrompterRecordsViewModel', () => {
     expect(services.projects.deleteVideo).not.toHaveBeenCalled();
   });
 
-  it('"Delete" removes the recording at once, then its video, thumbnail and watermarked copy, and nothing else', async () => {
+  it('"Delete" removes the recording at once, then its video, thumbnail and every copy made of it, and nothing else', async () => {
     const { vm, files, services } = recordsPage([take(3), take(2, false), take(1)]);
-    files.add(`${FOLDER}/2_kestro.mp4`);
+    for (const name of ['2_kestro.mp4', '3_trimmed.mp4', '3_kestro_captions.mp4', '2_captions.mp4', '1_trimmed.mp4']) files.add(`${FOLDER}/${name}`);
     await vm.init();
     for (const id of [3, 2]) {
       vm.showPrompterProjectMenu(vm.videoRecords.find((r) => r.id === id)!);
@@ -96,9 +96,9 @@ describe('PrompterRecordsViewModel', () => {
       await vi.waitFor(() => expect([...files].some((path) => path.startsWith(`${FOLDER}/${id}`))).toBe(false));
     }
     expect(vm.videoRecords.map((r) => r.id)).toEqual([1]);
-    expect([...files].sort()).toEqual([`${FOLDER}/1.jpg`, `${FOLDER}/1.webm`]);
+    expect([...files].sort()).toEqual([`${FOLDER}/1.jpg`, `${FOLDER}/1.webm`, `${FOLDER}/1_trimmed.mp4`]);
     expect(services.fileSystem.remove.mock.calls.map(([path]) => path).sort()).toEqual(
-      [`${FOLDER}/2.webm`, `${FOLDER}/2_kestro.mp4`, `${FOLDER}/3.jpg`, `${FOLDER}/3.webm`, `${FOLDER}/3_kestro.mp4`],
+      ['2.webm', '2_captions.mp4', '2_kestro.mp4', '3.jpg', '3.webm', '3_kestro.mp4', '3_kestro_captions.mp4', '3_trimmed.mp4'].map((name) => `${FOLDER}/${name}`),
     );
   });
 

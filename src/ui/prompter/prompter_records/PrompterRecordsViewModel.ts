@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { captionedVideoPath } from '../../../product/helper/captions/captionedVideoPath';
+import { takeCopyPaths } from '../../../product/helper/captions/captionedVideoPath';
 import { tr } from '../../../core/localization/strings';
 import type { FileSystemPort } from '../../../core/ports/FileSystemPort';
 import { HapticTick, type HapticsPort } from '../../../core/ports/HapticsPort';
@@ -121,7 +121,7 @@ export class PrompterRecordsViewModel extends ViewModel {
 
   /**
    * Removes the recording from the project at once, without asking, then its files: the
-   * video, its thumbnail, its watermarked and its captioned copies would otherwise fill the device for good.
+   * video, its thumbnail, its watermarked, captioned and trimmed copies would otherwise fill the device for good.
    */
   async deleteRecord(record: VideoRecord): Promise<void> {
     const { projects, fileSystem } = this.services;
@@ -130,7 +130,7 @@ export class PrompterRecordsViewModel extends ViewModel {
     const paths = await Promise.all([
       projects.getVideoPath(record),
       projects.getWatermarkVideoPath(record),
-      ...[false, true].map(async (watermark) => captionedVideoPath(await projects.getVideoPath(record), watermark)),
+      ...takeCopyPaths(await projects.getVideoPath(record)),
       record.thumbnailFileName !== '' && projectId !== undefined ? this.services.projectFilePath(projectId, record.thumbnailFileName) : null,
     ]).catch(() => []);
     try {

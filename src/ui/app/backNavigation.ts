@@ -166,7 +166,9 @@ function isTrap(state: unknown): boolean {
 }
 
 function topOverlay(doc: Document): DismissableOverlay | null {
-  const open = [...doc.querySelectorAll<DismissableOverlay>(OVERLAYS)].filter((el) => !el.classList.contains('overlay-hidden'));
+  // An overlay on its way out (the toolkit stops its pointer events as its dismissal starts)
+  // is closed already: the back goes to what is under it.
+  const open = [...doc.querySelectorAll<DismissableOverlay>(OVERLAYS)].filter((el) => !el.classList.contains('overlay-hidden') && el.style.pointerEvents !== 'none');
   return open.at(-1) ?? null;
 }
 

@@ -173,7 +173,6 @@ export default defineConfig({
       'firebase/remote-config',
       'history',
       'ionicons/icons',
-      'mammoth',
       'markdown-it',
       'prosemirror-state',
       'prosemirror-view',

@@ -8,10 +8,14 @@ import type { EditorView } from 'prosemirror-view';
  */
 export const FIRST_SCREENS_CHARS = 6_000;
 /** What a chunk of the rest may take, its layout included: well under the 50 ms of a long task. */
-const CHUNK_BUDGET_MS = 20;
+const CHUNK_BUDGET_MS = 25;
 const FIRST_CHUNK_CHARS = 4_000;
-const MIN_CHUNK_CHARS = 500;
+// Each chunk also costs a walk over all the paragraphs already in: smaller ones would spend their time on that.
+const MIN_CHUNK_CHARS = 4_000;
 const MAX_CHUNK_CHARS = 200_000;
+
+/** Frames a chunk waits at most for the editor to read a moved caret. */
+const MAX_CARET_WAITS = 30;
 
 const REST_META = 'kestro.scriptRest';
 
@@ -58,6 +62,15 @@ export class ScriptRest {
   private chunkChars = FIRST_CHUNK_CHARS;
   private frame: number | null = null;
   private timer: number | null = null;
+  /** Frames waited in a row for the editor to read the caret. */
+  private waited = 0;
+  /**
+   * A key or a touch may have moved the caret, and the editor reads that in the
+   * `selectionchange` to come: a dispatch before it would put the caret back where it was.
+   */
+  private caretMoved = false;
+  private readonly moved = () => void (this.caretMoved = true);
+  private readonly read = () => void (this.caretMoved = false);
 
   constructor(
     private readonly view: EditorView,
@@ -78,7 +91,10 @@ export class ScriptRest {
   }
 
   start(): void {
-    if (this.pending) this.afterPaint();
+    if (!this.pending) return;
+    for (const type of ['keydown', 'pointerdown', 'pointerup']) this.view.dom.addEventListener(type, this.moved, true);
+    this.view.dom.ownerDocument.addEventListener('selectionchange', this.read);
+    this.afterPaint();
   }
 
   /** Appends no more: the editor is going away. */
@@ -87,6 +103,8 @@ export class ScriptRest {
     if (this.timer !== null) this.frames.clearTimeout(this.timer);
     this.frame = null;
     this.timer = null;
+    for (const type of ['keydown', 'pointerdown', 'pointerup']) this.view.dom.removeEventListener(type, this.moved, true);
+    this.view.dom.ownerDocument.removeEventListener('selectionchange', this.read);
   }
 
   /** The next chunk runs in a task of its own after the next frame is painted. */
@@ -101,6 +119,12 @@ export class ScriptRest {
   }
 
   private appendChunk(): void {
+    // A key that moves no caret is followed by no `selectionchange`: it holds the rest back a few frames at most.
+    if ((this.view.composing || this.caretMoved) && this.waited++ < MAX_CARET_WAITS) {
+      this.afterPaint();
+      return;
+    }
+    this.waited = 0;
     const startedMs = this.frames.performance.now();
     const from = this.next;
     let chars = 0;
@@ -112,7 +136,11 @@ export class ScriptRest {
     void this.view.dom.getBoundingClientRect();
     const spentMs = Math.max(1, this.frames.performance.now() - startedMs);
     this.chunkChars = Math.min(MAX_CHUNK_CHARS, Math.max(MIN_CHUNK_CHARS, Math.round((chars * CHUNK_BUDGET_MS) / spentMs)));
-    if (this.pending) this.afterPaint();
-    else this.onDone();
+    if (this.pending) {
+      this.afterPaint();
+      return;
+    }
+    this.stop();
+    this.onDone();
   }
 }

@@ -101,11 +101,16 @@ export class DatabaseManager {
       project.revision = 1;
       // A store created without a key generator refuses a record without an id: the next one is taken here.
       if (projectKey(project) === undefined && !transaction.idbtrans.objectStore(table.name).autoIncrement) project.id = await nextProjectId(table);
-      const key = await table.put(project.toStored());
+      const first = project.toStored();
+      const key = await table.put(first);
       if (typeof key === 'number') project.id = key;
-      if (project.name === '') project.setName(`${DEFAULT_PROJECT_NAME_PREFIX} ${String(project.id ?? key)}`);
-      const stored = project.toStored();
-      await table.put(stored);
+      // The store wrote the key into the record: it is written again only for a name made from that key (a long script costs each write).
+      let stored: StoredPrompterProject = typeof key === 'number' ? { ...first, id: key } : first;
+      if (project.name === '') {
+        project.setName(`${DEFAULT_PROJECT_NAME_PREFIX} ${String(project.id ?? key)}`);
+        stored = project.toStored();
+        await table.put(stored);
+      }
       await this.putSummary(stored);
     });
     this.prompterProjectBox.written();

@@ -59,6 +59,8 @@ export class ScrollManager {
   wasActiveBeforeTouch = false;
 
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The total time the user last chose, until a speed step replaces it. */
+  private chosenDurationMs: number | null = null;
   private docLayoutKey = new DocumentLayoutKey();
   private onScrollEnded: (() => void) | null = null;
   private disposed = false;
@@ -72,6 +74,7 @@ export class ScrollManager {
       durationText: computed,
       speedText: computed,
       changeDuration: action('ScrollManager.changeDuration'),
+      wholeScriptLaidOut: action('ScrollManager.wholeScriptLaidOut'),
       handlePrompterTap: action('ScrollManager.handlePrompterTap'),
       stopScroll: action('ScrollManager.stopScroll'),
       calculateDuration: action('ScrollManager.calculateDuration'),
@@ -128,7 +131,19 @@ export class ScrollManager {
   /** Sets the total time and derives the speed from it; scrolling is not restarted. */
   changeDuration(durationMs: number): void {
     this.prompterDuration = durationMs;
+    this.chosenDurationMs = durationMs;
     this.calculateSpeed(durationMs);
+  }
+
+  /**
+   * A long script opens with its first part laid out and grows until the whole is: a total
+   * time chosen meanwhile is for the whole script, and a glide set out for the end of the
+   * first part goes on to the end of the whole.
+   */
+  wholeScriptLaidOut(): void {
+    if (this.chosenDurationMs !== null) this.changeDuration(this.chosenDurationMs);
+    else this.calculateDuration();
+    if (this.isScrollActive && this.scrollController.isAnimating) this.restartScrollForSpeedUpdate();
   }
 
   /** The speed that scrolls the whole script in `durationMs`; kept when there is nothing to scroll. */
@@ -145,6 +160,7 @@ export class ScrollManager {
   }
 
   speedFaster(): void {
+    this.chosenDurationMs = null;
     this.projects.currentPrompterProject.setSpeedPerMs(this.speedPerMs + SPEED_STEP);
     this.calculateDuration();
     this.restartScrollForSpeedUpdate();
@@ -153,6 +169,7 @@ export class ScrollManager {
   /** Below 0.01 when rounded to two decimals there is no slower step. */
   speedSlower(): void {
     if (!(roundTwoDecimals(this.speedPerMs) > roundTwoDecimals(SPEED_STEP))) return;
+    this.chosenDurationMs = null;
     this.projects.currentPrompterProject.setSpeedPerMs(this.speedPerMs - SPEED_STEP);
     this.calculateDuration();
     this.restartScrollForSpeedUpdate();

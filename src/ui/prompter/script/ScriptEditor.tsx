@@ -92,10 +92,7 @@ export const ScriptEditor = observer(function ScriptEditor({
     resizes.observe(view.dom);
     resizes.observe(scrollElement);
     document.fonts?.addEventListener('loadingdone', update);
-    rest = new ScriptRest(view, opening.rest, frames, () => {
-      // A glide that set out for the end of the first part goes on to the end of the whole.
-      if (prompter.scroll.isScrollActive && scroll.isAnimating) prompter.scroll.restartScrollForSpeedUpdate();
-    });
+    rest = new ScriptRest(view, opening.rest, frames, () => prompter.scroll.wholeScriptLaidOut());
     rest.start();
     return () => {
       rest?.stop();

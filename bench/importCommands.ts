@@ -20,8 +20,10 @@ export interface ImportFigure {
   longestTaskMs: number;
   /** For a project: from the pick to every paragraph in the editor (a long script's rest comes a chunk a frame). */
   wholeMs?: number;
-  /** The longest task from the first paint until every paragraph was in. */
+  /** The longest task from the first paint until every paragraph was in (or the bench stopped waiting). */
   longestRestTaskMs?: number;
+  /** The paragraphs in the editor when the bench stopped waiting for the whole script. */
+  laidOutAfterWait?: number;
 }
 
 interface HostileFile {
@@ -65,6 +67,9 @@ const FILES: HostileFile[] = [
     expect: { paragraphs: 20_000 },
   },
 ];
+
+/** How long the bench waits for a long script's every paragraph. */
+const WHOLE_WAIT_MS = 90_000;
 
 function progress(step: string): void {
   process.stderr.write(`import bench: ${step}\n`);
@@ -117,9 +122,14 @@ async function measure(browser: Browser, baseURL: string, file: HostileFile, pat
     // The frame that shows it.
     const until = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
     let whole: number | undefined;
+    let laidOut: number | undefined;
     if ('paragraphs' in file.expect) {
-      await page.waitForFunction((n) => document.querySelectorAll('.prompter-script p').length >= n, file.expect.paragraphs, { timeout: 300_000, polling: 'raf' });
-      whole = await page.evaluate(() => performance.now());
+      // A figure, not a failure, when the rest takes longer than the bench waits.
+      const arrived = await page
+        .waitForFunction((n) => document.querySelectorAll('.prompter-script p').length >= n, file.expect.paragraphs, { timeout: WHOLE_WAIT_MS, polling: 'raf' })
+        .then(() => true, () => false);
+      if (arrived) whole = await page.evaluate(() => performance.now());
+      else laidOut = await page.locator('.prompter-script p').count();
     }
     // Work the import left queued still counts: one more second of tasks.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
@@ -132,7 +142,9 @@ async function measure(browser: Browser, baseURL: string, file: HostileFile, pat
       outcome,
       ms: until - since,
       longestTaskMs: longest(tasks),
-      ...(whole === undefined ? {} : { wholeMs: whole - since, longestRestTaskMs: longest(tasks.filter((task) => task.start >= until && task.start <= whole)) }),
+      ...(whole === undefined ? {} : { wholeMs: whole - since }),
+      ...(laidOut === undefined ? {} : { laidOutAfterWait: laidOut }),
+      ...('paragraphs' in file.expect ? { longestRestTaskMs: longest(tasks.filter((task) => task.start >= until && task.start <= (whole ?? Infinity))) } : {}),
     };
   } finally {
     await context.close();

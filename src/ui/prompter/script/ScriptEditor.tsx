@@ -18,6 +18,9 @@ import { isScriptRest, ScriptRest, splitAtFirstScreens } from './scriptRest';
 import { ScriptScrollbar } from './ScriptScrollbar';
 import 'prosemirror-view/style/prosemirror.css';
 
+/** How many screens of script a running prompter keeps ahead before the rest of a long script is laid out. */
+const REST_AHEAD_SCREENS = 3;
+
 /** Room kept between the caret and the keyboard toolbar while typing. */
 const CARET_MARGIN_ABOVE_TOOLBAR = 64;
 
@@ -92,7 +95,10 @@ export const ScriptEditor = observer(function ScriptEditor({
     resizes.observe(view.dom);
     resizes.observe(scrollElement);
     document.fonts?.addEventListener('loadingdone', update);
-    rest = new ScriptRest(view, opening.rest, frames, () => prompter.scroll.wholeScriptLaidOut());
+    // A chunk of a long script holds the page for a while: a running prompter is not made to
+    // stutter for it until it comes within a few screens of the end of what is in.
+    const holdBack = () => prompter.scroll.isScrollActive && scroll.maxScrollExtent - scroll.offset > REST_AHEAD_SCREENS * scrollElement.clientHeight;
+    rest = new ScriptRest(view, opening.rest, frames, () => prompter.scroll.wholeScriptLaidOut(), holdBack);
     rest.start();
     return () => {
       rest?.stop();

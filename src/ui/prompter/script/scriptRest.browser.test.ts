@@ -11,7 +11,7 @@ const script = (count: number) => kestroSchema.node('doc', null, Array.from({ le
 const texts = (doc: ProseMirrorNode) => Array.from({ length: doc.childCount }, (_, i) => doc.child(i).textContent);
 
 /** An editor in a scroller of a phone's width; `saved` holds what the screen would store. */
-function mount(doc: ProseMirrorNode): { view: EditorView; scroller: HTMLElement; saved: () => ProseMirrorNode | null; rest: ScriptRest; done: Promise<void> } {
+function mount(doc: ProseMirrorNode, holdBack?: () => boolean): { view: EditorView; scroller: HTMLElement; saved: () => ProseMirrorNode | null; rest: ScriptRest; done: Promise<void> } {
   const scroller = document.createElement('div');
   scroller.style.cssText = 'position: fixed; left: 0; top: 0; width: 390px; height: 600px; overflow-y: auto; font: 32px/1.5 sans-serif;';
   document.body.append(scroller);
@@ -28,7 +28,7 @@ function mount(doc: ProseMirrorNode): { view: EditorView; scroller: HTMLElement;
   });
   let finished = () => {};
   const done = new Promise<void>((resolve) => (finished = resolve));
-  rest = new ScriptRest(view, opening.rest, window, finished);
+  rest = new ScriptRest(view, opening.rest, window, finished, holdBack);
   rest.start();
   onTestFinished(() => {
     rest.stop();
@@ -67,6 +67,17 @@ describe('a long script in the editor', () => {
     expect(texts(view.state.doc)).toEqual(edited);
     undo(view.state, view.dispatch);
     expect(texts(view.state.doc)).toEqual(texts(doc));
+  });
+
+  it('appends nothing while held back (a running prompter), and the rest once let go', async () => {
+    let held = true;
+    const { view, done } = mount(script(3000), () => held);
+    const first = view.dom.querySelectorAll('p').length;
+    for (let i = 0; i < 5; i++) await new Promise(requestAnimationFrame);
+    expect(view.dom.querySelectorAll('p')).toHaveLength(first);
+    held = false;
+    await done;
+    expect(view.dom.querySelectorAll('p')).toHaveLength(3000);
   });
 
   it.each([

@@ -78,6 +78,8 @@ export class ScriptRest {
     private readonly frames: RestFrames,
     /** Called once the last chunk is in. */
     private readonly onDone: () => void,
+    /** While true, no chunk is appended (a running prompter far from the end of what is in). */
+    private readonly holdBack: () => boolean = () => false,
   ) {}
 
   get pending(): boolean {
@@ -119,6 +121,10 @@ export class ScriptRest {
   }
 
   private appendChunk(): void {
+    if (this.holdBack()) {
+      this.afterPaint();
+      return;
+    }
     // A key that moves no caret is followed by no `selectionchange`: it holds the rest back a few frames at most.
     if ((this.view.composing || this.caretMoved) && this.waited++ < MAX_CARET_WAITS) {
       this.afterPaint();

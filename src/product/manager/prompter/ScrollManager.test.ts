@@ -107,6 +107,18 @@ describe('ScrollManager: duration and speed', () => {
     expect(scroll.prompterDuration).toBe(duration);
   });
 
+  it('while a quarter of a long script is laid out, shows and takes the total time for the whole', () => {
+    const { project, scroll, view } = track(setUp({ extent: 1000, speedPerMs: 0.1 }));
+    scroll.scriptLaidOut(0.25);
+    expect(scroll.prompterDuration).toBe(40_000);
+    scroll.changeDuration(20_000);
+    expect(project.speedPerMs).toBeCloseTo(0.2, 12);
+    view.maxScrollExtent = 4200;
+    scroll.wholeScriptLaidOut();
+    expect(project.speedPerMs).toBeCloseTo(0.21, 12);
+    expect(scroll.prompterDuration).toBe(20_000);
+  });
+
   it('keeps the duration when no scroll view is attached', () => {
     const { scroll } = track(setUp());
     scroll.changeDuration(12_000);

@@ -61,6 +61,8 @@ export class ScrollManager {
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
   /** The total time the user last chose, until a speed step replaces it. */
   private chosenDurationMs: number | null = null;
+  /** The share of the script laid out, by characters: below 1 while a long script's rest comes. */
+  private laidOutShare = 1;
   private docLayoutKey = new DocumentLayoutKey();
   private onScrollEnded: (() => void) | null = null;
   private disposed = false;
@@ -75,6 +77,7 @@ export class ScrollManager {
       speedText: computed,
       changeDuration: action('ScrollManager.changeDuration'),
       wholeScriptLaidOut: action('ScrollManager.wholeScriptLaidOut'),
+      scriptLaidOut: action('ScrollManager.scriptLaidOut'),
       handlePrompterTap: action('ScrollManager.handlePrompterTap'),
       stopScroll: action('ScrollManager.stopScroll'),
       calculateDuration: action('ScrollManager.calculateDuration'),
@@ -136,11 +139,21 @@ export class ScrollManager {
   }
 
   /**
+   * Part of a long script is laid out: until the whole is, the total time shown is reckoned
+   * for the whole from that part (by characters), not for the part alone.
+   */
+  scriptLaidOut(share: number): void {
+    this.laidOutShare = share > 0 && share < 1 ? share : 1;
+    this.calculateDuration();
+  }
+
+  /**
    * A long script opens with its first part laid out and grows until the whole is: a total
    * time chosen meanwhile is for the whole script, and a glide set out for the end of the
    * first part goes on to the end of the whole.
    */
   wholeScriptLaidOut(): void {
+    this.laidOutShare = 1;
     if (this.chosenDurationMs !== null) this.changeDuration(this.chosenDurationMs);
     else this.calculateDuration();
     if (this.isScrollActive && this.scrollController.isAnimating) this.restartScrollForSpeedUpdate();
@@ -148,7 +161,7 @@ export class ScrollManager {
 
   /** The speed that scrolls the whole script in `durationMs`; kept when there is nothing to scroll. */
   calculateSpeed(durationMs: number): void {
-    const speed = this.scrollController.maxScrollExtent / durationMs;
+    const speed = this.scrollController.maxScrollExtent / this.laidOutShare / durationMs;
     // A zero duration would give an endless speed; it is refused like an empty script.
     if (!usableSpeed(speed)) return;
     this.projects.currentPrompterProject.setSpeedPerMs(speed);
@@ -156,7 +169,7 @@ export class ScrollManager {
 
   calculateDuration(): void {
     if (!this.scrollController.hasClients || !usableSpeed(this.speedPerMs)) return;
-    this.prompterDuration = Math.trunc(this.scrollController.maxScrollExtent / this.speedPerMs);
+    this.prompterDuration = Math.trunc(this.scrollController.maxScrollExtent / this.laidOutShare / this.speedPerMs);
   }
 
   speedFaster(): void {

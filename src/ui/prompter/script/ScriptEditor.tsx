@@ -98,7 +98,12 @@ export const ScriptEditor = observer(function ScriptEditor({
     // A chunk of a long script holds the page for a while: a running prompter is not made to
     // stutter for it until it comes within a few screens of the end of what is in.
     const holdBack = () => prompter.scroll.isScrollActive && scroll.maxScrollExtent - scroll.offset > REST_AHEAD_SCREENS * scrollElement.clientHeight;
-    rest = new ScriptRest(view, opening.rest, frames, () => prompter.scroll.wholeScriptLaidOut(), holdBack);
+    rest = new ScriptRest(view, opening.rest, frames, {
+      done: () => prompter.scroll.wholeScriptLaidOut(),
+      progress: (share) => prompter.scroll.scriptLaidOut(share),
+      holdBack,
+    });
+    if (rest.pending) prompter.scroll.scriptLaidOut(rest.share);
     rest.start();
     return () => {
       rest?.stop();

@@ -28,7 +28,7 @@ function mount(doc: ProseMirrorNode, holdBack?: () => boolean): { view: EditorVi
   });
   let finished = () => {};
   const done = new Promise<void>((resolve) => (finished = resolve));
-  rest = new ScriptRest(view, opening.rest, window, finished, holdBack);
+  rest = new ScriptRest(view, opening.rest, window, { done: finished, holdBack });
   rest.start();
   onTestFinished(() => {
     rest.stop();

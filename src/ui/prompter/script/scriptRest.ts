@@ -44,6 +44,15 @@ export function splitAtFirstScreens(doc: ProseMirrorNode, chars = FIRST_SCREENS_
 }
 
 /** Whether a transaction only brought more of the script in, rather than changing it. */
+export interface RestHooks {
+  /** Called once the last chunk is in. */
+  done: () => void;
+  /** After each chunk, with the share of the script now in. */
+  progress?: (share: number) => void;
+  /** While true, no chunk is appended (a running prompter far from the end of what is in). */
+  holdBack?: () => boolean;
+}
+
 export function isScriptRest(transaction: Transaction): boolean {
   return transaction.getMeta(REST_META) === true;
 }
@@ -60,6 +69,9 @@ export function isScriptRest(transaction: Transaction): boolean {
 export class ScriptRest {
   private next = 0;
   private chunkChars = FIRST_CHUNK_CHARS;
+  /** Characters in the editor, and still to come. */
+  private inChars: number;
+  private restChars: number;
   private frame: number | null = null;
   private timer: number | null = null;
   /** Frames waited in a row for the editor to read the caret. */
@@ -76,11 +88,17 @@ export class ScriptRest {
     private readonly view: EditorView,
     private readonly rest: readonly ProseMirrorNode[],
     private readonly frames: RestFrames,
-    /** Called once the last chunk is in. */
-    private readonly onDone: () => void,
-    /** While true, no chunk is appended (a running prompter far from the end of what is in). */
-    private readonly holdBack: () => boolean = () => false,
-  ) {}
+    private readonly hooks: RestHooks,
+  ) {
+    this.restChars = rest.reduce((sum, node) => sum + node.nodeSize, 0);
+    this.inChars = view.state.doc.content.size;
+  }
+
+  /** The share of the script's characters in the editor, 0 … 1. */
+  get share(): number {
+    const total = this.inChars + this.restChars;
+    return total === 0 ? 1 : this.inChars / total;
+  }
 
   get pending(): boolean {
     return this.next < this.rest.length;
@@ -121,7 +139,7 @@ export class ScriptRest {
   }
 
   private appendChunk(): void {
-    if (this.holdBack()) {
+    if (this.hooks.holdBack?.() === true) {
       this.afterPaint();
       return;
     }
@@ -138,15 +156,18 @@ export class ScriptRest {
     const state = this.view.state;
     const transaction = state.tr.insert(state.doc.content.size, this.rest.slice(from, this.next)).setMeta(REST_META, true).setMeta('addToHistory', false);
     this.view.dispatch(transaction);
+    this.inChars += chars;
+    this.restChars -= chars;
     // Laid out now, in the time measured, rather than in the frame's own task.
     void this.view.dom.getBoundingClientRect();
     const spentMs = Math.max(1, this.frames.performance.now() - startedMs);
     this.chunkChars = Math.min(MAX_CHUNK_CHARS, Math.max(MIN_CHUNK_CHARS, Math.round((chars * CHUNK_BUDGET_MS) / spentMs)));
+    this.hooks.progress?.(this.share);
     if (this.pending) {
       this.afterPaint();
       return;
     }
     this.stop();
-    this.onDone();
+    this.hooks.done();
   }
 }

@@ -174,7 +174,6 @@ export default defineConfig({
       'firebase/remote-config',
       'history',
       'ionicons/icons',
-      'mammoth',
       'markdown-it',
       'prosemirror-state',
       'prosemirror-view',

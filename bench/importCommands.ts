@@ -18,6 +18,12 @@ export interface ImportFigure {
   ms: number;
   /** The longest main-thread task in that time (0 when none reached the 50 ms the browser reports from). */
   longestTaskMs: number;
+  /** For a project: from the pick to every paragraph in the editor (a long script's rest comes a chunk a frame). */
+  wholeMs?: number;
+  /** The longest task from the first paint until every paragraph was in (or the bench stopped waiting). */
+  longestRestTaskMs?: number;
+  /** The paragraphs in the editor when the bench stopped waiting for the whole script. */
+  laidOutAfterWait?: number;
 }
 
 interface HostileFile {
@@ -53,7 +59,7 @@ const FILES: HostileFile[] = [
   {
     name: '4.9MB.md',
     bytes: () => Buffer.from(lines(18_000, '\n\n', (i) => `Paragraph ${i} with **bold** and *italic* words, ${'and more words to read, '.repeat(10)}`).slice(0, 4.9 * 1024 * 1024)),
-    expect: { paragraphs: 17_000 },
+    expect: { paragraphs: 17_635 },
   },
   {
     name: '20k-paragraphs.docx',
@@ -61,6 +67,9 @@ const FILES: HostileFile[] = [
     expect: { paragraphs: 20_000 },
   },
 ];
+
+/** How long the bench waits for a long script's every paragraph. */
+const WHOLE_WAIT_MS = 90_000;
 
 function progress(step: string): void {
   process.stderr.write(`import bench: ${step}\n`);
@@ -112,11 +121,31 @@ async function measure(browser: Browser, baseURL: string, file: HostileFile, pat
     }
     // The frame that shows it.
     const until = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
+    let whole: number | undefined;
+    let laidOut: number | undefined;
+    if ('paragraphs' in file.expect) {
+      // A figure, not a failure, when the rest takes longer than the bench waits.
+      const arrived = await page
+        .waitForFunction((n) => document.querySelectorAll('.prompter-script p').length >= n, file.expect.paragraphs, { timeout: WHOLE_WAIT_MS, polling: 'raf' })
+        .then(() => true, () => false);
+      if (arrived) whole = await page.evaluate(() => performance.now());
+      else laidOut = await page.locator('.prompter-script p').count();
+    }
     // Work the import left queued still counts: one more second of tasks.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
     const tasks = await page.evaluate((from) => (window as unknown as { __tasks: { start: number; duration: number }[] }).__tasks.filter((task) => task.start + task.duration >= from), since);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { name: file.name, cpu, outcome, ms: until - since, longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)) };
+    const longest = (list: typeof tasks) => Math.max(0, ...list.map((task) => task.duration));
+    return {
+      name: file.name,
+      cpu,
+      outcome,
+      ms: until - since,
+      longestTaskMs: longest(tasks),
+      ...(whole === undefined ? {} : { wholeMs: whole - since }),
+      ...(laidOut === undefined ? {} : { laidOutAfterWait: laidOut }),
+      ...('paragraphs' in file.expect ? { longestRestTaskMs: longest(tasks.filter((task) => task.start >= until && task.start <= (whole ?? Infinity))) } : {}),
+    };
   } finally {
     await context.close();
   }

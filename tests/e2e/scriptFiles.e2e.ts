@@ -95,6 +95,23 @@ test.describe('script files', () => {
     await expect(card(page, 'Keynote again')).toBeVisible();
   });
 
+  test('a script of 20,000 paragraphs opens at once and keeps an edit made in its first paragraph, every paragraph with it', async ({ page }) => {
+    const count = 20_000;
+    await importFile(page, 'Long.txt', Buffer.from(Array.from({ length: count }, (_, i) => `Paragraph ${i}.`).join('\n\n')));
+    await expect(page).toHaveURL(/\/prompter$/);
+    // Typed as soon as the first screens show, most likely while the rest is still coming.
+    await script(page).locator('p').first().click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' Edited.');
+    await expect(script(page).locator('p')).toHaveCount(count, { timeout: 60_000 });
+    await page.goBack();
+    await card(page, 'Long').click();
+    await expect(page).toHaveURL(/\/prompter$/);
+    await expect(script(page).locator('p')).toHaveCount(count, { timeout: 60_000 });
+    await expect(script(page).locator('p').first()).toHaveText('Paragraph 0. Edited.');
+    await expect(script(page).locator('p').last()).toHaveText(`Paragraph ${count - 1}.`);
+  });
+
   test('the prompter settings export the script as text, edits not yet saved included', async ({ page }) => {
     await importFile(page, 'Toast.txt', Buffer.from('Dear friends,\n\nthank you.'));
     await expect(page).toHaveURL(/\/prompter$/);

@@ -94,9 +94,9 @@ export class DatabaseManager {
     await this.saveSettingsLocal();
   }
 
-  /** First write of a new project: the database gives it an id (unless it has one), and a name when it has none. */
   /**
-   * Stores a new project. A project under the same id is replaced (the demo project is made
+   * First write of a new project: the database gives it an id (unless it has one), and a name
+   * when it has none. A project under the same id is replaced (the demo project is made
    * again at id 0); with `replace: false` it stays, and the add rejects with a ConstraintError.
    */
   async addPrompterProject(project: PrompterProjectStore, { replace = true }: { replace?: boolean } = {}): Promise<PrompterProjectStore> {
@@ -105,11 +105,16 @@ export class DatabaseManager {
       project.revision = 1;
       // A store created without a key generator refuses a record without an id: the next one is taken here.
       if (projectKey(project) === undefined && !transaction.idbtrans.objectStore(table.name).autoIncrement) project.id = await nextProjectId(table);
-      const key = await (replace ? table.put(project.toStored()) : table.add(project.toStored()));
+      const first = project.toStored();
+      const key = await (replace ? table.put(first) : table.add(first));
       if (typeof key === 'number') project.id = key;
-      if (project.name === '') project.setName(`${DEFAULT_PROJECT_NAME_PREFIX} ${String(project.id ?? key)}`);
-      const stored = project.toStored();
-      await table.put(stored);
+      // The store wrote the key into the record: it is written again only for a name made from that key (a long script costs each write).
+      let stored: StoredPrompterProject = typeof key === 'number' ? { ...first, id: key } : first;
+      if (project.name === '') {
+        project.setName(`${DEFAULT_PROJECT_NAME_PREFIX} ${String(project.id ?? key)}`);
+        stored = project.toStored();
+        await table.put(stored);
+      }
       await this.putSummary(stored);
     });
     this.prompterProjectBox.written();

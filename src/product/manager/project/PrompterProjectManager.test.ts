@@ -104,6 +104,19 @@ describe('PrompterProjectManager: creating projects', () => {
     expect(manager.currentPrompterProject).toBe(second);
   });
 
+  it('stores a new project with the camera the prompter opens it with, so that opening it writes nothing', async () => {
+    const r = await rig();
+    const first = await r.manager.createPrompterProject();
+    first.settings.setCameraId('unplugged');
+    await r.manager.saveCurrent({ forceSave: true });
+    const second = await r.manager.createPrompterProject();
+    expect((await stored(r, second))?.settings.cameraId).toBe(BACK.name);
+    const saveSpy = vi.spyOn(r.database, 'savePrompterProject');
+    expect(r.manager.getCurrentCamera()).toBe(BACK);
+    await r.manager.flushPendingSave();
+    expect(saveSpy).not.toHaveBeenCalled();
+  });
+
   it('makes the demo project with id 0, its name and the example script', async () => {
     const r = await rig();
     const demo = await r.manager.createPrompterProject({ isDemo: true });

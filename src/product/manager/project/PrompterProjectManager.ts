@@ -141,6 +141,8 @@ export class PrompterProjectManager {
       project.fillPromptNodes();
     }
     if (name !== undefined && !isDemo) project.setName(name);
+    // The camera the prompter opens with goes into the first write: opening it would otherwise write a long script again.
+    this.cameraDirectory.chosenCamera(project.settings);
     const stored = await this.databaseManager.addPrompterProject(project);
     this.setCurrent(stored);
     return stored;

@@ -94,6 +94,31 @@ describe('ScrollManager: duration and speed', () => {
     expect(vi.getTimerCount() + view.pendingFrames).toBe(0);
   });
 
+  it.each([
+    { name: 'a total time chosen while it grew is for the whole', steps: (scroll: ScrollManager) => scroll.changeDuration(30_000), speed: 0.2, duration: 30_000 },
+    { name: 'a speed step after it keeps that speed', steps: (scroll: ScrollManager) => (scroll.changeDuration(30_000), scroll.speedFaster()), speed: 0.105, duration: Math.trunc(6000 / 0.105) },
+    { name: 'with no time chosen the speed stays', steps: () => {}, speed: 0.05, duration: 120_000 },
+  ])('a script laid out in parts, once whole: $name', ({ steps, speed, duration }) => {
+    const { project, scroll, view } = track(setUp({ extent: 3000, speedPerMs: 0.05 }));
+    steps(scroll);
+    view.maxScrollExtent = 6000;
+    scroll.wholeScriptLaidOut();
+    expect(project.speedPerMs).toBeCloseTo(speed, 12);
+    expect(scroll.prompterDuration).toBe(duration);
+  });
+
+  it('while a quarter of a long script is laid out, shows and takes the total time for the whole', () => {
+    const { project, scroll, view } = track(setUp({ extent: 1000, speedPerMs: 0.1 }));
+    scroll.scriptLaidOut(0.25);
+    expect(scroll.prompterDuration).toBe(40_000);
+    scroll.changeDuration(20_000);
+    expect(project.speedPerMs).toBeCloseTo(0.2, 12);
+    view.maxScrollExtent = 4200;
+    scroll.wholeScriptLaidOut();
+    expect(project.speedPerMs).toBeCloseTo(0.21, 12);
+    expect(scroll.prompterDuration).toBe(20_000);
+  });
+
   it('keeps the duration when no scroll view is attached', () => {
     const { scroll } = track(setUp());
     scroll.changeDuration(12_000);
@@ -143,6 +168,24 @@ describe('ScrollManager: continuous glide', () => {
     vi.advanceTimersByTime(0);
     view.drawFrame(8000);
     expect(view.offset).toBeCloseTo(600, 9);
+  });
+
+  it('a glide under way when a script laid out in parts becomes whole goes on at its speed to the new end', async () => {
+    const { scroll, view, onScrollEnded } = track(setUp({ extent: 1000, speedPerMs: 0.1 }));
+    scroll.startScroll({ delayMs: 0 });
+    vi.advanceTimersByTime(0);
+    view.drawFrame(0);
+    view.drawFrame(2000);
+    view.maxScrollExtent = 3000;
+    scroll.wholeScriptLaidOut();
+    vi.advanceTimersByTime(0);
+    view.drawFrame(2000);
+    for (const time of [12_000, 22_000]) {
+      view.drawFrame(time);
+      expect(view.offset).toBeCloseTo(time / 10, 6);
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onScrollEnded).not.toHaveBeenCalled();
   });
 
   it('a first frame timed before the start (a frame is timed by its beginning) puts no later frame behind', () => {

@@ -59,6 +59,10 @@ export class ScrollManager {
   wasActiveBeforeTouch = false;
 
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The total time the user last chose, until a speed step replaces it. */
+  private chosenDurationMs: number | null = null;
+  /** The share of the script laid out, by characters: below 1 while a long script's rest comes. */
+  private laidOutShare = 1;
   private docLayoutKey = new DocumentLayoutKey();
   private onScrollEnded: (() => void) | null = null;
   private disposed = false;
@@ -72,6 +76,8 @@ export class ScrollManager {
       durationText: computed,
       speedText: computed,
       changeDuration: action('ScrollManager.changeDuration'),
+      wholeScriptLaidOut: action('ScrollManager.wholeScriptLaidOut'),
+      scriptLaidOut: action('ScrollManager.scriptLaidOut'),
       handlePrompterTap: action('ScrollManager.handlePrompterTap'),
       stopScroll: action('ScrollManager.stopScroll'),
       calculateDuration: action('ScrollManager.calculateDuration'),
@@ -128,12 +134,34 @@ export class ScrollManager {
   /** Sets the total time and derives the speed from it; scrolling is not restarted. */
   changeDuration(durationMs: number): void {
     this.prompterDuration = durationMs;
+    this.chosenDurationMs = durationMs;
     this.calculateSpeed(durationMs);
+  }
+
+  /**
+   * Part of a long script is laid out: until the whole is, the total time shown is reckoned
+   * for the whole from that part (by characters), not for the part alone.
+   */
+  scriptLaidOut(share: number): void {
+    this.laidOutShare = share > 0 && share < 1 ? share : 1;
+    this.calculateDuration();
+  }
+
+  /**
+   * A long script opens with its first part laid out and grows until the whole is: a total
+   * time chosen meanwhile is for the whole script, and a glide set out for the end of the
+   * first part goes on to the end of the whole.
+   */
+  wholeScriptLaidOut(): void {
+    this.laidOutShare = 1;
+    if (this.chosenDurationMs !== null) this.changeDuration(this.chosenDurationMs);
+    else this.calculateDuration();
+    if (this.isScrollActive && this.scrollController.isAnimating) this.restartScrollForSpeedUpdate();
   }
 
   /** The speed that scrolls the whole script in `durationMs`; kept when there is nothing to scroll. */
   calculateSpeed(durationMs: number): void {
-    const speed = this.scrollController.maxScrollExtent / durationMs;
+    const speed = this.scrollController.maxScrollExtent / this.laidOutShare / durationMs;
     // A zero duration would give an endless speed; it is refused like an empty script.
     if (!usableSpeed(speed)) return;
     this.projects.currentPrompterProject.setSpeedPerMs(speed);
@@ -141,10 +169,11 @@ export class ScrollManager {
 
   calculateDuration(): void {
     if (!this.scrollController.hasClients || !usableSpeed(this.speedPerMs)) return;
-    this.prompterDuration = Math.trunc(this.scrollController.maxScrollExtent / this.speedPerMs);
+    this.prompterDuration = Math.trunc(this.scrollController.maxScrollExtent / this.laidOutShare / this.speedPerMs);
   }
 
   speedFaster(): void {
+    this.chosenDurationMs = null;
     this.projects.currentPrompterProject.setSpeedPerMs(this.speedPerMs + SPEED_STEP);
     this.calculateDuration();
     this.restartScrollForSpeedUpdate();
@@ -153,6 +182,7 @@ export class ScrollManager {
   /** Below 0.01 when rounded to two decimals there is no slower step. */
   speedSlower(): void {
     if (!(roundTwoDecimals(this.speedPerMs) > roundTwoDecimals(SPEED_STEP))) return;
+    this.chosenDurationMs = null;
     this.projects.currentPrompterProject.setSpeedPerMs(this.speedPerMs - SPEED_STEP);
     this.calculateDuration();
     this.restartScrollForSpeedUpdate();

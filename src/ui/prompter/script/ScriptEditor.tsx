@@ -14,8 +14,12 @@ import type { PrompterViewModel } from '../PrompterViewModel';
 import type { ScriptEditorController } from './ScriptEditorController';
 import { createScriptEditorState } from './scriptEditorState';
 import { scriptFontStyle } from './scriptFonts';
+import { isScriptRest, ScriptRest, splitAtFirstScreens } from './scriptRest';
 import { ScriptScrollbar } from './ScriptScrollbar';
 import 'prosemirror-view/style/prosemirror.css';
+
+/** How many screens of script a running prompter keeps ahead before the rest of a long script is laid out. */
+const REST_AHEAD_SCREENS = 3;
 
 /** Room kept between the caret and the keyboard toolbar while typing. */
 const CARET_MARGIN_ABOVE_TOOLBAR = 64;
@@ -61,15 +65,20 @@ export const ScriptEditor = observer(function ScriptEditor({
     // The project's document, not the one the screen opened with: the editor is built again after floating mode.
     const doc = vm.project.document;
     if (!host || !scrollElement || !pointerElement) return;
+    const frames = host.ownerDocument.defaultView;
+    if (frames === null) return;
+    // A long script shows its first screens at once and the rest a chunk a frame.
+    const opening = splitAtFirstScreens(doc);
+    let rest: ScriptRest | null = null;
     const view = new EditorView(host, {
-      state: createScriptEditorState(doc, [editorTapPlugin(() => prompter.tapHandler), focusPlugin((focused) => vm.editorFocusChanged(focused))]),
+      state: createScriptEditorState(opening.head, [editorTapPlugin(() => prompter.tapHandler), focusPlugin((focused) => vm.editorFocusChanged(focused))]),
       transformPasted: (slice) => freshPastedSlice(slice),
       attributes: { class: 'prompter-script', 'aria-label': tr('a11y_script'), 'aria-multiline': 'true', role: 'textbox', spellcheck: 'false' },
       dispatchTransaction(transaction) {
         const before = view.state.doc;
         const state = view.state.apply(transaction);
         view.updateState(state);
-        if (state.doc !== before) vm.documentChanged(state.doc);
+        if (state.doc !== before && !isScriptRest(transaction)) vm.documentChanged(rest?.complete(state.doc) ?? state.doc);
         controller.stateChanged(state);
       },
     });
@@ -86,7 +95,18 @@ export const ScriptEditor = observer(function ScriptEditor({
     resizes.observe(view.dom);
     resizes.observe(scrollElement);
     document.fonts?.addEventListener('loadingdone', update);
+    // A chunk of a long script holds the page for a while: a running prompter is not made to
+    // stutter for it until it comes within a few screens of the end of what is in.
+    const holdBack = () => prompter.scroll.isScrollActive && scroll.maxScrollExtent - scroll.offset > REST_AHEAD_SCREENS * scrollElement.clientHeight;
+    rest = new ScriptRest(view, opening.rest, frames, {
+      done: () => prompter.scroll.wholeScriptLaidOut(),
+      progress: (share) => prompter.scroll.scriptLaidOut(share),
+      holdBack,
+    });
+    if (rest.pending) prompter.scroll.scriptLaidOut(rest.share);
+    rest.start();
     return () => {
+      rest?.stop();
       document.fonts?.removeEventListener('loadingdone', update);
       resizes.disconnect();
       unbindTouch();

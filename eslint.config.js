@@ -65,6 +65,42 @@ export const layers = {
   platform: ['platform', 'core'],
 };
 
+// A private field starts with "_" only to back the public accessor of the same name
+// (`private _value` + `get value()`); every other member is named plainly, `private` saying the rest.
+const backingField = {
+  meta: {
+    type: 'suggestion',
+    schema: [],
+    messages: { lone: 'A private field starts with "_" only to back the accessor "{{ name }}"; without one, name it "{{ name }}".' },
+  },
+  create(context) {
+    return {
+      ClassBody(body) {
+        const accessors = new Set(
+          body.body.filter((m) => m.type === 'MethodDefinition' && (m.kind === 'get' || m.kind === 'set') && m.key.type === 'Identifier').map((m) => m.key.name),
+        );
+        const constructor = body.body.find((m) => m.type === 'MethodDefinition' && m.kind === 'constructor');
+        const fields = [
+          ...body.body.filter((m) => m.type === 'PropertyDefinition' && m.accessibility === 'private' && m.key.type === 'Identifier').map((m) => m.key),
+          ...(constructor?.value.params ?? [])
+            .filter((p) => p.type === 'TSParameterProperty' && p.accessibility === 'private')
+            .map((p) => (p.parameter.type === 'AssignmentPattern' ? p.parameter.left : p.parameter))
+            .filter((id) => id.type === 'Identifier'),
+        ];
+        for (const key of fields) {
+          const name = key.name.replace(/^_+/, '');
+          if (name !== key.name && !accessors.has(name)) context.report({ node: key, messageId: 'lone', data: { name } });
+        }
+      },
+    };
+  },
+};
+const memberNames = [
+  'error',
+  { selector: ['classProperty', 'classMethod', 'accessor', 'parameterProperty'], format: null, leadingUnderscore: 'forbid' },
+  { selector: ['classProperty', 'parameterProperty'], modifiers: ['private'], format: null, leadingUnderscore: 'allow' },
+];
+
 export const lintIgnores = ['dist/**', '.cache/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**', 'tests/lint-fixtures/**'];
 
 export default tseslint.config(
@@ -76,7 +112,10 @@ export default tseslint.config(
       ecmaVersion: 2023,
       globals: { ...globals.browser, ...globals.node },
     },
+    plugins: { kestro: { rules: { 'backing-field': backingField } } },
     rules: {
+      '@typescript-eslint/naming-convention': memberNames,
+      'kestro/backing-field': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
     },

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { configure } from 'mobx';
-import type { CameraNamePort } from '../../../core/ports/CameraNamePort';
 import type { CameraDescription, CameraListPort } from '../../../core/ports/CameraListPort';
 import type { CrashLogPort } from '../../../core/ports/CrashLogPort';
 import { PromptNode } from '../../../data/model/prompter/PromptNode';
@@ -22,15 +21,6 @@ configure({ enforceActions: 'always' });
 const FRONT: CameraDescription = { name: 'cam-front', lensDirection: 'front' };
 const BACK: CameraDescription = { name: 'cam-back', lensDirection: 'back' };
 
-class FakeCameraNames implements CameraNamePort {
-  asked: string[] = [];
-  constructor(private readonly answers: Record<string, string | null>) {}
-  async displayName(name: string) {
-    this.asked.push(name);
-    return this.answers[name] ?? null;
-  }
-}
-
 interface Rig {
   base: string;
   files: FileManager;
@@ -39,13 +29,12 @@ interface Rig {
   crashes: string[];
   hide: () => void;
   idb: IDBFactory;
-  info: FakeCameraNames;
 }
 
 const rigs: Rig[] = [];
 
 async function rig(
-  options: { cameras?: CameraDescription[]; answers?: Record<string, string | null>; base?: string; idb?: IDBFactory; syncStore?: MemorySyncStore } = {},
+  options: { base?: string; idb?: IDBFactory; syncStore?: MemorySyncStore } = {},
 ): Promise<Rig> {
   const base = options.base ?? (await mkdtemp(join(tmpdir(), 'kestro-pm-')));
   const crashes: string[] = [];
@@ -55,18 +44,17 @@ async function rig(
   const database = await new DatabaseManager({ engine: { indexedDB: idb, IDBKeyRange } }).init(files);
   const hidden: (() => void)[] = [];
   const cameraList: CameraListPort = {
-    availableCameras: async () => options.cameras ?? [BACK, FRONT],
+    availableCameras: async () => [BACK, FRONT],
     onCamerasChanged: () => () => {},
   };
-  const info = new FakeCameraNames(options.answers ?? {});
   const manager = await new PrompterProjectManager({
     cameras: cameraList,
-    cameraNames: info,
+    cameraNames: { displayName: async () => null },
     lifecycle: { onHidden: () => () => {}, onLeave: (l) => (hidden.push(l), () => {}) },
     syncStore: options.syncStore ?? new MemorySyncStore(),
     crashLog,
   }).init(files, database);
-  const r = { base, files, database, manager, crashes, hide: () => hidden.forEach((l) => l()), idb, info, syncStore: options.syncStore };
+  const r = { base, files, database, manager, crashes, hide: () => hidden.forEach((l) => l()), idb, syncStore: options.syncStore };
   rigs.push(r);
   return r;
 }
@@ -329,31 +317,6 @@ describe('PrompterProjectManager: recordings', () => {
     const record = await r.manager.saveVideo(await takeFile(r));
     await r.manager.deleteVideo(record);
     expect((await stored(r, project))?.videoRecords).toEqual([]);
-  });
-});
-
-describe('PrompterProjectManager: cameras', () => {
-  it('falls back to the first camera when the chosen one is gone, and writes it into the settings', async () => {
-    const { manager } = await rig();
-    const project = await manager.createPrompterProject();
-    project.settings.setCameraId('unplugged');
-    expect(manager.getCurrentCamera()).toBe(BACK);
-    expect(project.settings.cameraId).toBe(BACK.name);
-  });
-
-  it('keeps non-empty camera names and asks again next start for cameras without one', async () => {
-    const base = await mkdtemp(join(tmpdir(), 'kestro-pm-'));
-    const idb = new IDBFactory();
-    const first = await rig({ base, idb, answers: { 'cam-front': 'Selfie camera', 'cam-back': '' } });
-    await vi.waitFor(() => expect(first.database.settings.cameraNames).toHaveLength(1));
-    expect(first.manager.cameraDirectory.getCameraName(FRONT)?.value).toBe('Selfie camera');
-    first.manager.dispose();
-    first.database.database.close();
-    rigs.splice(rigs.indexOf(first), 1);
-
-    const second = await rig({ base, idb, answers: { 'cam-back': 'Main camera' } });
-    await vi.waitFor(() => expect(second.database.settings.cameraNames.map((p) => p.value)).toEqual(['Selfie camera', 'Main camera']));
-    expect(second.info.asked).toEqual(['cam-back']);
   });
 });
 

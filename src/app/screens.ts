@@ -36,7 +36,7 @@ export function createAppScreens(registry: ServiceLocator, windowSize: WindowSiz
   const player = () => ({
     videoPlayer: platform.videoPlayer,
     fileSystem: registry.get(FileManager).fileSystem,
-    reportLog: (message: string) => serviceIfPresent(AnalyticsManager)?._reportLog(message),
+    reportLog: (message: string) => serviceIfPresent(AnalyticsManager)?.reportLog(message),
   });
   const backup: BackupMenuServices = {
     backups: () => registry.isReadyAsync(BackupManager),

@@ -1,7 +1,7 @@
 // as: src/ui/home/fixture.ts
 import { setupLocator } from '../../app/setupLocator'; // ✗ boundaries/dependencies
 import { createWebPlatform } from '../../platform/web/createWebPlatform'; // ✗ boundaries/dependencies
-const lazyPlatform = () => import('../../platform/web/WebHaptics'); // ✗ boundaries/dependencies
+const lazyPlatform = () => import('../../platform/web/device/WebHaptics'); // ✗ boundaries/dependencies
 import { AlertManager } from '../../product/manager/alerts/AlertManager';
 import { RouteManager } from '../app/RouteManager';
 

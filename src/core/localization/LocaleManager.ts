@@ -43,9 +43,9 @@ export class LocaleManager {
     private readonly platformLocale: () => string,
     private readonly lookupTable: (code: SupportedLocale) => StringTable,
   ) {
-    makeObservable<LocaleManager, '_applyLocale'>(this, {
+    makeObservable<LocaleManager, 'applyLocale'>(this, {
       lastLocale: observable,
-      _applyLocale: action('LocaleManager._applyLocale'),
+      applyLocale: action('LocaleManager.applyLocale'),
     });
   }
 
@@ -67,11 +67,11 @@ export class LocaleManager {
       this._localeName = settings.localeCodeApp;
     } else {
       this._localeName = deviceCode;
-      await this._saveLocale();
+      await this.saveLocale();
     }
     if (!isSupportedLocale(this._localeName)) {
       this._localeName = 'en';
-      await this._saveLocale();
+      await this.saveLocale();
     }
     await this.notifySetLocale();
     debugPrint('LocaleManager is ready.');
@@ -81,19 +81,19 @@ export class LocaleManager {
   async setLocale(code: string): Promise<void> {
     this._localeName = canonicalLanguage(languagePart(code));
     await this.notifySetLocale();
-    await this._saveLocale();
+    await this.saveLocale();
   }
 
   async notifySetLocale(): Promise<void> {
-    this._applyLocale();
+    this.applyLocale();
   }
 
-  async _saveLocale(): Promise<void> {
+  async saveLocale(): Promise<void> {
     await this.databaseManager.saveAppLanguage(this.localeName);
   }
 
   // One action, so that no screen sees the new table without the new locale or the other way round.
-  private _applyLocale(): void {
+  private applyLocale(): void {
     const code = canonicalLanguage(this.localeName) as SupportedLocale;
     const table = this.lookupTable(code);
     this._current = table;

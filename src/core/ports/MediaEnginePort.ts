@@ -159,40 +159,40 @@ export function watermarkRect(width: number, height: number): Rect {
 /** Tries `primary` and turns to `fallback` only for jobs the first says it cannot do. */
 export class FallbackMediaEngine implements MediaEnginePort {
   constructor(
-    private readonly _primary: MediaEnginePort,
-    private readonly _fallback: () => MediaEnginePort,
+    private readonly primary: MediaEnginePort,
+    private readonly fallback: () => MediaEnginePort,
   ) {}
 
   durationSeconds(path: string): Promise<number> {
-    return this._run((engine) => engine.durationSeconds(path));
+    return this.run((engine) => engine.durationSeconds(path));
   }
 
   thumbnail(inputPath: string, outputPath: string): Promise<void> {
-    return this._run((engine) => engine.thumbnail(inputPath, outputPath));
+    return this.run((engine) => engine.thumbnail(inputPath, outputPath));
   }
 
   burn(job: BurnJob): Promise<void> {
-    return this._run((engine) => engine.burn(job));
+    return this.run((engine) => engine.burn(job));
   }
 
   videoFrameCount(path: string): Promise<number> {
-    return this._run((engine) => (engine.videoFrameCount ? engine.videoFrameCount(path) : Promise.reject(new MediaEngineUnsupportedError('no frame count'))));
+    return this.run((engine) => (engine.videoFrameCount ? engine.videoFrameCount(path) : Promise.reject(new MediaEngineUnsupportedError('no frame count'))));
   }
 
   trim(job: TrimJob): Promise<TrimResult> {
-    return this._run((engine) => engine.trim(job));
+    return this.run((engine) => engine.trim(job));
   }
 
   keyFrameAtOrBefore(path: string, seconds: number): Promise<number> {
-    return this._run((engine) => engine.keyFrameAtOrBefore(path, seconds));
+    return this.run((engine) => engine.keyFrameAtOrBefore(path, seconds));
   }
 
-  private async _run<T>(job: (engine: MediaEnginePort) => Promise<T>): Promise<T> {
+  private async run<T>(job: (engine: MediaEnginePort) => Promise<T>): Promise<T> {
     try {
-      return await job(this._primary);
+      return await job(this.primary);
     } catch (error) {
       if (!(error instanceof MediaEngineUnsupportedError)) throw error;
-      return job(this._fallback());
+      return job(this.fallback());
     }
   }
 }

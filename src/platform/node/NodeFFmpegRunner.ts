@@ -14,26 +14,26 @@ export interface NodeFFmpegRunnerOptions {
  * an argument vector, without a shell. A missing input fails the command as ffmpeg reports it.
  */
 export class NodeFFmpegRunner implements FFmpegRunnerPort {
-  private readonly _ffmpeg: string;
-  private readonly _ffprobe: string;
-  private readonly _running = new Set<ChildProcess>();
-  private _logLevel: number | undefined;
+  private readonly ffmpeg: string;
+  private readonly ffprobe: string;
+  private readonly running = new Set<ChildProcess>();
+  private logLevel: number | undefined;
 
   constructor(
-    private readonly _fileSystem: NodeFileSystem,
+    private readonly fileSystem: NodeFileSystem,
     options: NodeFFmpegRunnerOptions = {},
   ) {
-    this._ffmpeg = options.ffmpegPath ?? 'ffmpeg';
-    this._ffprobe = options.ffprobePath ?? 'ffprobe';
+    this.ffmpeg = options.ffmpegPath ?? 'ffmpeg';
+    this.ffprobe = options.ffprobePath ?? 'ffprobe';
   }
 
   setLogLevel(level: number): void {
-    this._logLevel = level;
+    this.logLevel = level;
   }
 
   async execute(command: FFmpegCommand): Promise<FFmpegSession> {
     // -progress writes key=value blocks to stdout; -nostats keeps the log to what the level lets through.
-    const args = [...this._commonArguments(), '-nostdin', '-y', '-nostats', '-progress', 'pipe:1', ...this._mapPaths(command)];
+    const args = [...this.commonArguments(), '-nostdin', '-y', '-nostats', '-progress', 'pipe:1', ...this.mapPaths(command)];
     let outTimeUs: number | undefined;
     const onLine = (line: string): void => {
       const [key, value] = splitOnce(line, '=');
@@ -44,32 +44,32 @@ export class NodeFFmpegRunner implements FFmpegRunnerPort {
         command.onProgress({ time: outTimeUs / 1000 });
       }
     };
-    const { returnCode, stderr } = await this._run(this._ffmpeg, args, onLine);
+    const { returnCode, stderr } = await this.run(this.ffmpeg, args, onLine);
     return { returnCode, log: stderr };
   }
 
   async probe(command: FFprobeCommand): Promise<FFprobeSession> {
     let output = '';
-    const { returnCode, stderr } = await this._run(this._ffprobe, [...this._commonArguments(), ...this._mapPaths(command)], undefined, (chunk) => {
+    const { returnCode, stderr } = await this.run(this.ffprobe, [...this.commonArguments(), ...this.mapPaths(command)], undefined, (chunk) => {
       output += chunk;
     });
     return { returnCode, log: stderr, output };
   }
 
   terminate(): void {
-    for (const child of this._running) child.kill('SIGKILL');
+    for (const child of this.running) child.kill('SIGKILL');
   }
 
-  private _commonArguments(): string[] {
-    return this._logLevel === undefined ? ['-hide_banner'] : ['-hide_banner', '-loglevel', String(this._logLevel)];
+  private commonArguments(): string[] {
+    return this.logLevel === undefined ? ['-hide_banner'] : ['-hide_banner', '-loglevel', String(this.logLevel)];
   }
 
-  private _mapPaths(command: FFmpegCommand): string[] {
+  private mapPaths(command: FFmpegCommand): string[] {
     const paths = new Set([...(command.inputs ?? []), ...(command.outputs ?? [])]);
-    return command.arguments.map((arg) => (paths.has(arg) ? this._fileSystem.nativePath(arg) : arg));
+    return command.arguments.map((arg) => (paths.has(arg) ? this.fileSystem.nativePath(arg) : arg));
   }
 
-  private _run(
+  private run(
     program: string,
     args: string[],
     onStdoutLine?: (line: string) => void,
@@ -77,7 +77,7 @@ export class NodeFFmpegRunner implements FFmpegRunnerPort {
   ): Promise<{ returnCode: number; stderr: string }> {
     return new Promise((resolve, reject) => {
       const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-      this._running.add(child);
+      this.running.add(child);
       let stderr = '';
       let pending = '';
       child.stdout.setEncoding('utf8');
@@ -93,11 +93,11 @@ export class NodeFFmpegRunner implements FFmpegRunnerPort {
         stderr += chunk;
       });
       child.on('error', (error) => {
-        this._running.delete(child);
+        this.running.delete(child);
         reject(isMissingProgram(error) ? new UnavailableError('FFmpeg', `${program} was not found`) : error);
       });
       child.on('close', (code, signal) => {
-        this._running.delete(child);
+        this.running.delete(child);
         if (pending) onStdoutLine?.(pending.trim());
         // A killed program has no exit code; report it as failed, like ffmpeg's own 255 for a signal.
         resolve({ returnCode: code ?? (signal ? 255 : 1), stderr });

@@ -63,7 +63,7 @@ export class NodeFileSystem implements FileSystemPort {
   }
 
   async readBlob(path: string): Promise<Blob> {
-    await this._requireFile(path);
+    await this.requireFile(path);
     return guard(path, () => openAsBlob(this.nativePath(path)));
   }
 
@@ -89,7 +89,7 @@ export class NodeFileSystem implements FileSystemPort {
   }
 
   async move(from: string, to: string): Promise<void> {
-    await this._requireFile(from);
+    await this.requireFile(from);
     const target = nodePath.posix.dirname(to);
     if ((await this.type(target)) !== 'directory') throw new FileNotFoundError(target);
     await guard(from, () => fs.rename(this.nativePath(from), this.nativePath(to)));
@@ -106,11 +106,11 @@ export class NodeFileSystem implements FileSystemPort {
   }
 
   async size(path: string): Promise<number> {
-    await this._requireFile(path);
+    await this.requireFile(path);
     return (await guard(path, () => fs.stat(this.nativePath(path)))).size;
   }
 
-  private async _requireFile(path: string): Promise<void> {
+  private async requireFile(path: string): Promise<void> {
     const kind = await this.type(path);
     if (kind === 'notFound') throw new FileNotFoundError(path);
     if (kind === 'directory') throw new Error(`${path} is a folder, not a file`);

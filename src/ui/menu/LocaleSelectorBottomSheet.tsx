@@ -17,12 +17,12 @@ export const LocaleSelectorBottomSheet = observer(function LocaleSelectorBottomS
   onLocaleSelected,
   close,
 }: {
-  alerts: Pick<AlertManager, '_searchedVal' | '_onSearchChanged'>;
+  alerts: Pick<AlertManager, 'searchedVal' | 'onSearchChanged'>;
   currentLocale: string;
   onLocaleSelected: (code: string) => void;
   close: () => void;
 }) {
-  const search = alerts._searchedVal;
+  const search = alerts.searchedVal;
   return (
     <BaseBottomSheet title={tr('alert_language_language')} titleStyle={TextStyles.largeDarkSemiBold} close={{ onClose: close, label: tr('a11y_close') }} left={8} right={8}>
       <div className="locale-sheet">
@@ -35,11 +35,11 @@ export const LocaleSelectorBottomSheet = observer(function LocaleSelectorBottomS
             type="search"
             value={search}
             aria-label={tr('a11y_search_languages')}
-            onChange={(event) => alerts._onSearchChanged(event.target.value)}
+            onChange={(event) => alerts.onSearchChanged(event.target.value)}
             autoComplete="off"
             spellCheck={false}
           />
-          {search !== '' && <SVGButton icon="cross_icon.svg" size={18} color={MUTED_VIOLET} label={tr('a11y_clear_search')} onClick={() => alerts._onSearchChanged('')} />}
+          {search !== '' && <SVGButton icon="cross_icon.svg" size={18} color={MUTED_VIOLET} label={tr('a11y_clear_search')} onClick={() => alerts.onSearchChanged('')} />}
         </div>
         <div style={{ height: 24, flex: 'none' }} />
         <div className="locale-list" role="list">

@@ -15,7 +15,7 @@ export type OnboardRoutes = Pick<typeof RouteManager, 'showHomeFirstMaterial'>;
 
 /** The three onboarding pages; the last "NEXT" stores that onboarding is done and opens home. */
 export class OnboardViewModel extends ViewModel {
-  _page = 0;
+  page = 0;
   onboardScreens: OnboardItemData[] = [];
   private completed = false;
 
@@ -25,7 +25,7 @@ export class OnboardViewModel extends ViewModel {
   ) {
     super();
     makeObservable<OnboardViewModel, 'setPages'>(this, {
-      _page: observable,
+      page: observable,
       onboardScreens: observable.ref,
       currentItem: computed,
       setPages: action('OnboardViewModel.setPages'),
@@ -44,7 +44,7 @@ export class OnboardViewModel extends ViewModel {
 
   /** The page for the current index (undefined before `init`). */
   get currentItem(): OnboardItemData | undefined {
-    return this.onboardScreens[this._page];
+    return this.onboardScreens[this.page];
   }
 
   /** The current page, logging its page view; the screen calls it each time it draws the page. */
@@ -55,11 +55,11 @@ export class OnboardViewModel extends ViewModel {
   }
 
   async handleNext(): Promise<void> {
-    if (this._page + 1 >= this.onboardScreens.length) {
+    if (this.page + 1 >= this.onboardScreens.length) {
       this.completeOnboard();
       return;
     }
-    this._page += 1;
+    this.page += 1;
   }
 
   completeOnboard(): void {

@@ -30,23 +30,23 @@ export class PlayerViewModel extends ViewModel {
   isPlayerReady = false;
   /** The view model has asked the video to play; a pause through the controller itself is not seen here. */
   isPlaying = false;
-  private readonly _filePath: Promise<string>;
-  private _disposed = false;
-  private _playRange: PlayRange | null = null;
-  private _seekingIntoRange = false;
+  private readonly filePath: Promise<string>;
+  private disposed = false;
+  private playRange: PlayRange | null = null;
+  private seekingIntoRange = false;
 
   constructor(
     filePath: string | Promise<string>,
-    private readonly _kestroPlayerController: KestroPlayerController,
+    private readonly kestroPlayerController: KestroPlayerController,
     private readonly services: PlayerServices,
   ) {
     super();
-    this._filePath = Promise.resolve(filePath);
-    makeObservable<PlayerViewModel, '_setPlayerReady' | '_setPlaying'>(this, {
+    this.filePath = Promise.resolve(filePath);
+    makeObservable<PlayerViewModel, 'setPlayerReady' | 'setPlaying'>(this, {
       isPlayerReady: observable,
       isPlaying: observable,
-      _setPlayerReady: action('PlayerViewModel._setPlayerReady'),
-      _setPlaying: action('PlayerViewModel._setPlaying'),
+      setPlayerReady: action('PlayerViewModel.setPlayerReady'),
+      setPlaying: action('PlayerViewModel.setPlaying'),
       handlePlay: action('PlayerViewModel.handlePlay'),
       handlePause: action('PlayerViewModel.handlePause'),
       handlePlayPause: action('PlayerViewModel.handlePlayPause'),
@@ -56,14 +56,14 @@ export class PlayerViewModel extends ViewModel {
 
   initKestroPlayer(): VideoPlayerController {
     const { fileSystem, videoPlayer, reportLog } = this.services;
-    void this._filePath
+    void this.filePath
       .then(async (path) => {
         if (!(await fileSystem.exists(path))) reportLog(`player_view_model - No video file: ${path}`);
       })
       .catch(() => {});
-    const controller = videoPlayer.createController(async () => fileSystem.readBlob(await this._filePath));
-    this._kestroPlayerController.videoController = controller;
-    this._kestroPlayerController.pauseVideo = () => void this.handlePause();
+    const controller = videoPlayer.createController(async () => fileSystem.readBlob(await this.filePath));
+    this.kestroPlayerController.videoController = controller;
+    this.kestroPlayerController.pauseVideo = () => void this.handlePause();
     return controller;
   }
 
@@ -76,18 +76,18 @@ export class PlayerViewModel extends ViewModel {
   }
 
   async initPlayer(startPositionMs: number): Promise<void> {
-    this._setPlayerReady(false);
+    this.setPlayerReady(false);
     await this.controller.setVolume(1);
     await this.controller.initialize();
     await this.controller.setLooping(true);
-    if (this._disposed) return;
+    if (this.disposed) return;
     if (startPositionMs < 0.001) {
       await this.handlePlay();
     } else {
       await this.controller.seekTo(startPositionMs);
       await this.handlePause();
     }
-    this._setPlayerReady(true);
+    this.setPlayerReady(true);
   }
 
   async handlePlay(): Promise<void> {
@@ -96,7 +96,7 @@ export class PlayerViewModel extends ViewModel {
       await this.controller.play();
     } catch {
       // Chrome refuses to start sound without a tap on the page; the play symbol asks for one.
-      this._setPlaying(false);
+      this.setPlaying(false);
     }
   }
 
@@ -115,12 +115,12 @@ export class PlayerViewModel extends ViewModel {
    * and reaching its end goes back to its start, as the loop does at the video's end.
    */
   setPlayRange(range: PlayRange | null): void {
-    this._playRange = range;
+    this.playRange = range;
     this.videoListener();
   }
 
   override dispose(): void {
-    this._disposed = true;
+    this.disposed = true;
     this.controller.removeListener(this.videoListener);
     void this.controller.dispose();
   }
@@ -128,21 +128,21 @@ export class PlayerViewModel extends ViewModel {
   private readonly videoListener = (): void => {
     const { positionMs: position, isPlaying, isInitialized } = this.controller.value;
     if (position !== this.lastPositionMs) this.lastPositionMs = position;
-    const range = this._playRange;
-    if (!range || !isInitialized || !isPlaying || this._seekingIntoRange) return;
+    const range = this.playRange;
+    if (!range || !isInitialized || !isPlaying || this.seekingIntoRange) return;
     if (position < range.startMs - RANGE_END_MARGIN_MS || position >= range.endMs - RANGE_END_MARGIN_MS) {
-      this._seekingIntoRange = true;
+      this.seekingIntoRange = true;
       void this.controller.seekTo(range.startMs).finally(() => {
-        this._seekingIntoRange = false;
+        this.seekingIntoRange = false;
       });
     }
   };
 
-  private _setPlayerReady(ready: boolean): void {
+  private setPlayerReady(ready: boolean): void {
     this.isPlayerReady = ready;
   }
 
-  private _setPlaying(playing: boolean): void {
+  private setPlaying(playing: boolean): void {
     this.isPlaying = playing;
   }
 }

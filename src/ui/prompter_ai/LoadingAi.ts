@@ -9,8 +9,8 @@ export class LoadingAi {
   isOpen = false;
   /** True while sliding in or shown; false while sliding out. */
   forward = false;
-  private _shown: Promise<void> = Promise.resolve();
-  private _hiding: Promise<void> | null = null;
+  private shown: Promise<void> = Promise.resolve();
+  private hiding: Promise<void> | null = null;
 
   private constructor(readonly animationHelper: AnimationHelper) {
     makeObservable<LoadingAi, 'setOpen' | 'setForward'>(this, {
@@ -28,21 +28,21 @@ export class LoadingAi {
 
   /** Opens the dialog and slides it in; resolves when the slide has ended. */
   show(): Promise<void> {
-    this._hiding = null;
+    this.hiding = null;
     this.setOpen(true);
-    this._shown = this.animationHelper.start();
-    return this._shown;
+    this.shown = this.animationHelper.start();
+    return this.shown;
   }
 
   /** Slides the dialog out (after any slide-in still running) and closes it; a second call waits for the first. */
   hide(): Promise<void> {
     if (!this.isOpen) return Promise.resolve();
-    this._hiding ??= (async () => {
-      await this._shown;
+    this.hiding ??= (async () => {
+      await this.shown;
       await this.animationHelper.reverse();
       this.setOpen(false);
     })();
-    return this._hiding;
+    return this.hiding;
   }
 
   private setOpen(open: boolean): void {

@@ -39,10 +39,10 @@ export class PrompterAiViewModel extends ViewModel {
   readonly loadingAi = LoadingAi.of(this.animationHelper);
 
   // The loader only covers the screen once React has drawn it; a second tap can land before.
-  private _generating = false;
-  private _request: AbortController | null = null;
-  private _disposed = false;
-  private _keyboardCloser: (() => void) | null = null;
+  private generating = false;
+  private request: AbortController | null = null;
+  private disposed = false;
+  private keyboardCloser: (() => void) | null = null;
 
   constructor(
     private readonly services: PrompterAiServices,
@@ -65,11 +65,11 @@ export class PrompterAiViewModel extends ViewModel {
 
   /** The screen hands over how to take the focus off the description field. */
   bindKeyboardCloser(closer: (() => void) | null): void {
-    this._keyboardCloser = closer;
+    this.keyboardCloser = closer;
   }
 
   closeKeyboard(): void {
-    this._keyboardCloser?.();
+    this.keyboardCloser?.();
   }
 
   changeTemplate(selection: AiSelection): void {
@@ -94,46 +94,46 @@ export class PrompterAiViewModel extends ViewModel {
    */
   async generateScript(): Promise<void> {
     this.closeKeyboard();
-    if (this._generating || this._disposed) return;
+    if (this.generating || this.disposed) return;
     const description = this.descriptionController.text;
     const tooShort = descriptionProblem(description);
     if (tooShort) {
       void this.services.alerts.showException(tr(tooShort));
       return;
     }
-    this._generating = true;
+    this.generating = true;
     const request = new AbortController();
-    this._request = request;
+    this.request = request;
     void this.loadingAi.show();
     try {
       const result = await this.services.writer.writeScript({ description, template: this.template, tone: this.tone, length: this.length, signal: request.signal });
-      this._request = null;
+      this.request = null;
       if (!result.ok && result.cancelled) {
         await this.loadingAi.hide();
-        this._generating = false;
+        this.generating = false;
         return;
       }
       if (!result.ok) {
         await this.showError(tr(result.messageKey));
-        this._generating = false;
+        this.generating = false;
         return;
       }
       await this.loadingAi.hide();
       // Closed meanwhile: the sheet's result is settled, and creating now would leave a project nobody opens.
-      if (this._disposed) return;
+      if (this.disposed) return;
       const project = await this.services.projects.createPrompterProject({ promptNodes: result.promptNodes });
-      if (!this._disposed) this.close(project);
+      if (!this.disposed) this.close(project);
     } catch (error) {
-      this._request = null;
+      this.request = null;
       await this.showError(tr('toast_general_fail'));
-      this._generating = false;
+      this.generating = false;
       throw error;
     }
   }
 
   /** The loader's Cancel: ends the request under way; the loader slides away without a toast. */
   cancelGeneration(): void {
-    this._request?.abort();
+    this.request?.abort();
   }
 
   /** Toasts `message` for its full time, then slides the loader away. */
@@ -148,9 +148,9 @@ export class PrompterAiViewModel extends ViewModel {
   }
 
   override dispose(): void {
-    this._disposed = true;
-    this._request?.abort();
-    this._keyboardCloser = null;
+    this.disposed = true;
+    this.request?.abort();
+    this.keyboardCloser = null;
   }
 
 }

@@ -86,8 +86,8 @@ export class PrompterExportViewModel extends ViewModel {
   captionsVersion = 0;
   /** How far this take's captions are timed from its audio (0…1), while that runs; else null. */
   captionTimingShare: number | null = null;
-  private _stopCaptionsTimed: (() => void) | null = null;
-  private _stopCaptionTiming: (() => void) | null = null;
+  private stopCaptionsTimed: (() => void) | null = null;
+  private stopCaptionTiming: (() => void) | null = null;
   isBurning = false;
   /** Progress shown on the overlay, 0..100. */
   burnPercentage = 0;
@@ -96,18 +96,18 @@ export class PrompterExportViewModel extends ViewModel {
   /** The screen's loading veil, while the gallery saves. */
   isSaving = false;
   private burnTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly _paths: Promise<ExportPaths>;
-  private _busy = false;
-  private _exported = false;
-  private _disposed = false;
-  private _stopAnimationListener: (() => void) | null = null;
-  private _cues: readonly CaptionCue[] | null = null;
-  private _burnAbort: AbortController | null = null;
+  private readonly paths: Promise<ExportPaths>;
+  private busy = false;
+  private exported = false;
+  private disposed = false;
+  private stopAnimationListener: (() => void) | null = null;
+  private cues: readonly CaptionCue[] | null = null;
+  private burnAbort: AbortController | null = null;
   /** The kept part of the take: the slider's two handles. */
   readonly trim: PrompterTrimModel;
-  private readonly _delivery: ExportDelivery;
-  private _wasPlayingBeforeTrimDrag = false;
-  private _stopTrimReaction: (() => void) | null = null;
+  private readonly delivery: ExportDelivery;
+  private wasPlayingBeforeTrimDrag = false;
+  private stopTrimReaction: (() => void) | null = null;
 
   constructor(
     readonly record: VideoRecord,
@@ -116,31 +116,31 @@ export class PrompterExportViewModel extends ViewModel {
   ) {
     super();
     this.playerCaptionsOn = services.playerCaptions?.read() ?? true;
-    this._delivery = new ExportDelivery(services, (saving) => this._setSaving(saving));
+    this.delivery = new ExportDelivery(services, (saving) => this.setSaving(saving));
     const { projects } = services;
-    this._paths = Promise.all([projects.getVideoPath(record), projects.getWatermarkVideoPath(record)]).then(([videoPath, watermarkVideoPath]) => ({
+    this.paths = Promise.all([projects.getVideoPath(record), projects.getWatermarkVideoPath(record)]).then(([videoPath, watermarkVideoPath]) => ({
       videoPath,
       watermarkVideoPath,
     }));
     this.playerViewModel = new PlayerViewModel(
-      this._paths.then((paths) => paths.videoPath),
+      this.paths.then((paths) => paths.videoPath),
       this.playerController,
       services.player,
     );
     this.trim = new PrompterTrimModel(record, {
       saveCurrent: () => services.projects.saveCurrent({ forceSave: true }),
-      keyFrameAtOrBefore: async (ms) => services.ffmpeg().keyFrameAtOrBefore((await this._paths).videoPath, ms),
+      keyFrameAtOrBefore: async (ms) => services.ffmpeg().keyFrameAtOrBefore((await this.paths).videoPath, ms),
       crashLog: (message) => services.crashLog(message),
     });
-    makeObservable<PrompterExportViewModel, '_setBurnPercentage' | '_setOverlayForward' | '_setSaving' | '_captionsRetimed' | '_setCaptionTiming'>(this, {
+    makeObservable<PrompterExportViewModel, 'setBurnPercentage' | 'setOverlayForward' | 'setSaving' | 'captionsRetimed' | 'setCaptionTiming'>(this, {
       hideWatermark: observable,
       captionsChoice: observable,
       playerCaptionsOn: observable,
       captionsVersion: observable,
       captionTimingShare: observable,
-      _setCaptionTiming: action('PrompterExportViewModel._setCaptionTiming'),
+      setCaptionTiming: action('PrompterExportViewModel.setCaptionTiming'),
       clickTogglePlayerCaptions: action('PrompterExportViewModel.clickTogglePlayerCaptions'),
-      _captionsRetimed: action('PrompterExportViewModel._captionsRetimed'),
+      captionsRetimed: action('PrompterExportViewModel.captionsRetimed'),
       clickSetCaptions: action('PrompterExportViewModel.clickSetCaptions'),
       isBurning: observable,
       burnPercentage: observable,
@@ -149,11 +149,11 @@ export class PrompterExportViewModel extends ViewModel {
       animationText: computed,
       clickSetWatermark: action('PrompterExportViewModel.clickSetWatermark'),
       setBurning: action('PrompterExportViewModel.setBurning'),
-      _startAnimation: action('PrompterExportViewModel._startAnimation'),
+      startAnimation: action('PrompterExportViewModel.startAnimation'),
       pauseVideo: action('PrompterExportViewModel.pauseVideo'),
-      _setBurnPercentage: action('PrompterExportViewModel._setBurnPercentage'),
-      _setOverlayForward: action('PrompterExportViewModel._setOverlayForward'),
-      _setSaving: action('PrompterExportViewModel._setSaving'),
+      setBurnPercentage: action('PrompterExportViewModel.setBurnPercentage'),
+      setOverlayForward: action('PrompterExportViewModel.setOverlayForward'),
+      setSaving: action('PrompterExportViewModel.setSaving'),
     });
   }
 
@@ -164,8 +164,8 @@ export class PrompterExportViewModel extends ViewModel {
 
   /** The take's captions from its word times; none for a take that nothing timed. */
   get captionCues(): readonly CaptionCue[] {
-    this._cues ??= buildCaptionCues(this.record.wordTimings?.words ?? [], this.record.videoDurationMilliseconds > 0 ? this.record.videoDurationMilliseconds : Infinity);
-    return this._cues;
+    this.cues ??= buildCaptionCues(this.record.wordTimings?.words ?? [], this.record.videoDurationMilliseconds > 0 ? this.record.videoDurationMilliseconds : Infinity);
+    return this.cues;
   }
 
   /** Something is drawn into the picture on export (the watermark or captions). */
@@ -182,18 +182,18 @@ export class PrompterExportViewModel extends ViewModel {
   clickTogglePlayerCaptions(): void {
     this.playerCaptionsOn = !this.playerCaptionsOn;
     this.services.playerCaptions?.write(this.playerCaptionsOn);
-    this._showCaptionTrack();
+    this.showCaptionTrack();
   }
 
-  private _setCaptionTiming(record: VideoRecord, share: number | null): void {
-    if (record === this.record && !this._disposed) this.captionTimingShare = share;
+  private setCaptionTiming(record: VideoRecord, share: number | null): void {
+    if (record === this.record && !this.disposed) this.captionTimingShare = share;
   }
 
-  private _captionsRetimed(record: VideoRecord): void {
-    if (record !== this.record || this._disposed) return;
-    this._cues = null;
+  private captionsRetimed(record: VideoRecord): void {
+    if (record !== this.record || this.disposed) return;
+    this.cues = null;
     this.captionsVersion += 1;
-    this._showCaptionTrack();
+    this.showCaptionTrack();
   }
 
   get isSupportChatAvailable(): boolean {
@@ -201,21 +201,21 @@ export class PrompterExportViewModel extends ViewModel {
   }
 
   override async init(): Promise<void> {
-    this._stopAnimationListener = this.animationHelper.onChange((forward) => this._setOverlayForward(forward));
+    this.stopAnimationListener = this.animationHelper.onChange((forward) => this.setOverlayForward(forward));
     this.services.logPageview(AnalyticsEvents.exportPageview);
-    this._stopCaptionsTimed = this.services.onCaptionsTimed?.((record) => this._captionsRetimed(record)) ?? null;
-    this._stopCaptionTiming = this.services.onCaptionTiming?.((record, share) => this._setCaptionTiming(record, share)) ?? null;
-    this._showCaptionTrack();
+    this.stopCaptionsTimed = this.services.onCaptionsTimed?.((record) => this.captionsRetimed(record)) ?? null;
+    this.stopCaptionTiming = this.services.onCaptionTiming?.((record, share) => this.setCaptionTiming(record, share)) ?? null;
+    this.showCaptionTrack();
     const controller = this.playerController.videoController;
-    controller.addListener(this._readDuration);
+    controller.addListener(this.readDuration);
     // The player keeps to the kept part, except while a handle is dragged (it then shows the handle's frame).
-    this._stopTrimReaction = reaction(
+    this.stopTrimReaction = reaction(
       () => (this.trim.dragging === null && this.trim.isTrimmed ? `${this.trim.startMs}-${this.trim.endMs}` : null),
       (kept) => this.playerViewModel.setPlayRange(kept === null ? null : this.trim.part),
       { name: 'PrompterExportViewModel.playKeptPart' },
     );
     await this.playerViewModel.init();
-    this._readDuration();
+    this.readDuration();
   }
 
   /** A handle is dragged: the video pauses and shows the frame at the handle. */
@@ -223,7 +223,7 @@ export class PrompterExportViewModel extends ViewModel {
     if (!this.playerController.hasVideoController) return;
     const controller = this.playerController.videoController;
     if (this.trim.dragging === null) {
-      this._wasPlayingBeforeTrimDrag = controller.value.isPlaying;
+      this.wasPlayingBeforeTrimDrag = controller.value.isPlaying;
       this.pauseVideo();
     }
     this.trim.moveHandle(handle, ms);
@@ -233,9 +233,9 @@ export class PrompterExportViewModel extends ViewModel {
   /** The drag ended: the part is kept in the take's record, and a playing video goes on from the part's start. */
   async trimHandleEndCallback(): Promise<void> {
     if (this.trim.dragging === null) return;
-    const resume = this._wasPlayingBeforeTrimDrag;
+    const resume = this.wasPlayingBeforeTrimDrag;
     await this.trim.endDrag();
-    if (this._disposed || !this.playerController.hasVideoController) return;
+    if (this.disposed || !this.playerController.hasVideoController) return;
     if (resume) {
       await this.playerController.videoController.seekTo(this.trim.startMs);
       await this.playerViewModel.handlePlay();
@@ -244,15 +244,15 @@ export class PrompterExportViewModel extends ViewModel {
 
   async clickTrimToWords(): Promise<void> {
     await this.trim.clickTrimToWords();
-    if (this.playerController.hasVideoController && !this._disposed) await this.playerController.videoController.seekTo(this.trim.startMs);
+    if (this.playerController.hasVideoController && !this.disposed) await this.playerController.videoController.seekTo(this.trim.startMs);
   }
 
   clickWholeTake(): Promise<void> {
     return this.trim.clickWholeTake();
   }
 
-  private readonly _readDuration = (): void => {
-    if (this._disposed || !this.playerController.hasVideoController) return;
+  private readonly readDuration = (): void => {
+    if (this.disposed || !this.playerController.hasVideoController) return;
     const value = this.playerController.videoController.value;
     if (value.isInitialized && value.durationMs > 0) this.trim.setDuration(Math.round(value.durationMs));
   };
@@ -265,7 +265,7 @@ export class PrompterExportViewModel extends ViewModel {
   clickSetCaptions(choice: CaptionsChoice): void {
     if (choice !== 'none' && !this.canCaption) return;
     this.captionsChoice = choice;
-    this._showCaptionTrack();
+    this.showCaptionTrack();
   }
 
   /**
@@ -273,39 +273,39 @@ export class PrompterExportViewModel extends ViewModel {
    * copy exists yet. A tap while an export is under way does nothing.
    */
   async clickBurnExport(type: ExportType): Promise<void> {
-    if (this._busy) return;
-    this._busy = true;
+    if (this.busy) return;
+    this.busy = true;
     try {
       this.services.logEvent(type === 'More' ? AnalyticsEvents.exportShareButton : AnalyticsEvents.exportSaveButton);
       this.pauseVideo();
-      const { videoPath, watermarkVideoPath } = await this._paths;
+      const { videoPath, watermarkVideoPath } = await this.paths;
       const withWatermark = !this.hideWatermark;
       if (this.trim.isTrimmed) {
-        await this._exportTrimmed(type, videoPath, withWatermark);
+        await this.exportTrimmed(type, videoPath, withWatermark);
         return;
       }
       if (this.captionsChoice === 'burn') {
-        await this._exportBurnedCaptions(type, videoPath, withWatermark);
+        await this.exportBurnedCaptions(type, videoPath, withWatermark);
         return;
       }
       if (withWatermark && !(await this.services.fileSystem.exists(watermarkVideoPath))) {
-        const burnt = await this._burn(videoPath, watermarkVideoPath);
+        const burnt = await this.burn(videoPath, watermarkVideoPath);
         // Closed meanwhile: the burn was canceled, nothing pops up on another screen.
-        if (this._disposed) return;
+        if (this.disposed) return;
         // The user asked for the watermark: a failed burn delivers nothing unasked, but offers the bare video.
         // The recording itself is untouched; only the unfinished copy is gone.
         if (burnt !== 'done') {
           void this.services.alerts.showToast(tr(burnt === 'noRoom' ? 'storage_full_export' : 'export_msg_burn_error'), {
             duration: BURN_ERROR_TOAST_SECONDS,
-            action: { text: tr('export_without_watermark'), run: () => void this._exportWithoutWatermark(type, videoPath) },
+            action: { text: tr('export_without_watermark'), run: () => void this.exportWithoutWatermark(type, videoPath) },
           });
           return;
         }
       }
-      const delivered = await this._exportVideo(type, withWatermark ? watermarkVideoPath : videoPath);
-      if (delivered && this.captionsChoice === 'file') await this._exportCaptionFiles(type);
+      const delivered = await this.exportVideo(type, withWatermark ? watermarkVideoPath : videoPath);
+      if (delivered && this.captionsChoice === 'file') await this.exportCaptionFiles(type);
     } finally {
-      this._busy = false;
+      this.busy = false;
     }
   }
 
@@ -313,18 +313,18 @@ export class PrompterExportViewModel extends ViewModel {
     this.isBurning = burning;
   }
 
-  _startAnimation(): void {
+  startAnimation(): void {
     this.burnPercentage = 0;
     void this.animationHelper.start();
-    this._stopBurnTimer();
+    this.stopBurnTimer();
     this.burnTimer = setInterval(() => {
-      this._setBurnPercentage(Math.min(100, Math.max(0, Math.trunc(this.services.ffmpeg().burnPercentage))));
+      this.setBurnPercentage(Math.min(100, Math.max(0, Math.trunc(this.services.ffmpeg().burnPercentage))));
     }, BURN_PROGRESS_INTERVAL_MS);
   }
 
   /** Stops the progress copy and slides the overlay out; resolves when it is gone. */
-  _reverseAnimation(): Promise<void> {
-    this._stopBurnTimer();
+  reverseAnimation(): Promise<void> {
+    this.stopBurnTimer();
     return this.animationHelper.reverse();
   }
 
@@ -344,19 +344,19 @@ export class PrompterExportViewModel extends ViewModel {
   }
 
   override dispose(): void {
-    this._stopCaptionsTimed?.();
-    this._stopCaptionsTimed = null;
-    this._stopCaptionTiming?.();
-    this._stopCaptionTiming = null;
-    this._disposed = true;
+    this.stopCaptionsTimed?.();
+    this.stopCaptionsTimed = null;
+    this.stopCaptionTiming?.();
+    this.stopCaptionTiming = null;
+    this.disposed = true;
     // Leaving the screen stops the burn; the partial copy is removed, the next visit burns again.
-    this._burnAbort?.abort();
-    this._stopBurnTimer();
-    this._stopAnimationListener?.();
-    this._stopTrimReaction?.();
-    if (this.playerController.hasVideoController) this.playerController.videoController.removeListener(this._readDuration);
+    this.burnAbort?.abort();
+    this.stopBurnTimer();
+    this.stopAnimationListener?.();
+    this.stopTrimReaction?.();
+    if (this.playerController.hasVideoController) this.playerController.videoController.removeListener(this.readDuration);
     this.playerViewModel.dispose();
-    this.routes.screenClosed(exportPath(this.record.id), this._exported);
+    this.routes.screenClosed(exportPath(this.record.id), this.exported);
   }
 
   /**
@@ -364,11 +364,11 @@ export class PrompterExportViewModel extends ViewModel {
    * when it did not make its file; a throw is logged as `what` (unless aborted) and a full
    * storage told apart.
    */
-  private async _runBurn<T>(what: string, burn: (signal: AbortSignal) => Promise<T | null>): Promise<T | 'failed' | 'noRoom'> {
+  private async runBurn<T>(what: string, burn: (signal: AbortSignal) => Promise<T | null>): Promise<T | 'failed' | 'noRoom'> {
     this.setBurning(true);
-    this._startAnimation();
+    this.startAnimation();
     const abort = new AbortController();
-    this._burnAbort = abort;
+    this.burnAbort = abort;
     try {
       return (await burn(abort.signal)) ?? 'failed';
     } catch (error) {
@@ -376,15 +376,15 @@ export class PrompterExportViewModel extends ViewModel {
       this.services.crashLog(`export - ${what} failed: ${describeError(error)}`);
       return isQuotaExceeded(error) ? 'noRoom' : 'failed';
     } finally {
-      this._burnAbort = null;
-      await this._reverseAnimation();
+      this.burnAbort = null;
+      await this.reverseAnimation();
       this.setBurning(false);
     }
   }
 
-  private _burn(videoPath: string, watermarkVideoPath: string): Promise<'done' | 'failed' | 'noRoom'> {
-    return this._runBurn('watermark burn', async (signal) =>
-      (await this.services.ffmpeg().addWatermark(videoPath, watermarkVideoPath, this._durationMs(), { signal })) ? 'done' : null,
+  private burn(videoPath: string, watermarkVideoPath: string): Promise<'done' | 'failed' | 'noRoom'> {
+    return this.runBurn('watermark burn', async (signal) =>
+      (await this.services.ffmpeg().addWatermark(videoPath, watermarkVideoPath, this.durationMs(), { signal })) ? 'done' : null,
     );
   }
 
@@ -392,26 +392,26 @@ export class PrompterExportViewModel extends ViewModel {
    * Burns the captions (and the watermark when chosen) into a copy through the frame
    * pipeline, then delivers it. A failed burn delivers nothing: the user asked for captions.
    */
-  private async _exportBurnedCaptions(type: ExportType, videoPath: string, withWatermark: boolean): Promise<void> {
+  private async exportBurnedCaptions(type: ExportType, videoPath: string, withWatermark: boolean): Promise<void> {
     const outputPath = captionedVideoPath(videoPath, withWatermark);
-    const burned = await this._runBurn('caption burn', async (signal) =>
+    const burned = await this.runBurn('caption burn', async (signal) =>
       (await this.services.burnWithOverlays({
         videoPath,
         outputPath,
         overlays: [new CaptionOverlay(this.captionCues)],
         watermark: withWatermark,
-        durationMs: this._durationMs(),
+        durationMs: this.durationMs(),
         signal,
       }))
         ? 'done'
         : null,
     );
-    if (this._disposed) return;
+    if (this.disposed) return;
     if (burned !== 'done') {
       void this.services.alerts.showToast(tr('export_msg_captions_burn_error'));
       return;
     }
-    await this._exportVideo(type, outputPath);
+    await this.exportVideo(type, outputPath);
   }
 
   /**
@@ -420,10 +420,10 @@ export class PrompterExportViewModel extends ViewModel {
    * cut from the key frame at or before the start without re-encoding. A failure delivers nothing:
    * the user asked for the part, not the whole take.
    */
-  private async _exportTrimmed(type: ExportType, videoPath: string, withWatermark: boolean): Promise<void> {
+  private async exportTrimmed(type: ExportType, videoPath: string, withWatermark: boolean): Promise<void> {
     const part = this.trim.part;
     const outputPath = trimmedVideoPath(videoPath);
-    const startMs = await this._runBurn('trim', (signal) =>
+    const startMs = await this.runBurn('trim', (signal) =>
       makeTrimmedCopy(this.services, {
         videoPath,
         outputPath,
@@ -433,67 +433,67 @@ export class PrompterExportViewModel extends ViewModel {
         signal,
       }),
     );
-    if (this._disposed) return;
+    if (this.disposed) return;
     if (typeof startMs !== 'number') {
       void this.services.alerts.showToast(tr(startMs === 'noRoom' ? 'storage_full_export' : 'export_msg_trim_error'));
       return;
     }
-    const delivered = await this._exportVideo(type, outputPath);
-    if (delivered && this.captionsChoice === 'file') await this._exportCaptionFiles(type, cuesOfPart(this.captionCues, startMs, part.endMs));
+    const delivered = await this.exportVideo(type, outputPath);
+    if (delivered && this.captionsChoice === 'file') await this.exportCaptionFiles(type, cuesOfPart(this.captionCues, startMs, part.endMs));
   }
 
   /** The WebVTT and SRT files beside the video, by the same road as the video. */
-  private _exportCaptionFiles(type: ExportType, cues: readonly CaptionCue[] = this.captionCues): Promise<void> {
-    return this._delivery.deliverCaptionFiles(type, cues, (extension) => exportFileName(this.services.projects.currentPrompterProject.name, this.record.date, extension));
+  private exportCaptionFiles(type: ExportType, cues: readonly CaptionCue[] = this.captionCues): Promise<void> {
+    return this.delivery.deliverCaptionFiles(type, cues, (extension) => exportFileName(this.services.projects.currentPrompterProject.name, this.record.date, extension));
   }
 
-  private _showCaptionTrack(): void {
+  private showCaptionTrack(): void {
     if (!this.canCaption) return;
     this.playerController.videoController.setCaptionTrack({ webVtt: toWebVtt(this.captionCues), label: tr('player_captions_label') }, this.playerCaptionsOn);
   }
 
   /** The toast's offer after a failed burn: the recording as it is, unless another export is under way. */
-  private async _exportWithoutWatermark(type: ExportType, videoPath: string): Promise<void> {
-    if (this._busy || this._disposed) return;
-    this._busy = true;
+  private async exportWithoutWatermark(type: ExportType, videoPath: string): Promise<void> {
+    if (this.busy || this.disposed) return;
+    this.busy = true;
     try {
-      await this._exportVideo(type, videoPath);
+      await this.exportVideo(type, videoPath);
     } finally {
-      this._busy = false;
+      this.busy = false;
     }
   }
 
   /** True once the video went to the gallery or the share sheet (or the downloads); a cancelled save picker is not. */
-  private async _exportVideo(type: ExportType, path: string): Promise<boolean> {
+  private async exportVideo(type: ExportType, path: string): Promise<boolean> {
     const fileName = exportFileName(this.services.projects.currentPrompterProject.name, this.record.date, extensionOf(path));
-    const outcome = await this._delivery.deliverVideo(type, path, fileName);
+    const outcome = await this.delivery.deliverVideo(type, path, fileName);
     if (outcome === 'missing' || outcome === 'noPermission') return false;
-    this._exported = true;
+    this.exported = true;
     await this.services.eventExportDone().catch((error: unknown) => this.services.crashLog(`export - review event: ${describeError(error)}`));
     return outcome === 'delivered';
   }
 
   /** The length the player reports; the stored one while the player has none. */
-  private _durationMs(): number {
+  private durationMs(): number {
     const value = this.playerController.hasVideoController ? this.playerController.videoController.value : null;
     const playerDuration = value?.isInitialized ? Math.round(value.durationMs) : 0;
     return playerDuration > 0 ? playerDuration : this.record.videoDurationMilliseconds;
   }
 
-  private _stopBurnTimer(): void {
+  private stopBurnTimer(): void {
     if (this.burnTimer !== null) clearInterval(this.burnTimer);
     this.burnTimer = null;
   }
 
-  private _setBurnPercentage(value: number): void {
+  private setBurnPercentage(value: number): void {
     this.burnPercentage = value;
   }
 
-  private _setOverlayForward(forward: boolean): void {
+  private setOverlayForward(forward: boolean): void {
     this.overlayForward = forward;
   }
 
-  private _setSaving(saving: boolean): void {
+  private setSaving(saving: boolean): void {
     this.isSaving = saving;
   }
 }

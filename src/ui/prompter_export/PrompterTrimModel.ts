@@ -25,19 +25,19 @@ export class PrompterTrimModel {
   /** The handle being dragged, if any. */
   dragging: TrimHandle | null = null;
   /** The last key frame looked up, and the start it was looked up for. */
-  private _keyFrame: { forStartMs: number; ms: number } | null = null;
-  private _lookup = 0;
+  private keyFrame: { forStartMs: number; ms: number } | null = null;
+  private lookup = 0;
 
   constructor(
-    private readonly _record: VideoRecord,
-    private readonly _services: TrimServices,
+    private readonly record: VideoRecord,
+    private readonly services: TrimServices,
   ) {
-    makeObservable<PrompterTrimModel, '_keyFrame' | '_setKeyFrame'>(this, {
+    makeObservable<PrompterTrimModel, 'keyFrame' | 'setKeyFrame'>(this, {
       startMs: observable,
       endMs: observable,
       durationMs: observable,
       dragging: observable,
-      _keyFrame: observable.ref,
+      keyFrame: observable.ref,
       keyFrameMs: computed,
       isTrimmed: computed,
       copyStartMs: computed,
@@ -46,7 +46,7 @@ export class PrompterTrimModel {
       endDrag: action('PrompterTrimModel.endDrag'),
       clickTrimToWords: action('PrompterTrimModel.clickTrimToWords'),
       clickWholeTake: action('PrompterTrimModel.clickWholeTake'),
-      _setKeyFrame: action('PrompterTrimModel._setKeyFrame'),
+      setKeyFrame: action('PrompterTrimModel.setKeyFrame'),
     });
   }
 
@@ -62,7 +62,7 @@ export class PrompterTrimModel {
   /** The key frame at or before the start; null while it is being looked up (or the start is being dragged). */
   get keyFrameMs(): number | null {
     if (this.startMs <= 0) return 0;
-    return this._keyFrame?.forStartMs === this.startMs ? this._keyFrame.ms : null;
+    return this.keyFrame?.forStartMs === this.startMs ? this.keyFrame.ms : null;
   }
 
   /** True while the length of a copy without anything burned in is not known yet. */
@@ -82,7 +82,7 @@ export class PrompterTrimModel {
 
   /** Offered only for takes with word times. */
   get canTrimToWords(): boolean {
-    return this.durationMs > 0 && trimToWords(this._record.wordTimings, this.durationMs) !== null;
+    return this.durationMs > 0 && trimToWords(this.record.wordTimings, this.durationMs) !== null;
   }
 
   /** Length of the exported video: from the copy's start when nothing is burned in. */
@@ -94,11 +94,11 @@ export class PrompterTrimModel {
   setDuration(durationMs: number): void {
     if (!(durationMs > 0) || durationMs === this.durationMs) return;
     this.durationMs = durationMs;
-    const stored = this._record.trim;
+    const stored = this.record.trim;
     const part = stored && isTrimWithin(stored, durationMs) ? stored : { startMs: 0, endMs: durationMs };
     this.startMs = part.startMs;
     this.endMs = part.endMs;
-    this._lookUpKeyFrame();
+    this.lookUpKeyFrame();
   }
 
   /** Moves a handle to `ms`, kept inside the take and at least the shortest part from the other. */
@@ -111,54 +111,54 @@ export class PrompterTrimModel {
 
   endDrag(): Promise<void> {
     this.dragging = null;
-    return this._keep();
+    return this.keep();
   }
 
   clickTrimToWords(): Promise<void> {
-    const part = trimToWords(this._record.wordTimings, this.durationMs);
+    const part = trimToWords(this.record.wordTimings, this.durationMs);
     if (!part) return Promise.resolve();
     this.startMs = Math.round(part.startMs);
     this.endMs = Math.round(part.endMs);
-    return this._keep();
+    return this.keep();
   }
 
   clickWholeTake(): Promise<void> {
     if (this.durationMs <= 0) return Promise.resolve();
     this.startMs = 0;
     this.endMs = this.durationMs;
-    return this._keep();
+    return this.keep();
   }
 
-  private async _keep(): Promise<void> {
-    this._lookUpKeyFrame();
+  private async keep(): Promise<void> {
+    this.lookUpKeyFrame();
     try {
-      this._record.setTrim(this.isTrimmed ? this.part : null, this.durationMs);
+      this.record.setTrim(this.isTrimmed ? this.part : null, this.durationMs);
     } catch (error) {
       // The handles never leave the take; a refusal here is a fault, and the stored part stays as it was.
-      this._services.crashLog(`export - trim refused: ${String(error)}`);
+      this.services.crashLog(`export - trim refused: ${String(error)}`);
       return;
     }
-    await this._services.saveCurrent().catch((error: unknown) => this._services.crashLog(`export - trim not saved: ${String(error)}`));
+    await this.services.saveCurrent().catch((error: unknown) => this.services.crashLog(`export - trim not saved: ${String(error)}`));
   }
 
   /** Looks up the key frame for the start unless it is known: moving only the end keeps the length shown steady. */
-  private _lookUpKeyFrame(): void {
+  private lookUpKeyFrame(): void {
     const startMs = this.startMs;
-    if (startMs <= 0 || this._keyFrame?.forStartMs === startMs) return;
-    const lookup = ++this._lookup;
-    this._services.keyFrameAtOrBefore(startMs).then(
+    if (startMs <= 0 || this.keyFrame?.forStartMs === startMs) return;
+    const lookup = ++this.lookup;
+    this.services.keyFrameAtOrBefore(startMs).then(
       (ms) => {
-        if (lookup === this._lookup) this._setKeyFrame(startMs, ms);
+        if (lookup === this.lookup) this.setKeyFrame(startMs, ms);
       },
       (error: unknown) => {
-        this._services.crashLog(`export - key frame look-up failed: ${String(error)}`);
+        this.services.crashLog(`export - key frame look-up failed: ${String(error)}`);
         // Shown from the exact start rather than pending for ever.
-        if (lookup === this._lookup) this._setKeyFrame(startMs, startMs);
+        if (lookup === this.lookup) this.setKeyFrame(startMs, startMs);
       },
     );
   }
 
-  private _setKeyFrame(forStartMs: number, ms: number): void {
-    this._keyFrame = { forStartMs, ms };
+  private setKeyFrame(forStartMs: number, ms: number): void {
+    this.keyFrame = { forStartMs, ms };
   }
 }

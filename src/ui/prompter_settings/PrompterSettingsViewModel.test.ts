@@ -118,7 +118,7 @@ describe('the camera row', () => {
 
   it('names cameras by their kept name, else by where the lens faces', () => {
     const { vm } = rig({ cameras: [FRONT, BACK, USB], names: [new KeyValue({ key: 'cam-usb', value: 'Desk camera' })] });
-    expect([FRONT, BACK, USB].map((camera) => vm._cameraDisplay(camera))).toEqual(['Front', 'Back', 'Desk camera']);
+    expect([FRONT, BACK, USB].map((camera) => vm.cameraDisplay(camera))).toEqual(['Front', 'Back', 'Desk camera']);
   });
 
   it('opens on the stored camera and stores the chosen one by its name', async () => {

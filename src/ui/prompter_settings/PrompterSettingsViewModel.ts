@@ -142,10 +142,10 @@ export class PrompterSettingsViewModel extends ViewModel {
 
   currentCameraSelection(): string {
     const camera = this.services.projectManager.getCurrentCamera();
-    return camera ? this._cameraDisplay(camera) : tr('settings_camera_no');
+    return camera ? this.cameraDisplay(camera) : tr('settings_camera_no');
   }
 
-  _cameraDisplay(camera: CameraDescription): string {
+  cameraDisplay(camera: CameraDescription): string {
     const kept = this.services.cameras.getCameraName(camera)?.value;
     if (kept) return kept;
     if (camera.lensDirection === 'back') return tr('settings_camera_back');
@@ -177,12 +177,12 @@ export class PrompterSettingsViewModel extends ViewModel {
   }
 
   async selectorFontColor(): Promise<void> {
-    const color = await this._selectorColor(tr('settings_item_font_color'), this.settings.fontColorCode, false);
+    const color = await this.selectorColor(tr('settings_item_font_color'), this.settings.fontColorCode, false);
     if (color !== undefined) this.apply({ fontColorCode: color }, true);
   }
 
   async selectorBackgroundColor(): Promise<void> {
-    const color = await this._selectorColor(tr('settings_item_background_color'), this.settings.backgroundColorCode, true);
+    const color = await this.selectorColor(tr('settings_item_background_color'), this.settings.backgroundColorCode, true);
     if (color !== undefined) this.apply({ backgroundColorCode: color }, true);
   }
 
@@ -195,7 +195,7 @@ export class PrompterSettingsViewModel extends ViewModel {
       initialIndex: Math.max(0, start),
       title: tr('settings_item_camera'),
       buttonText: tr('settings_button_select'),
-      itemBuilder: (i) => this._cameraDisplay(cameras[i]),
+      itemBuilder: (i) => this.cameraDisplay(cameras[i]),
     });
     const camera = cameras[index];
     if (camera === undefined) return;
@@ -204,7 +204,7 @@ export class PrompterSettingsViewModel extends ViewModel {
   }
 
   /** The wheel over `table`, on the entry of `current`; the confirmed entry, or undefined when dismissed. */
-  async _baseSelector(
+  async baseSelector(
     table: readonly SettingSelection[],
     current: SettingSelection,
     title: string,
@@ -221,7 +221,7 @@ export class PrompterSettingsViewModel extends ViewModel {
     return table[index];
   }
 
-  _selectorColor(title: string, color: number, withOpacity: boolean): Promise<number | undefined> {
+  selectorColor(title: string, color: number, withOpacity: boolean): Promise<number | undefined> {
     return this.services.colorPicker({ title, color, withOpacity });
   }
 
@@ -232,7 +232,7 @@ export class PrompterSettingsViewModel extends ViewModel {
     floatingRefresh: boolean,
     accessibleName?: (option: SettingSelection) => string | undefined,
   ): Promise<void> {
-    const chosen = await this._baseSelector(table, this.settings[key], tr(title), accessibleName);
+    const chosen = await this.baseSelector(table, this.settings[key], tr(title), accessibleName);
     if (chosen === undefined) return;
     this.apply({ [key]: chosen }, floatingRefresh);
   }

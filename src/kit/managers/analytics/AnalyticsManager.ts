@@ -57,7 +57,7 @@ export class AnalyticsManager extends UnifiedAnalyticsManager implements ErrorRe
     });
   }
 
-  _reportLog(message: string): void {
+  reportLog(message: string): void {
     try {
       this.firebase?.addCrashLogLine(`WARNING -  ${message}`);
     } catch (failure) {
@@ -68,7 +68,7 @@ export class AnalyticsManager extends UnifiedAnalyticsManager implements ErrorRe
 
   /** Background failures of the managers arrive here as warnings. */
   crashLog(message: string): void {
-    this._reportLog(message);
+    this.reportLog(message);
   }
 
   async userAppVersion(): Promise<void> {

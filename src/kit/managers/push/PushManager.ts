@@ -4,7 +4,7 @@ import { describeFailure, withTimeout } from '../../../core/errors/outsideServic
 
 /** Starts the push-message service. Ready whether or not the service started. */
 export class PushManager {
-  private _started = false;
+  private started = false;
 
   /** `push` is null where no push service can run; `appId` empty when none is configured. */
   constructor(
@@ -14,7 +14,7 @@ export class PushManager {
   ) {}
 
   get isStarted(): boolean {
-    return this._started;
+    return this.started;
   }
 
   async initPushHelper(): Promise<this> {
@@ -24,7 +24,7 @@ export class PushManager {
         // Subscription changes need no action yet; the observer keeps the service informed.
         this.push.addSubscriptionObserver(() => {});
         await withTimeout(this.push.initialize(this.appId), this.startWaitMs, 'The push service');
-        this._started = true;
+        this.started = true;
       } catch (error) {
         debugPrint(`PushManager could not start: ${describeFailure(error, [this.appId])}`);
       }

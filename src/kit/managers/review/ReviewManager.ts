@@ -7,7 +7,7 @@ import { ReviewSource } from './ReviewSource';
  * app is opened again at least 12 hours after the first visit; each at most once ever.
  */
 export class ReviewManager extends PortReviewManager {
-  get _settings(): ReviewSettings {
+  get settings(): ReviewSettings {
     return this.portAppSettings;
   }
 
@@ -18,7 +18,7 @@ export class ReviewManager extends PortReviewManager {
   }
 
   async reviewAskedExportDone(): Promise<void> {
-    const settings = this._settings;
+    const settings = this.settings;
     if (settings.reviewAskedExportDone || !settings.eventExportDone) return;
     if (await this.askReviewAgainOnlyAfterLimit(ReviewSource.export_done)) {
       settings.reviewAskedExportDone = true;
@@ -27,7 +27,7 @@ export class ReviewManager extends PortReviewManager {
   }
 
   async reviewAskedOpenAgain(): Promise<void> {
-    const settings = this._settings;
+    const settings = this.settings;
     if (settings.reviewAskedOpenAgain) return;
     const firstOpen = parseReviewDate(settings.eventLastOpenApp);
     if (!firstOpen) {
@@ -45,7 +45,7 @@ export class ReviewManager extends PortReviewManager {
 
   /** Called after every share and every gallery save past the permission step. */
   async eventExportDone(): Promise<void> {
-    const settings = this._settings;
+    const settings = this.settings;
     if (settings.eventExportDone) return;
     settings.eventExportDone = true;
     await this.database.saveSettingsLocal();

@@ -7,7 +7,7 @@ import { describeFailure, withTimeout } from '../../../core/errors/outsideServic
  * service every call does nothing visible.
  */
 export class GleapManager {
-  private _started = false;
+  private started = false;
 
   /** `chat` is null where no support chat can run; `sdkToken` empty when none is configured. */
   constructor(
@@ -18,7 +18,7 @@ export class GleapManager {
 
   /** Whether the chat window can be opened (screens may hide the chat button otherwise). */
   get isChatAvailable(): boolean {
-    return this._started;
+    return this.started;
   }
 
   async initGleapManager(): Promise<this> {
@@ -28,7 +28,7 @@ export class GleapManager {
         await withTimeout(this.chat.initialize(this.sdkToken), this.startWaitMs, 'The support chat');
         this.chat.showFeedbackButton(false);
         this.chat.setLanguage('en');
-        this._started = true;
+        this.started = true;
       } catch (error) {
         debugPrint(describeFailure(error, [this.sdkToken]));
       }
@@ -56,7 +56,7 @@ export class GleapManager {
   }
 
   private whenStarted(use: (chat: SupportChatPort) => void): void {
-    if (!this._started || !this.chat) return;
+    if (!this.started || !this.chat) return;
     try {
       use(this.chat);
     } catch (error) {

@@ -27,22 +27,22 @@ export async function openOpfsRecordingFile(path: string, base = '/'): Promise<F
 }
 
 class WorkerFile implements FileWriter {
-  private _nextId = 0;
-  private readonly _pending = new Map<number, Pending>();
+  private nextId = 0;
+  private readonly pending = new Map<number, Pending>();
   // Writes are answered one at a time; the chain keeps the chunks in the order they were given.
-  private _chain: Promise<void> = Promise.resolve();
-  private _closed = false;
+  private chain: Promise<void> = Promise.resolve();
+  private closed = false;
 
-  constructor(private readonly _worker: Worker) {
-    _worker.onmessage = (event: MessageEvent<RecordingWorkerReply>) => {
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<RecordingWorkerReply>) => {
       const reply = event.data;
-      const pending = this._pending.get(reply.id);
+      const pending = this.pending.get(reply.id);
       if (!pending) return;
-      this._pending.delete(reply.id);
+      this.pending.delete(reply.id);
       if (reply.ok) pending.resolve();
       else pending.reject(Object.assign(new Error(reply.message), { name: reply.name }));
     };
-    _worker.onerror = (event) => this._failAll(new Error(`The recording worker failed: ${event.message}`));
+    worker.onerror = (event) => this.failAll(new Error(`The recording worker failed: ${event.message}`));
   }
 
   write(chunk: Uint8Array | Blob): Promise<void> {
@@ -50,8 +50,8 @@ class WorkerFile implements FileWriter {
   }
 
   writeAt(chunk: Uint8Array | Blob, at?: number): Promise<void> {
-    if (this._closed) return Promise.reject(new Error('The recording file is closed'));
-    const step = this._chain.then(async () => {
+    if (this.closed) return Promise.reject(new Error('The recording file is closed'));
+    const step = this.chain.then(async () => {
       // A Blob goes to the worker as it is and is read there: the page never copies a take's bytes.
       if (chunk instanceof Blob) await this.send({ kind: 'write', data: chunk, at }, []);
       else {
@@ -59,33 +59,33 @@ class WorkerFile implements FileWriter {
         await this.send({ kind: 'write', data, at }, [data]);
       }
     });
-    this._chain = step.catch(() => {});
+    this.chain = step.catch(() => {});
     return step;
   }
 
   close(): Promise<void> {
-    if (this._closed) return Promise.resolve();
-    this._closed = true;
-    const step = this._chain.then(() => this.send({ kind: 'close' }, []));
+    if (this.closed) return Promise.resolve();
+    this.closed = true;
+    const step = this.chain.then(() => this.send({ kind: 'close' }, []));
     return step.finally(() => this.end());
   }
 
   send(request: Request, transfer: Transferable[]): Promise<void> {
-    const id = this._nextId++;
+    const id = this.nextId++;
     return new Promise<void>((resolve, reject) => {
-      this._pending.set(id, { resolve, reject });
-      this._worker.postMessage({ ...request, id }, transfer);
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...request, id }, transfer);
     });
   }
 
   end(): void {
-    this._worker.terminate();
-    this._failAll(new Error('The recording file was closed'));
+    this.worker.terminate();
+    this.failAll(new Error('The recording file was closed'));
   }
 
-  private _failAll(error: Error): void {
-    for (const pending of this._pending.values()) pending.reject(error);
-    this._pending.clear();
+  private failAll(error: Error): void {
+    for (const pending of this.pending.values()) pending.reject(error);
+    this.pending.clear();
   }
 }
 

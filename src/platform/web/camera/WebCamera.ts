@@ -23,30 +23,30 @@ export interface WebCameraOptions {
 
 /** The camera service on getUserMedia and MediaRecorder. */
 export class WebCamera implements CameraPort {
-  private readonly _mediaDevices: () => MediaDevices | undefined;
-  private readonly _openRecordingFile: OpenRecordingFile;
-  private readonly _onAccessGranted: () => void;
+  private readonly mediaDevices: () => MediaDevices | undefined;
+  private readonly openRecordingFile: OpenRecordingFile;
+  private readonly onAccessGranted: () => void;
 
-  constructor(private readonly _options: WebCameraOptions) {
-    this._mediaDevices = _options.mediaDevices ?? (() => (typeof navigator === 'undefined' ? undefined : navigator.mediaDevices));
-    this._onAccessGranted = _options.onAccessGranted ?? (() => {});
-    this._openRecordingFile = _options.openRecordingFile ?? ((path) => openWithFallback(path, _options));
+  constructor(private readonly options: WebCameraOptions) {
+    this.mediaDevices = options.mediaDevices ?? (() => (typeof navigator === 'undefined' ? undefined : navigator.mediaDevices));
+    this.onAccessGranted = options.onAccessGranted ?? (() => {});
+    this.openRecordingFile = options.openRecordingFile ?? ((path) => openWithFallback(path, options));
   }
 
   createController(camera: CameraDescription, settings: CameraControllerSettings): CameraController {
     return new WebCameraController(camera, settings, {
-      mediaDevices: this._mediaDevices,
-      fileSystem: this._options.fileSystem,
-      openRecordingFile: this._openRecordingFile,
-      onAccessGranted: this._onAccessGranted,
-      recordingSizing: this._options.recordingSizing,
+      mediaDevices: this.mediaDevices,
+      fileSystem: this.options.fileSystem,
+      openRecordingFile: this.openRecordingFile,
+      onAccessGranted: this.onAccessGranted,
+      recordingSizing: this.options.recordingSizing,
     });
   }
 
   async requestAccess(): Promise<void> {
-    const stream = await openUserMedia(this._mediaDevices(), { video: true, audio: true });
+    const stream = await openUserMedia(this.mediaDevices(), { video: true, audio: true });
     for (const track of stream.getTracks()) track.stop();
-    this._onAccessGranted();
+    this.onAccessGranted();
   }
 }
 

@@ -43,35 +43,35 @@ type TakeState = 'idle' | 'recording' | 'paused';
  * that order, so a pause asked for while the take is still starting is not lost.
  */
 export class WebCameraController implements CameraController {
-  private _stream: MediaStream | null = null;
-  private _take: WebCameraRecording | null = null;
-  private _takeState: TakeState = 'idle';
-  private _queue: Promise<unknown> = Promise.resolve();
-  private _released = false;
-  private _orientation: CaptureOrientation | null = null;
+  private stream: MediaStream | null = null;
+  private take: WebCameraRecording | null = null;
+  private takeState: TakeState = 'idle';
+  private queue: Promise<unknown> = Promise.resolve();
+  private released = false;
+  private orientation: CaptureOrientation | null = null;
   /** Fitting the camera's size to the encoder; a take that starts meanwhile ends it, and records at the size reached. */
-  private _fitting: { done: Promise<void>; stop: AbortController } | null = null;
+  private fitting: { done: Promise<void>; stop: AbortController } | null = null;
 
   constructor(
     readonly description: CameraDescription,
     readonly settings: CameraControllerSettings,
-    private readonly _deps: WebCameraControllerDeps,
+    private readonly deps: WebCameraControllerDeps,
   ) {}
 
   get isInitialized(): boolean {
-    return this._stream !== null;
+    return this.stream !== null;
   }
 
   get isRecordingVideo(): boolean {
-    return this._takeState !== 'idle';
+    return this.takeState !== 'idle';
   }
 
   get isRecordingPaused(): boolean {
-    return this._takeState === 'paused';
+    return this.takeState === 'paused';
   }
 
   get previewStream(): MediaStream | null {
-    return this._stream;
+    return this.stream;
   }
 
   /**
@@ -79,120 +79,120 @@ export class WebCameraController implements CameraController {
    * no capture lock; the value is kept for whoever lays the preview out.
    */
   get captureOrientation(): CaptureOrientation | null {
-    return this._orientation;
+    return this.orientation;
   }
 
   get lensDirection(): CameraLensDirection {
-    const facing = this._stream?.getVideoTracks()[0]?.getSettings().facingMode;
+    const facing = this.stream?.getVideoTracks()[0]?.getSettings().facingMode;
     if (facing === 'user') return 'front';
     if (facing === 'environment') return 'back';
     return this.description.lensDirection;
   }
 
   async initialize(): Promise<void> {
-    if (this._released) throw new Error('This camera controller was released.');
-    if (this._stream) return;
-    const sizing = this._deps.recordingSizing ?? webRecordingSizing;
+    if (this.released) throw new Error('This camera controller was released.');
+    if (this.stream) return;
+    const sizing = this.deps.recordingSizing ?? webRecordingSizing;
     const recordingType = recordingTypeHere();
     const sizes = recordingType ? await sizing.sizes(recordingType.mimeType) : [...RECORDING_SIZES];
     // The largest size the device says it records smoothly; the browser gives the closest the camera offers.
-    const stream = await openUserMedia(this._deps.mediaDevices(), {
+    const stream = await openUserMedia(this.deps.mediaDevices(), {
       video: { deviceId: { exact: this.description.name }, width: { ideal: sizes[0].width }, height: { ideal: sizes[0].height } },
       audio: this.settings.enableAudio,
     });
-    this._deps.onAccessGranted();
-    if (this._released) {
+    this.deps.onAccessGranted();
+    if (this.released) {
       stopTracks(stream);
       return;
     }
-    this._stream = stream;
+    this.stream = stream;
     if (recordingType) {
       const stop = new AbortController();
       const done = fitToEncoder(stream, sizes, videoCodecOf(recordingType.mimeType), sizing, stop.signal).catch((error: unknown) =>
         console.warn(`Fitting the recording size failed: ${String(error)}`),
       );
-      this._fitting = { done, stop };
+      this.fitting = { done, stop };
     }
   }
 
   async lockCaptureOrientation(orientation: CaptureOrientation): Promise<void> {
-    this._orientation = orientation;
+    this.orientation = orientation;
   }
 
   async prepareForVideoRecording(): Promise<void> {}
 
   startVideoRecording(target: RecordingTarget): Promise<void> {
-    const stream = this._stream;
+    const stream = this.stream;
     if (!stream) return Promise.reject(new Error('The camera is not initialised.'));
-    if (this._takeState !== 'idle') return Promise.reject(new Error('A recording is already in progress.'));
-    this._takeState = 'recording';
-    return this._enqueue(async () => {
+    if (this.takeState !== 'idle') return Promise.reject(new Error('A recording is already in progress.'));
+    this.takeState = 'recording';
+    return this.enqueue(async () => {
       try {
         // The take starts when asked: the reader is already speaking. The probe's encoder would only compete with the recorder's.
-        const fitting = this._fitting;
-        this._fitting = null;
+        const fitting = this.fitting;
+        this.fitting = null;
         fitting?.stop.abort();
         await fitting?.done;
-        this._take = await WebCameraRecording.start({
+        this.take = await WebCameraRecording.start({
           stream,
-          fileSystem: this._deps.fileSystem,
-          openFile: this._deps.openRecordingFile,
+          fileSystem: this.deps.fileSystem,
+          openFile: this.deps.openRecordingFile,
           target,
         });
       } catch (error) {
-        this._takeState = 'idle';
+        this.takeState = 'idle';
         throw error;
       }
     });
   }
 
   pauseVideoRecording(): Promise<void> {
-    if (this._takeState !== 'recording') return Promise.resolve();
-    this._takeState = 'paused';
-    return this._enqueue(async () => this._take?.pause());
+    if (this.takeState !== 'recording') return Promise.resolve();
+    this.takeState = 'paused';
+    return this.enqueue(async () => this.take?.pause());
   }
 
   resumeVideoRecording(): Promise<void> {
-    if (this._takeState !== 'paused') return Promise.resolve();
-    this._takeState = 'recording';
-    return this._enqueue(async () => this._take?.resume());
+    if (this.takeState !== 'paused') return Promise.resolve();
+    this.takeState = 'recording';
+    return this.enqueue(async () => this.take?.resume());
   }
 
   stopVideoRecording(): Promise<RecordedVideo | undefined> {
-    if (this._takeState === 'idle') return Promise.resolve(undefined);
-    this._takeState = 'idle';
-    return this._enqueue(async () => {
-      const take = this._take;
-      this._take = null;
+    if (this.takeState === 'idle') return Promise.resolve(undefined);
+    this.takeState = 'idle';
+    return this.enqueue(async () => {
+      const take = this.take;
+      this.take = null;
       return take ? take.stop() : undefined;
     });
   }
 
   // Only while nothing records: a blank preview must never blank a take.
   async pausePreview(): Promise<void> {
-    if (this._takeState === 'idle') setVideoEnabled(this._stream, false);
+    if (this.takeState === 'idle') setVideoEnabled(this.stream, false);
   }
 
   async resumePreview(): Promise<void> {
-    setVideoEnabled(this._stream, true);
+    setVideoEnabled(this.stream, true);
   }
 
   release(): Promise<void> {
-    this._released = true;
-    this._takeState = 'idle';
-    return this._enqueue(async () => {
-      const take = this._take;
-      this._take = null;
+    this.released = true;
+    this.takeState = 'idle';
+    return this.enqueue(async () => {
+      const take = this.take;
+      this.take = null;
       // A take still running is closed with its note kept: the next start files it into its project.
       if (take) await take.finish().catch((error: unknown) => console.warn(`Closing a released take failed: ${String(error)}`));
-      stopTracks(this._stream);
-      this._stream = null;
+      stopTracks(this.stream);
+      this.stream = null;
     });
   }
 
-  private _enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this._queue.then(operation);
-    this._queue = run.catch(() => {});
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(operation);
+    this.queue = run.catch(() => {});
     return run;
   }
 }

@@ -2,7 +2,7 @@ import type { CameraDescription, CameraLensDirection, CameraListPort } from '../
 
 /** The camera list on `navigator.mediaDevices`. */
 export class WebCameraList implements CameraListPort {
-  private readonly _listeners = new Set<() => void>();
+  private readonly listeners = new Set<() => void>();
 
   async availableCameras(): Promise<CameraDescription[]> {
     const media = navigator.mediaDevices;
@@ -18,11 +18,11 @@ export class WebCameraList implements CameraListPort {
    * getUserMedia succeeded: Chromium does not always report that grant as a permission change.
    */
   refresh(): void {
-    for (const listener of [...this._listeners]) listener();
+    for (const listener of [...this.listeners]) listener();
   }
 
   onCamerasChanged(listener: () => void): () => void {
-    this._listeners.add(listener);
+    this.listeners.add(listener);
     const media = navigator.mediaDevices;
     media?.addEventListener?.('devicechange', listener);
     let status: PermissionStatus | null = null;
@@ -38,7 +38,7 @@ export class WebCameraList implements CameraListPort {
       .catch(() => {});
     return () => {
       stopped = true;
-      this._listeners.delete(listener);
+      this.listeners.delete(listener);
       media?.removeEventListener?.('devicechange', listener);
       status?.removeEventListener('change', listener);
     };

@@ -54,34 +54,34 @@ export interface WebCameraRecordingOptions {
  * leaves a file the next start files into its project.
  */
 export class WebCameraRecording {
-  private readonly _stopped: Promise<void>;
-  private _writes: Promise<void> = Promise.resolve();
-  private _writeError: unknown = null;
-  private _finished: Promise<void> | null = null;
+  private readonly stopped: Promise<void>;
+  private writes: Promise<void> = Promise.resolve();
+  private writeError: unknown = null;
+  private finished: Promise<void> | null = null;
 
   private constructor(
-    private readonly _recorder: MediaRecorder,
-    private readonly _file: FileWriter,
-    private readonly _fileSystem: FileSystemPort,
+    private readonly recorder: MediaRecorder,
+    private readonly file: FileWriter,
+    private readonly fileSystem: FileSystemPort,
     readonly filePath: string,
     readonly mimeType: string,
     onOutOfRoom: (() => void) | undefined,
   ) {
-    _recorder.ondataavailable = (event) => {
+    recorder.ondataavailable = (event) => {
       if (event.data.size === 0) return;
-      this._writes = this._writes.then(() =>
-        this._writeError === null
-          ? this._file.write(event.data).catch((error: unknown) => {
+      this.writes = this.writes.then(() =>
+        this.writeError === null
+          ? this.file.write(event.data).catch((error: unknown) => {
               // Storage full or gone: what was written so far stays, the rest cannot be kept.
-              this._writeError = error;
-              if (_recorder.state !== 'inactive') _recorder.stop();
+              this.writeError = error;
+              if (recorder.state !== 'inactive') recorder.stop();
               if (isOutOfRoom(error)) onOutOfRoom?.();
             })
           : undefined,
       );
     };
     // The recorder also stops by itself when the camera goes away (unplugged, taken by another app).
-    this._stopped = new Promise<void>((resolve) => _recorder.addEventListener('stop', () => resolve(), { once: true }));
+    this.stopped = new Promise<void>((resolve) => recorder.addEventListener('stop', () => resolve(), { once: true }));
   }
 
   static async start({ stream, fileSystem, openFile, target, now = Date.now }: WebCameraRecordingOptions): Promise<WebCameraRecording> {
@@ -113,15 +113,15 @@ export class WebCameraRecording {
   }
 
   get isPaused(): boolean {
-    return this._recorder.state === 'paused';
+    return this.recorder.state === 'paused';
   }
 
   pause(): void {
-    if (this._recorder.state === 'recording') this._recorder.pause();
+    if (this.recorder.state === 'recording') this.recorder.pause();
   }
 
   resume(): void {
-    if (this._recorder.state === 'paused') this._recorder.resume();
+    if (this.recorder.state === 'paused') this.recorder.resume();
   }
 
   /**
@@ -131,14 +131,14 @@ export class WebCameraRecording {
    */
   async stop(): Promise<RecordedVideo | undefined> {
     await this.finish();
-    const outOfRoom = isOutOfRoom(this._writeError);
-    if (this._writeError !== null && !outOfRoom) throw this._writeError;
+    const outOfRoom = isOutOfRoom(this.writeError);
+    if (this.writeError !== null && !outOfRoom) throw this.writeError;
     const notePath = recordingNotePath(this.filePath);
-    if ((await this._fileSystem.size(this.filePath)) === 0) {
-      await this._fileSystem.remove(this.filePath);
-      await this._fileSystem.remove(notePath);
+    if ((await this.fileSystem.size(this.filePath)) === 0) {
+      await this.fileSystem.remove(this.filePath);
+      await this.fileSystem.remove(notePath);
       // Nothing fitted: say so, rather than report an empty take.
-      if (outOfRoom) throw this._writeError;
+      if (outOfRoom) throw this.writeError;
       return undefined;
     }
     return {
@@ -147,21 +147,21 @@ export class WebCameraRecording {
       filePath: this.filePath,
       mimeType: this.mimeType,
       settle: async () => {
-        if (await this._fileSystem.exists(notePath)) await this._fileSystem.remove(notePath);
+        if (await this.fileSystem.exists(notePath)) await this.fileSystem.remove(notePath);
       },
     };
   }
 
   /** Stops the recorder and writes what it still holds; the note stays, so the next start files the take. */
   finish(): Promise<void> {
-    this._finished ??= (async () => {
-      if (this._recorder.state !== 'inactive') this._recorder.stop();
-      await this._stopped;
+    this.finished ??= (async () => {
+      if (this.recorder.state !== 'inactive') this.recorder.stop();
+      await this.stopped;
       // The last chunk arrives just before "stop"; its write is queued by now.
-      await this._writes;
-      await this._file.close();
+      await this.writes;
+      await this.file.close();
     })();
-    return this._finished;
+    return this.finished;
   }
 }
 

@@ -3,15 +3,15 @@ import type { AssetPort } from '../../../core/ports/AssetPort';
 /** Loads the app's packaged files from the origin that serves the app ("/" + asset path). */
 export class FetchAssetLoader implements AssetPort {
   constructor(
-    private readonly _baseUrl = '/',
-    private readonly _fetch: typeof fetch = (input, init) => fetch(input, init),
+    private readonly baseUrl = '/',
+    private readonly fetchAsset: typeof fetch = (input, init) => fetch(input, init),
   ) {}
 
   async load(assetPath: string): Promise<Uint8Array> {
-    const url = this._baseUrl + assetPath.replace(/^\/+/, '');
+    const url = this.baseUrl + assetPath.replace(/^\/+/, '');
     let response: Response;
     try {
-      response = await this._fetch(url);
+      response = await this.fetchAsset(url);
     } catch (error) {
       throw new Error(`Asset ${assetPath} could not be loaded: ${error instanceof Error ? error.message : String(error)}`, {
         cause: error,

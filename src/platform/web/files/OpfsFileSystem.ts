@@ -28,22 +28,22 @@ const SWAP_SUFFIX = '.crswap';
  * keeps room for other app data such as a recording being staged.
  */
 export class OpfsFileSystem implements FileSystemPort {
-  private readonly _storage: Pick<StorageManager, 'getDirectory'> | null;
-  private readonly _base: string[];
-  private _root: Promise<FileSystemDirectoryHandle> | undefined;
+  private readonly storage: Pick<StorageManager, 'getDirectory'> | null;
+  private readonly base: string[];
+  private root: Promise<FileSystemDirectoryHandle> | undefined;
 
   constructor(options: OpfsFileSystemOptions = {}) {
-    this._storage = options.storage !== undefined ? options.storage : defaultStorage();
-    this._base = pathSegments(options.base ?? '/');
+    this.storage = options.storage !== undefined ? options.storage : defaultStorage();
+    this.base = pathSegments(options.base ?? '/');
   }
 
   /** The OPFS folders and name of a port path, from the OPFS root (for a worker that opens the file itself). */
   opfsPath(path: string): string[] {
-    return [...this._base, ...pathSegments(path)];
+    return [...this.base, ...pathSegments(path)];
   }
 
   async documentsDirectory(): Promise<string> {
-    const root = await this._rootHandle();
+    const root = await this.rootHandle();
     await root.getDirectoryHandle(DOCUMENTS, { create: true });
     return `/${DOCUMENTS}`;
   }
@@ -51,11 +51,11 @@ export class OpfsFileSystem implements FileSystemPort {
   async type(path: string): Promise<FileEntryType> {
     const parts = pathSegments(path);
     if (parts.length === 0) {
-      await this._rootHandle();
+      await this.rootHandle();
       return 'directory';
     }
     try {
-      const parent = await this._directory(path, parts.slice(0, -1));
+      const parent = await this.directory(path, parts.slice(0, -1));
       return await entryType(parent, parts[parts.length - 1]);
     } catch (error) {
       if (error instanceof FileNotFoundError) return 'notFound';
@@ -70,7 +70,7 @@ export class OpfsFileSystem implements FileSystemPort {
   async createDirectory(path: string): Promise<void> {
     const parts = pathSegments(path);
     if (parts.length === 0) return;
-    const parent = await this._directory(path, parts.slice(0, -1));
+    const parent = await this.directory(path, parts.slice(0, -1));
     try {
       await parent.getDirectoryHandle(parts[parts.length - 1], { create: true });
     } catch (error) {
@@ -80,7 +80,7 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async list(path: string): Promise<string[]> {
-    const dir = (await this._directory(path, pathSegments(path))) as ListableDirectoryHandle;
+    const dir = (await this.directory(path, pathSegments(path))) as ListableDirectoryHandle;
     const names = await guard(path, async () => {
       const found: string[] = [];
       for await (const name of dir.keys()) found.push(name);
@@ -95,12 +95,12 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async readBlob(path: string): Promise<Blob> {
-    const handle = await this._file(path, false);
+    const handle = await this.file(path, false);
     return guard(path, () => handle.getFile());
   }
 
   async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
-    const stream = await this._writable(path, false);
+    const stream = await this.writable(path, false);
     try {
       await guard(path, () => stream.write(writableChunk(data)));
     } catch (error) {
@@ -112,7 +112,7 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async openWriter(path: string, options: { truncate?: boolean } = {}): Promise<FileWriter> {
-    const stream = await this._writable(path, options.truncate !== true);
+    const stream = await this.writable(path, options.truncate !== true);
     let end = options.truncate === true ? 0 : await this.size(path);
     const writeAt = async (data: Blob | Uint8Array<ArrayBuffer>, position: number) => {
       await stream.write({ type: 'write', position, data });
@@ -126,10 +126,10 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async move(from: string, to: string): Promise<void> {
-    const source = (await this._file(from, false)) as MovableFileHandle;
+    const source = (await this.file(from, false)) as MovableFileHandle;
     const target = pathSegments(to);
     if (target.length === 0) throw new Error(`Cannot move ${from} onto the root folder`);
-    const targetFolder = await this._directory(to, target.slice(0, -1));
+    const targetFolder = await this.directory(to, target.slice(0, -1));
     const targetName = target[target.length - 1];
     const move = source.move;
     if (typeof move === 'function') {
@@ -144,7 +144,7 @@ export class OpfsFileSystem implements FileSystemPort {
   async remove(path: string, options: { recursive?: boolean } = {}): Promise<void> {
     const parts = pathSegments(path);
     if (parts.length === 0) throw new Error('The root folder cannot be deleted');
-    const parent = await this._directory(path, parts.slice(0, -1));
+    const parent = await this.directory(path, parts.slice(0, -1));
     await guard(path, () => parent.removeEntry(parts[parts.length - 1], { recursive: options.recursive === true }));
   }
 
@@ -153,8 +153,8 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   /** A writable on the file (created when missing), positioned at its end when the content is kept. */
-  private async _writable(path: string, keepExistingData: boolean): Promise<FileSystemWritableFileStream> {
-    const handle = await this._file(path, true);
+  private async writable(path: string, keepExistingData: boolean): Promise<FileSystemWritableFileStream> {
+    const handle = await this.file(path, true);
     if (typeof handle.createWritable !== 'function') {
       throw new UnavailableError('Writing files', 'this browser writes OPFS files only from a worker');
     }
@@ -163,13 +163,13 @@ export class OpfsFileSystem implements FileSystemPort {
     return stream;
   }
 
-  private _rootHandle(): Promise<FileSystemDirectoryHandle> {
-    if (!this._root) {
-      const storage = this._storage;
+  private rootHandle(): Promise<FileSystemDirectoryHandle> {
+    if (!this.root) {
+      const storage = this.storage;
       if (!storage || typeof storage.getDirectory !== 'function') {
         return Promise.reject(new UnavailableError('Origin Private File System'));
       }
-      this._root = (async () => {
+      this.root = (async () => {
         let dir: FileSystemDirectoryHandle;
         try {
           dir = await storage.getDirectory();
@@ -177,17 +177,17 @@ export class OpfsFileSystem implements FileSystemPort {
           // Firefox in private windows refuses with a SecurityError.
           throw new UnavailableError('Origin Private File System', describe(error));
         }
-        for (const name of this._base) dir = await dir.getDirectoryHandle(name, { create: true });
+        for (const name of this.base) dir = await dir.getDirectoryHandle(name, { create: true });
         return dir;
       })();
       // A refusal may be temporary (storage pressure); let the next call ask again.
-      this._root.catch(() => (this._root = undefined));
+      this.root.catch(() => (this.root = undefined));
     }
-    return this._root;
+    return this.root;
   }
 
-  private async _directory(path: string, parts: string[]): Promise<FileSystemDirectoryHandle> {
-    let dir = await this._rootHandle();
+  private async directory(path: string, parts: string[]): Promise<FileSystemDirectoryHandle> {
+    let dir = await this.rootHandle();
     for (const name of parts) {
       const parent = dir;
       dir = await guard(path, () => parent.getDirectoryHandle(name));
@@ -195,10 +195,10 @@ export class OpfsFileSystem implements FileSystemPort {
     return dir;
   }
 
-  private async _file(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  private async file(path: string, create: boolean): Promise<FileSystemFileHandle> {
     const parts = pathSegments(path);
     if (parts.length === 0) throw new Error(`${path} is a folder, not a file`);
-    const parent = await this._directory(path, parts.slice(0, -1));
+    const parent = await this.directory(path, parts.slice(0, -1));
     const name = parts[parts.length - 1];
     try {
       return await parent.getFileHandle(name, { create });

@@ -157,73 +157,73 @@ const NOT_DRAWN = Symbol('not drawn');
  * is drawn again only when what it shows changes, and a frame it leaves bare goes on untouched.
  */
 export class OverlayPainter {
-  private readonly _ctx: OffscreenCanvasRenderingContext2D;
+  private readonly ctx: OffscreenCanvasRenderingContext2D;
   /** The part of the frame the canvas stands for. */
-  private readonly _canvasArea: Rect;
-  private readonly _painted: PaintedOverlay[];
-  private readonly _coefficients: YuvCoefficients;
+  private readonly canvasArea: Rect;
+  private readonly painted: PaintedOverlay[];
+  private readonly coefficients: YuvCoefficients;
   /**
    * Frame-sized buffers free for the next frame. A new one for every frame left gigabytes of
    * 4K buffers waiting for Chromium's garbage collector; the VideoFrame made from one copies
    * it, so it is free again at once.
    */
-  private readonly _free: Uint8Array[] = [];
+  private readonly free: Uint8Array[] = [];
 
   constructor(
-    private readonly _width: number,
-    private readonly _height: number,
+    private readonly width: number,
+    private readonly height: number,
     overlays: readonly FrameOverlay[],
-    private readonly _colourSpace: VideoColorSpaceInit,
+    private readonly colourSpace: VideoColorSpaceInit,
   ) {
-    const whole = { x: 0, y: 0, width: _width, height: _height };
-    this._painted = overlays.map((overlay) => ({ overlay, area: clipped(overlay.bounds?.(_width, _height) ?? whole, whole), state: NOT_DRAWN, layer: null }));
+    const whole = { x: 0, y: 0, width: width, height: height };
+    this.painted = overlays.map((overlay) => ({ overlay, area: clipped(overlay.bounds?.(width, height) ?? whole, whole), state: NOT_DRAWN, layer: null }));
     // The canvas covers only where the overlays draw: a whole 4K frame's would hold 32 MiB for a watermark.
-    this._canvasArea = union(this._painted.map((painted) => painted.area));
-    const ctx = new OffscreenCanvas(Math.max(1, this._canvasArea.width), Math.max(1, this._canvasArea.height)).getContext('2d', { willReadFrequently: true });
+    this.canvasArea = union(this.painted.map((painted) => painted.area));
+    const ctx = new OffscreenCanvas(Math.max(1, this.canvasArea.width), Math.max(1, this.canvasArea.height)).getContext('2d', { willReadFrequently: true });
     if (!ctx) throw new MediaEngineUnsupportedError('no 2D canvas');
-    this._ctx = ctx;
-    this._coefficients = coefficients(_colourSpace.matrix ?? null, _colourSpace.fullRange ?? false);
+    this.ctx = ctx;
+    this.coefficients = coefficients(colourSpace.matrix ?? null, colourSpace.fullRange ?? false);
   }
 
   /** The frame with the overlays in it: the same sample where they leave it bare. */
   paint(sample: VideoSample): VideoSample | Promise<VideoSample> {
-    const layers = this._painted.map((painted) => this._layerAt(painted, sample.timestamp)).filter((layer) => layer.lumaRuns.length > 0);
+    const layers = this.painted.map((painted) => this.layerAt(painted, sample.timestamp)).filter((layer) => layer.lumaRuns.length > 0);
     if (layers.length === 0) return sample;
     const format = sample.format;
     if (format !== 'I420' && format !== 'NV12') throw new MediaEngineUnsupportedError(`frames in ${format ?? 'an opaque'} format`);
-    if (sample.codedWidth !== this._width || sample.codedHeight !== this._height) throw new MediaEngineUnsupportedError('frames change size');
-    return this._blended(sample, format, layers);
+    if (sample.codedWidth !== this.width || sample.codedHeight !== this.height) throw new MediaEngineUnsupportedError('frames change size');
+    return this.blended(sample, format, layers);
   }
 
-  private async _blended(sample: VideoSample, format: 'I420' | 'NV12', layers: readonly YuvLayer[]): Promise<VideoSample> {
-    const rect = { x: 0, y: 0, width: this._width, height: this._height };
+  private async blended(sample: VideoSample, format: 'I420' | 'NV12', layers: readonly YuvLayer[]): Promise<VideoSample> {
+    const rect = { x: 0, y: 0, width: this.width, height: this.height };
     const size = sample.allocationSize({ rect });
-    const buffer = this._free.pop() ?? new Uint8Array(size);
+    const buffer = this.free.pop() ?? new Uint8Array(size);
     try {
       const planes = await sample.copyTo(buffer, { rect });
       for (const layer of layers) blendLayer(buffer, planes, format, layer);
       const { timestamp, duration } = sample;
       const frame = new VideoFrame(buffer, {
         format,
-        codedWidth: this._width,
-        codedHeight: this._height,
+        codedWidth: this.width,
+        codedHeight: this.height,
         layout: planes,
         timestamp: Math.round(timestamp * 1e6),
         duration: Math.round(duration * 1e6),
-        colorSpace: this._colourSpace,
+        colorSpace: this.colourSpace,
       });
       return new VideoSample(frame, { timestamp, duration });
     } finally {
-      if (buffer.byteLength === size) this._free.push(buffer);
+      if (buffer.byteLength === size) this.free.push(buffer);
     }
   }
 
-  private _layerAt(painted: PaintedOverlay, timestampSeconds: number): YuvLayer {
+  private layerAt(painted: PaintedOverlay, timestampSeconds: number): YuvLayer {
     const { overlay, area } = painted;
     const state = overlay.stateAt ? overlay.stateAt(timestampSeconds) : NOT_DRAWN;
     if (painted.layer && state !== NOT_DRAWN && state === painted.state) return painted.layer;
-    const ctx = this._ctx;
-    const origin = this._canvasArea;
+    const ctx = this.ctx;
+    const origin = this.canvasArea;
     ctx.save();
     try {
       ctx.translate(-origin.x, -origin.y);
@@ -231,11 +231,11 @@ export class OverlayPainter {
       ctx.rect(area.x, area.y, area.width, area.height);
       ctx.clip();
       ctx.clearRect(area.x, area.y, area.width, area.height);
-      overlay.draw(ctx, { timestampSeconds, width: this._width, height: this._height });
+      overlay.draw(ctx, { timestampSeconds, width: this.width, height: this.height });
     } finally {
       ctx.restore();
     }
-    painted.layer = yuvLayer(ctx.getImageData(area.x - origin.x, area.y - origin.y, area.width, area.height), area, this._coefficients);
+    painted.layer = yuvLayer(ctx.getImageData(area.x - origin.x, area.y - origin.y, area.width, area.height), area, this.coefficients);
     painted.state = state;
     return painted.layer;
   }

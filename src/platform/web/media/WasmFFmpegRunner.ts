@@ -45,20 +45,20 @@ const WORKERFS = 'WORKERFS' as FFFSType;
  */
 export class WasmFFmpegRunner implements FFmpegRunnerPort {
   private readonly _core: WasmCore;
-  private _engine: Promise<WasmEngine> | undefined;
-  private readonly _loadEngine: (core: WasmCore) => Promise<WasmEngine>;
-  private _queue: Promise<unknown> = Promise.resolve();
-  private _logLevel: number | undefined;
-  private _runs = 0;
-  private readonly _onLoadFailed: ((error: unknown) => void) | undefined;
+  private engine: Promise<WasmEngine> | undefined;
+  private readonly loadEngine: (core: WasmCore) => Promise<WasmEngine>;
+  private queue: Promise<unknown> = Promise.resolve();
+  private logLevel: number | undefined;
+  private runs = 0;
+  private readonly onLoadFailed: ((error: unknown) => void) | undefined;
 
   constructor(
-    private readonly _fileSystem: FileSystemPort,
+    private readonly fileSystem: FileSystemPort,
     options: WasmFFmpegRunnerOptions = {},
   ) {
     this._core = options.core ?? (globalThis.crossOriginIsolated === true ? 'multi-threaded' : 'single-threaded');
-    this._loadEngine = options.loadEngine ?? loadWasmEngine;
-    this._onLoadFailed = options.onLoadFailed;
+    this.loadEngine = options.loadEngine ?? loadWasmEngine;
+    this.onLoadFailed = options.onLoadFailed;
   }
 
   /** The core in use. */
@@ -67,12 +67,12 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
   }
 
   setLogLevel(level: number): void {
-    this._logLevel = level;
+    this.logLevel = level;
   }
 
   execute(command: FFmpegCommand): Promise<FFmpegSession> {
-    return this._enqueue(async (ffmpeg, folder) => {
-      const args = await this._prepare(ffmpeg, folder, command, command.outputs ?? []);
+    return this.enqueue(async (ffmpeg, folder) => {
+      const args = await this.prepare(ffmpeg, folder, command, command.outputs ?? []);
       const onProgress = ({ time }: ProgressEvent): void => {
         // The core reports the output's time in microseconds; it starts negative before the first frame.
         if (time > 0) command.onProgress?.({ time: time / 1000 });
@@ -84,14 +84,14 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
         const outputs = new Set(args.outputs.map(([, enginePath]) => enginePath));
         const vector = this.core === 'multi-threaded' ? withThreadBudget(args.vector, outputs) : args.vector;
         // No -nostats: ffmpeg.wasm derives its progress events from the stats lines.
-        const run = () => ffmpeg.exec([...this._commonArguments(), ...vector]);
-        ({ returnCode, log } = await this._collectLog(ffmpeg, run));
+        const run = () => ffmpeg.exec([...this.commonArguments(), ...vector]);
+        ({ returnCode, log } = await this.collectLog(ffmpeg, run));
       } finally {
         ffmpeg.off('progress', onProgress);
       }
       if (returnCode === 0) {
         for (const [portPath, enginePath] of args.outputs) {
-          await this._fileSystem.writeFile(portPath, (await ffmpeg.readFile(enginePath)) as Uint8Array);
+          await this.fileSystem.writeFile(portPath, (await ffmpeg.readFile(enginePath)) as Uint8Array);
         }
       }
       return { returnCode, log };
@@ -99,10 +99,10 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
   }
 
   probe(command: FFprobeCommand): Promise<FFprobeSession> {
-    return this._enqueue(async (ffmpeg, folder) => {
-      const args = await this._prepare(ffmpeg, folder, command, []);
+    return this.enqueue(async (ffmpeg, folder) => {
+      const args = await this.prepare(ffmpeg, folder, command, []);
       const output = `${folder}/probe.txt`;
-      const { log } = await this._collectLog(ffmpeg, () => ffmpeg.ffprobe([...this._commonArguments(), ...args.vector, '-o', output]));
+      const { log } = await this.collectLog(ffmpeg, () => ffmpeg.ffprobe([...this.commonArguments(), ...args.vector, '-o', output]));
       const text = (await ffmpeg.readFile(output, 'utf8').catch(() => '')) as string;
       // The core's ffprobe never sets its exit code (it answers -1 on success and on failure alike).
       return { returnCode: undefined, log, output: text };
@@ -110,19 +110,19 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
   }
 
   terminate(): void {
-    const engine = this._engine;
-    this._engine = undefined;
+    const engine = this.engine;
+    this.engine = undefined;
     void engine?.then((ffmpeg) => ffmpeg.terminate(), () => {});
   }
 
-  private _commonArguments(): string[] {
-    return this._logLevel === undefined ? ['-hide_banner'] : ['-hide_banner', '-loglevel', String(this._logLevel)];
+  private commonArguments(): string[] {
+    return this.logLevel === undefined ? ['-hide_banner'] : ['-hide_banner', '-loglevel', String(this.logLevel)];
   }
 
-  private _enqueue<T>(run: (ffmpeg: WasmEngine, folder: string) => Promise<T>): Promise<T> {
-    const next = this._queue.then(async () => {
-      const ffmpeg = await this._load();
-      const folder = `${RUN_FOLDER}/${++this._runs}`;
+  private enqueue<T>(run: (ffmpeg: WasmEngine, folder: string) => Promise<T>): Promise<T> {
+    const next = this.queue.then(async () => {
+      const ffmpeg = await this.load();
+      const folder = `${RUN_FOLDER}/${++this.runs}`;
       await ffmpeg.createDir(folder);
       try {
         return await run(ffmpeg, folder);
@@ -130,18 +130,18 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
         await cleanUp(ffmpeg, folder).catch(() => {});
       }
     });
-    this._queue = next.catch(() => {});
+    this.queue = next.catch(() => {});
     return next;
   }
 
   /** Mounts the inputs and names the outputs inside the run's folder; returns the vector with engine paths. */
-  private async _prepare(ffmpeg: WasmEngine, folder: string, command: FFprobeCommand, outputs: readonly string[]) {
+  private async prepare(ffmpeg: WasmEngine, folder: string, command: FFprobeCommand, outputs: readonly string[]) {
     const mapped = new Map<string, string>();
     const blobs: { name: string; data: Blob }[] = [];
     for (const [index, input] of (command.inputs ?? []).entries()) {
       const name = `in${index}${extension(input)}`;
       // A missing input is left unmounted, so the command fails the way FFmpeg reports it.
-      if ((await this._fileSystem.type(input)) === 'file') blobs.push({ name, data: await this._fileSystem.readBlob(input) });
+      if ((await this.fileSystem.type(input)) === 'file') blobs.push({ name, data: await this.fileSystem.readBlob(input) });
       mapped.set(input, `${folder}/in/${name}`);
     }
     await ffmpeg.createDir(`${folder}/in`);
@@ -151,7 +151,7 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
     return { vector: command.arguments.map((arg) => mapped.get(arg) ?? arg), outputs: outputPaths };
   }
 
-  private async _collectLog(ffmpeg: WasmEngine, run: () => Promise<number>): Promise<{ returnCode: number; log: string }> {
+  private async collectLog(ffmpeg: WasmEngine, run: () => Promise<number>): Promise<{ returnCode: number; log: string }> {
     const lines: string[] = [];
     const onLog = ({ message }: LogEvent): void => {
       // The core ends every command through abort() and logs that as "Aborted()".
@@ -166,21 +166,21 @@ export class WasmFFmpegRunner implements FFmpegRunnerPort {
     }
   }
 
-  private _load(): Promise<WasmEngine> {
-    if (!this._engine) {
+  private load(): Promise<WasmEngine> {
+    if (!this.engine) {
       const engine = (async () => {
-        const ffmpeg = await this._loadEngine(this.core);
+        const ffmpeg = await this.loadEngine(this.core);
         await ffmpeg.createDir(RUN_FOLDER).catch(() => {});
         return ffmpeg;
       })();
-      this._engine = engine;
+      this.engine = engine;
       // A failed load (offline before the core was cached, say) is tried again by the next command.
       engine.catch((error: unknown) => {
-        if (this._engine === engine) this._engine = undefined;
-        this._onLoadFailed?.(error);
+        if (this.engine === engine) this.engine = undefined;
+        this.onLoadFailed?.(error);
       });
     }
-    return this._engine;
+    return this.engine;
   }
 }
 

@@ -74,15 +74,15 @@ export interface WebCodecsMediaEngineOptions {
 
 export class WebCodecsMediaEngine implements MediaEnginePort {
   constructor(
-    private readonly _fileSystem: FileSystemPort,
-    private readonly _options: WebCodecsMediaEngineOptions = {},
+    private readonly fileSystem: FileSystemPort,
+    private readonly options: WebCodecsMediaEngineOptions = {},
   ) {}
 
   async durationSeconds(path: string): Promise<number> {
-    if ((await this._fileSystem.type(path)) !== 'file') return 0;
+    if ((await this.fileSystem.type(path)) !== 'file') return 0;
     let input: Input;
     try {
-      input = await this._open(path);
+      input = await this.open(path);
     } catch {
       return 0;
     }
@@ -108,7 +108,7 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
   }
 
   async videoFrameCount(path: string): Promise<number> {
-    const input = await this._open(path);
+    const input = await this.open(path);
     try {
       const track = await input.getPrimaryVideoTrack();
       return track ? (await track.computePacketStats()).packetCount : 0;
@@ -118,9 +118,9 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
   }
 
   async thumbnail(inputPath: string, outputPath: string): Promise<void> {
-    const input = await this._open(inputPath);
+    const input = await this.open(inputPath);
     try {
-      const track = await this._decodableVideo(input);
+      const track = await this.decodableVideo(input);
       const sink = new VideoSampleSink(track);
       const histogramCanvas = new OffscreenCanvas(1, 1);
       const histogramContext = context2d(histogramCanvas, { willReadFrequently: true });
@@ -148,7 +148,7 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
         for (const candidate of candidates) candidate.bitmap.close();
       }
       const jpeg = await square.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
-      await this._fileSystem.writeFile(outputPath, jpeg);
+      await this.fileSystem.writeFile(outputPath, jpeg);
     } finally {
       input.dispose();
     }
@@ -156,15 +156,15 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
 
   async burn(job: BurnJob): Promise<void> {
     if (job.signal?.aborted) throw new MediaEngineCanceledError();
-    const input = await this._open(job.inputPath);
+    const input = await this.open(job.inputPath);
     try {
-      const track = await this._decodableVideo(input);
+      const track = await this.decodableVideo(input);
       const aspect = await track.getPixelAspectRatio();
       if (aspect.num !== aspect.den) throw new MediaEngineUnsupportedError('non-square pixels');
       const width = await track.getCodedWidth();
       const height = await track.getCodedHeight();
       const overlays: FrameOverlay[] = [];
-      if (job.watermarkImagePath) overlays.push(new PictureOverlay(await this._fileSystem.readBlob(job.watermarkImagePath)));
+      if (job.watermarkImagePath) overlays.push(new PictureOverlay(await this.fileSystem.readBlob(job.watermarkImagePath)));
       overlays.push(...(job.overlays ?? []));
       for (const overlay of overlays) await overlay.prepare?.();
       const painter = new OverlayPainter(width, height, overlays, recordedColourSpace(await track.getColorSpace()));
@@ -176,7 +176,7 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
       const packetRoom = await packetRoomOf(input, stats.packetCount);
       let framesDone = 0;
       await ensureAacEncoder();
-      const file = await openMediaFileOutput(this._fileSystem, job.outputPath, { writeBytes: this._options.outputWriteBytes });
+      const file = await openMediaFileOutput(this.fileSystem, job.outputPath, { writeBytes: this.options.outputWriteBytes });
       const releaseDecoding = holdLowLatencyDecoding();
       try {
         // The index goes in room kept at the start (sized from the packet counts), so the copy plays while it downloads.
@@ -223,18 +223,18 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
 
   async trim(job: TrimJob): Promise<TrimResult> {
     if (job.signal?.aborted) throw new MediaEngineCanceledError();
-    const input = await this._open(job.inputPath);
+    const input = await this.open(job.inputPath);
     try {
       const track = await input.getPrimaryVideoTrack();
       if (!track) throw new Error('The file has no video.');
-      return await trimWithWebCodecs(this._fileSystem, input, track, job, ensureAacEncoder);
+      return await trimWithWebCodecs(this.fileSystem, input, track, job, ensureAacEncoder);
     } finally {
       input.dispose();
     }
   }
 
   async keyFrameAtOrBefore(path: string, seconds: number): Promise<number> {
-    const input = await this._open(path);
+    const input = await this.open(path);
     try {
       const track = await input.getPrimaryVideoTrack();
       if (!track) throw new Error('The file has no video.');
@@ -244,8 +244,8 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
     }
   }
 
-  private async _open(path: string): Promise<Input> {
-    const input = new Input({ formats: ALL_FORMATS, source: new BlobSource(await this._fileSystem.readBlob(path)) });
+  private async open(path: string): Promise<Input> {
+    const input = new Input({ formats: ALL_FORMATS, source: new BlobSource(await this.fileSystem.readBlob(path)) });
     try {
       await input.getFormat();
     } catch (error) {
@@ -255,7 +255,7 @@ export class WebCodecsMediaEngine implements MediaEnginePort {
     return input;
   }
 
-  private async _decodableVideo(input: Input): Promise<InputVideoTrack> {
+  private async decodableVideo(input: Input): Promise<InputVideoTrack> {
     const track = await input.getPrimaryVideoTrack();
     if (!track) throw new Error('The file has no video.');
     if (!(await track.canDecode())) throw new MediaEngineUnsupportedError(`cannot decode ${(await track.getCodec()) ?? 'this'} video`);
@@ -294,12 +294,12 @@ async function packetSpan(tracks: readonly InputTrack[]): Promise<number> {
 
 /** A picture laid at the watermark's place; the frame's size is known only at each draw. */
 class PictureOverlay implements FrameOverlay {
-  private _bitmap: ImageBitmap | undefined;
+  private bitmap: ImageBitmap | undefined;
 
-  constructor(private readonly _picture: Blob) {}
+  constructor(private readonly picture: Blob) {}
 
   async prepare(): Promise<void> {
-    this._bitmap ??= await createImageBitmap(this._picture);
+    this.bitmap ??= await createImageBitmap(this.picture);
   }
 
   bounds(width: number, height: number): Rect {
@@ -308,14 +308,14 @@ class PictureOverlay implements FrameOverlay {
 
   /** The same picture on every frame. */
   stateAt(): unknown {
-    return this._bitmap;
+    return this.bitmap;
   }
 
   draw(ctx: OffscreenCanvasRenderingContext2D, frame: OverlayFrame): void {
-    if (!this._bitmap) return;
+    if (!this.bitmap) return;
     const place = watermarkRect(frame.width, frame.height);
     ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(this._bitmap, place.x, place.y, place.width, place.height);
+    ctx.drawImage(this.bitmap, place.x, place.y, place.width, place.height);
   }
 }
 

@@ -34,12 +34,12 @@ export class FFmpegManager implements RecordingMediaProbe {
 
   constructor(
     readonly fileManager: FileManager,
-    private readonly _engine: MediaEnginePort,
+    private readonly engine: MediaEnginePort,
   ) {
-    makeObservable<FFmpegManager, '_setBurnPercentage'>(this, {
+    makeObservable<FFmpegManager, 'setBurnPercentage'>(this, {
       burnPercentage: observable,
       updateBurnPercentage: action('FFmpegManager.updateBurnPercentage'),
-      _setBurnPercentage: action('FFmpegManager._setBurnPercentage'),
+      setBurnPercentage: action('FFmpegManager.setBurnPercentage'),
     });
   }
 
@@ -49,7 +49,7 @@ export class FFmpegManager implements RecordingMediaProbe {
    */
   async getVideoDuration(path: string): Promise<number> {
     try {
-      return roundUpSeconds(await this._engine.durationSeconds(path)) * 1000;
+      return roundUpSeconds(await this.engine.durationSeconds(path)) * 1000;
     } catch (error) {
       debugPrint(`getVideoDuration failed: ${String(error)}`);
       return 0;
@@ -59,7 +59,7 @@ export class FFmpegManager implements RecordingMediaProbe {
   /** Whether the video at `path` has a picture with frames; null when that cannot be told (no engine, unreadable file). */
   async hasPicture(path: string): Promise<boolean | null> {
     try {
-      const frames = await this._engine.videoFrameCount?.(path);
+      const frames = await this.engine.videoFrameCount?.(path);
       return frames === undefined ? null : frames > 0;
     } catch (error) {
       debugPrint(`hasPicture failed: ${String(error)}`);
@@ -73,7 +73,7 @@ export class FFmpegManager implements RecordingMediaProbe {
     const thumbnailName = `${record.id}.jpg`;
     const outputPath = await this.fileManager.prompterFilePath(projectId, thumbnailName);
     try {
-      await this._engine.thumbnail(inputPath, outputPath);
+      await this.engine.thumbnail(inputPath, outputPath);
       return thumbnailName;
     } catch (error) {
       debugPrint(`generatePrompterThumbnail failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
@@ -91,14 +91,14 @@ export class FFmpegManager implements RecordingMediaProbe {
    * `_durationMs` is kept for the callers: progress now counts frames.
    */
   async addWatermark(inputPath: string, outputPath: string, _durationMs: number, options: WatermarkOptions = {}): Promise<boolean> {
-    this._setBurnPercentage(0);
+    this.setBurnPercentage(0);
     // The engine writes next to the target and the result is moved there only when complete, so an
     // app closed mid-burn never leaves a truncated file that later exports take for the copy.
     const partialPath = partialPathOf(outputPath);
     let failure: unknown;
     try {
       const watermarkImagePath = options.watermark === false ? undefined : await this.fileManager.getWatermarkImagePath();
-      await this._engine.burn({
+      await this.engine.burn({
         inputPath,
         outputPath: partialPath,
         watermarkImagePath,
@@ -112,12 +112,12 @@ export class FFmpegManager implements RecordingMediaProbe {
     } catch (error) {
       failure = error;
     } finally {
-      this._setBurnPercentage(100);
+      this.setBurnPercentage(100);
     }
     const log = failure instanceof Error ? failure.message : String(failure);
     debugPrint(`addWatermark failed${failure instanceof MediaEngineCanceledError ? ' (canceled)' : ''}: ${log}`);
-    await this._removeIfPresent(partialPath);
-    await this._removeIfPresent(outputPath);
+    await this.removeIfPresent(partialPath);
+    await this.removeIfPresent(outputPath);
     throw new DisplayException(log.startsWith('VIDEO - ') ? log : `VIDEO - ${log}`, failure);
   }
 
@@ -127,28 +127,28 @@ export class FFmpegManager implements RecordingMediaProbe {
    * failure (a cancel, a part outside the video) leaves no file at `outputPath` and throws DisplayException.
    */
   async trimVideo(inputPath: string, outputPath: string, part: TakeTrim, options: TrimOptions = {}): Promise<TrimResult> {
-    this._setBurnPercentage(0);
+    this.setBurnPercentage(0);
     const partialPath = partialPathOf(outputPath);
     let failure: unknown;
     try {
-      const result = await this._engine.trim({ inputPath, outputPath: partialPath, range: secondsOf(part), signal: options.signal, onProgress: (progress) => this.updateBurnPercentage(progress) });
+      const result = await this.engine.trim({ inputPath, outputPath: partialPath, range: secondsOf(part), signal: options.signal, onProgress: (progress) => this.updateBurnPercentage(progress) });
       await this.fileManager.fileSystem.move(partialPath, outputPath);
       return result;
     } catch (error) {
       failure = error;
     } finally {
-      this._setBurnPercentage(100);
+      this.setBurnPercentage(100);
     }
     const log = failure instanceof Error ? failure.message : String(failure);
     debugPrint(`trimVideo failed${failure instanceof MediaEngineCanceledError ? ' (canceled)' : ''}: ${log}`);
-    await this._removeIfPresent(partialPath);
-    await this._removeIfPresent(outputPath);
+    await this.removeIfPresent(partialPath);
+    await this.removeIfPresent(outputPath);
     throw new DisplayException(log.startsWith('VIDEO - ') ? log : `VIDEO - ${log}`, failure);
   }
 
   /** Time in ms of the video's last key frame at or before `ms`, where a copy of a part starting there begins. */
   async keyFrameAtOrBefore(path: string, ms: number): Promise<number> {
-    return Math.round((await this._engine.keyFrameAtOrBefore(path, ms / 1000)) * 1000);
+    return Math.round((await this.engine.keyFrameAtOrBefore(path, ms / 1000)) * 1000);
   }
 
   /** Moves `burnPercentage` to the share of frames done; a report without frames changes nothing. */
@@ -156,12 +156,12 @@ export class FFmpegManager implements RecordingMediaProbe {
     if (framesDone > 0 && framesTotal > 0) this.burnPercentage = Math.trunc((framesDone * 100) / framesTotal);
   }
 
-  private _setBurnPercentage(value: number): void {
+  private setBurnPercentage(value: number): void {
     this.burnPercentage = value;
   }
 
   // A file that was never created is no second failure: the burn's own failure is the one to report.
-  private async _removeIfPresent(path: string): Promise<void> {
+  private async removeIfPresent(path: string): Promise<void> {
     const fileSystem = this.fileManager.fileSystem;
     try {
       if (await fileSystem.exists(path)) await fileSystem.remove(path);

@@ -22,23 +22,23 @@ import { packetSpanSeconds, parseMediaInformation } from './mediaDuration';
  * canvas, which FFmpeg has not, so a job with overlays is refused as unsupported.
  */
 export class FFmpegMediaEngine implements MediaEnginePort {
-  constructor(private readonly _runner: FFmpegRunnerPort) {
-    this._runner.setLogLevel(FFmpegLogLevel.error);
+  constructor(private readonly runner: FFmpegRunnerPort) {
+    this.runner.setLogLevel(FFmpegLogLevel.error);
   }
 
   async durationSeconds(path: string): Promise<number> {
-    const session = await this._runner.probe({ arguments: mediaInformationArguments(path), inputs: [path] });
+    const session = await this.runner.probe({ arguments: mediaInformationArguments(path), inputs: [path] });
     // Judged by what FFprobe printed: ffmpeg.wasm gives no exit code for it.
     const info = parseMediaInformation(session.output);
     if (!info?.hasVideo) return 0;
     if (info.headerDuration !== undefined) return info.headerDuration;
     // WebM from MediaRecorder has no duration in its header: take the packets' span instead.
-    const packets = await this._runner.probe({ arguments: packetTimesArguments(path), inputs: [path] });
+    const packets = await this.runner.probe({ arguments: packetTimesArguments(path), inputs: [path] });
     return packetSpanSeconds(packets.output);
   }
 
   async thumbnail(inputPath: string, outputPath: string): Promise<void> {
-    const session = await this._runner.execute({ arguments: thumbnailArguments(inputPath, outputPath), inputs: [inputPath], outputs: [outputPath] });
+    const session = await this.runner.execute({ arguments: thumbnailArguments(inputPath, outputPath), inputs: [inputPath], outputs: [outputPath] });
     debugPrint(`FFmpeg generatePrompterThumbnail exited with rc: ${session.returnCode}`);
     if (session.returnCode !== 0) throw new Error(`thumbnail failed (rc ${session.returnCode}): ${session.log}`);
   }
@@ -51,17 +51,17 @@ export class FFmpegMediaEngine implements MediaEnginePort {
     let range: TrimRange | undefined;
     if (job.range) {
       checkTrimRange(job.range, fullSeconds);
-      range = await this._seekRange(inputPath, job.range);
+      range = await this.seekRange(inputPath, job.range);
     }
     const durationMs = (range ? job.range!.endSeconds - job.range!.startSeconds : fullSeconds) * 1000;
-    const allFrames = await this._videoFrameCount(inputPath);
+    const allFrames = await this.countVideoFrames(inputPath);
     const framesTotal = range && fullSeconds > 0 ? Math.max(1, Math.round((allFrames * durationMs) / 1000 / fullSeconds)) : allFrames;
     const args = watermarkArguments(inputPath, watermarkImagePath, outputPath, range);
     debugPrint(`addWatermarkCommand: ${commandLine(args)}`);
-    const stop = () => this._runner.terminate();
+    const stop = () => this.runner.terminate();
     job.signal?.addEventListener('abort', stop);
     try {
-      const session = await this._runner.execute({
+      const session = await this.runner.execute({
         arguments: args,
         inputs: [inputPath, watermarkImagePath],
         outputs: [outputPath],
@@ -80,10 +80,10 @@ export class FFmpegMediaEngine implements MediaEnginePort {
   }
 
   async videoFrameCount(path: string): Promise<number> {
-    const session = await this._runner.probe({ arguments: mediaInformationArguments(path), inputs: [path] });
+    const session = await this.runner.probe({ arguments: mediaInformationArguments(path), inputs: [path] });
     const info = parseMediaInformation(session.output);
     if (!info?.readable) throw new Error(`cannot read ${path}`);
-    return info.hasVideo ? this._videoFrameCount(path) : 0;
+    return info.hasVideo ? this.countVideoFrames(path) : 0;
   }
 
   async trim(job: TrimJob): Promise<TrimResult> {
@@ -92,7 +92,7 @@ export class FFmpegMediaEngine implements MediaEnginePort {
     const fullSeconds = await this.durationSeconds(inputPath);
     checkTrimRange(job.range, fullSeconds);
     const range = { startSeconds: job.range.startSeconds, endSeconds: Math.min(job.range.endSeconds, fullSeconds) };
-    const { keyFrames, startTime } = await this._keyFrames(inputPath);
+    const { keyFrames, startTime } = await this.keyFrames(inputPath);
     const keyFrame = keyFrames.find((time) => Math.abs(time - job.range.startSeconds) <= KEY_FRAME_MATCH_SECONDS);
     const onKeyFrame = keyFrame !== undefined;
     // A start given in whole milliseconds can lie a hair before its key frame, and a seek there lands on the one before.
@@ -100,36 +100,36 @@ export class FFmpegMediaEngine implements MediaEnginePort {
     // To the take's end: no length, so no frame near the end is lost to the rounding of the sound's and the picture's ends.
     const toEnd = range.endSeconds >= fullSeconds - RANGE_SLACK_SECONDS;
     const seek = { startSeconds: range.startSeconds - startTime, endSeconds: toEnd ? Infinity : range.endSeconds - startTime };
-    const allFrames = await this._videoFrameCount(inputPath);
+    const allFrames = await this.countVideoFrames(inputPath);
     const framesTotal = fullSeconds > 0 ? Math.max(1, Math.round((allFrames * (range.endSeconds - range.startSeconds)) / fullSeconds)) : allFrames;
     if (onKeyFrame) {
       // FFprobe prints times rounded to the microsecond: a microsecond past the key frame seeks to it, not to
       // the one before, and is less than half a tick of the stream, so the key frame still lands on 0 (not hidden before it).
-      const copied = await this._run(trimCopyArguments(inputPath, outputPath, seek.startSeconds + 0.000001, seek.endSeconds), [inputPath], outputPath, range, framesTotal, job);
+      const copied = await this.run(trimCopyArguments(inputPath, outputPath, seek.startSeconds + 0.000001, seek.endSeconds), [inputPath], outputPath, range, framesTotal, job);
       // A codec MP4 cannot hold (VP8): re-encoded instead.
       if (copied) return { copied: true };
     }
-    if (!(await this._run(trimEncodeArguments(inputPath, outputPath, seek.startSeconds, seek.endSeconds), [inputPath], outputPath, range, framesTotal, job))) {
+    if (!(await this.run(trimEncodeArguments(inputPath, outputPath, seek.startSeconds, seek.endSeconds), [inputPath], outputPath, range, framesTotal, job))) {
       throw new Error('VIDEO - the trim failed');
     }
     return { copied: false };
   }
 
   async keyFrameAtOrBefore(path: string, seconds: number): Promise<number> {
-    const { keyFrames } = await this._keyFrames(path);
+    const { keyFrames } = await this.keyFrames(path);
     if (keyFrames.length === 0) throw new Error('The video has no key frame.');
     const before = keyFrames.filter((time) => time <= seconds + KEY_FRAME_MATCH_SECONDS);
     return Math.max(0, before.length > 0 ? Math.max(...before) : Math.min(...keyFrames));
   }
 
   /** Runs one cutting command; false when FFmpeg failed. */
-  private async _run(args: string[], inputs: string[], outputPath: string, range: TrimRange, framesTotal: number, job: { onProgress?: (progress: BurnProgress) => void; signal?: AbortSignal }): Promise<boolean> {
+  private async run(args: string[], inputs: string[], outputPath: string, range: TrimRange, framesTotal: number, job: { onProgress?: (progress: BurnProgress) => void; signal?: AbortSignal }): Promise<boolean> {
     debugPrint(`trimCommand: ${commandLine(args)}`);
     const durationMs = (range.endSeconds - range.startSeconds) * 1000;
-    const stop = () => this._runner.terminate();
+    const stop = () => this.runner.terminate();
     job.signal?.addEventListener('abort', stop);
     try {
-      const session = await this._runner.execute({
+      const session = await this.runner.execute({
         arguments: args,
         inputs,
         outputs: [outputPath],
@@ -148,8 +148,8 @@ export class FFmpegMediaEngine implements MediaEnginePort {
   }
 
   /** The video's key-frame times, and the file's start time, which FFmpeg's seeks count from. */
-  private async _keyFrames(path: string): Promise<{ keyFrames: number[]; startTime: number }> {
-    const session = await this._runner.probe({ arguments: keyFrameArguments(path), inputs: [path] });
+  private async keyFrames(path: string): Promise<{ keyFrames: number[]; startTime: number }> {
+    const session = await this.runner.probe({ arguments: keyFrameArguments(path), inputs: [path] });
     const keyFrames: number[] = [];
     let startTime = 0;
     for (const line of session.output.split('\n')) {
@@ -164,13 +164,13 @@ export class FFmpegMediaEngine implements MediaEnginePort {
   }
 
   /** `range` as FFmpeg's seek reads it: from the file's start time. */
-  private async _seekRange(path: string, range: TrimRange): Promise<TrimRange> {
-    const { startTime } = await this._keyFrames(path);
+  private async seekRange(path: string, range: TrimRange): Promise<TrimRange> {
+    const { startTime } = await this.keyFrames(path);
     return { startSeconds: range.startSeconds - startTime, endSeconds: range.endSeconds - startTime };
   }
 
-  private async _videoFrameCount(path: string): Promise<number> {
-    const packets = await this._runner.probe({ arguments: ['-select_streams', 'v:0', ...packetTimesArguments(path)], inputs: [path] });
+  private async countVideoFrames(path: string): Promise<number> {
+    const packets = await this.runner.probe({ arguments: ['-select_streams', 'v:0', ...packetTimesArguments(path)], inputs: [path] });
     return packets.output.split('\n').filter((line) => line.trim() !== '').length;
   }
 }

@@ -11,19 +11,19 @@ type PermissionAlerts = Pick<AlertManager, 'storagePermissionError' | 'showToast
 export class PermissionHelper {
   static readonly instance = new PermissionHelper();
 
-  private _port: StoragePermissionPort | null = null;
-  private _alerts: PermissionAlerts | null = null;
+  private port: StoragePermissionPort | null = null;
+  private alerts: PermissionAlerts | null = null;
 
   /** Start-up wires the platform's permission service and the app's alerts. */
   configure(port: StoragePermissionPort, alerts: PermissionAlerts): void {
-    this._port = port;
-    this._alerts = alerts;
+    this.port = port;
+    this.alerts = alerts;
   }
 
   /** True when the app may write the video to the gallery; otherwise the user has been told why not. */
   async storageAndroid(): Promise<boolean> {
-    const port = this._port;
-    const alerts = this._alerts;
+    const port = this.port;
+    const alerts = this.alerts;
     if (!port || !alerts) throw new Error('PermissionHelper.storageAndroid was called before configure.');
     const sdk = await port.androidSdkLevel();
     if (sdk !== null && sdk >= FIRST_SDK_WITHOUT_STORAGE_PERMISSION) return true;

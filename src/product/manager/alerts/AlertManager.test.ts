@@ -53,9 +53,9 @@ describe('AlertManager', () => {
 
   it('resets the language search each time the picker opens', () => {
     const alerts = new AlertManager();
-    alerts._onSearchChanged('esp');
+    alerts.onSearchChanged('esp');
     void alerts.selectLocaleBottomSheet(() => {}, 'en');
-    expect(alerts._searchedVal).toBe('');
+    expect(alerts.searchedVal).toBe('');
   });
 
   it('keeps exception toasts 6 seconds and the others 4, and resolves when they are gone', async () => {

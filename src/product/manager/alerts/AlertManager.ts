@@ -65,7 +65,7 @@ export type OpenAppSettings = () => void;
  */
 export class AlertManager implements RenameSheetPresenter {
   isOverlayActive = false;
-  _searchedVal = '';
+  searchedVal = '';
   sheets: SheetEntry[] = [];
   toasts: ToastEntry[] = [];
   private nextId = 1;
@@ -73,14 +73,14 @@ export class AlertManager implements RenameSheetPresenter {
   constructor(private readonly openAppSettings: OpenAppSettings = () => {}) {
     makeObservable<AlertManager, 'push' | 'remove' | 'removeToast'>(this, {
       isOverlayActive: observable,
-      _searchedVal: observable,
+      searchedVal: observable,
       sheets: observable.shallow,
       isSheetOpen: computed,
       toasts: observable.shallow,
       startLoading: action('AlertManager.startLoading'),
       stopLoading: action('AlertManager.stopLoading'),
-      _onSearchChanged: action('AlertManager._onSearchChanged'),
-      _setSearchVal: action('AlertManager._setSearchVal'),
+      onSearchChanged: action('AlertManager.onSearchChanged'),
+      setSearchVal: action('AlertManager.setSearchVal'),
       push: action('AlertManager.push'),
       remove: action('AlertManager.remove'),
       removeToast: action('AlertManager.removeToast'),
@@ -100,12 +100,12 @@ export class AlertManager implements RenameSheetPresenter {
     this.isOverlayActive = false;
   }
 
-  _onSearchChanged(value: string): void {
-    this._searchedVal = value;
+  onSearchChanged(value: string): void {
+    this.searchedVal = value;
   }
 
-  _setSearchVal(value: string): void {
-    this._searchedVal = value;
+  setSearchVal(value: string): void {
+    this.searchedVal = value;
   }
 
   /** The AI script writer; resolves with the project it created, or undefined when closed without one. */
@@ -146,7 +146,7 @@ export class AlertManager implements RenameSheetPresenter {
   }
 
   selectLocaleBottomSheet(onLocaleSelected: (code: string) => void, currentLocale: string): Promise<void> {
-    this._setSearchVal('');
+    this.setSearchVal('');
     return this.open('locale', { currentLocale, onLocaleSelected });
   }
 

@@ -17,33 +17,33 @@ export class FileManager {
   readonly projectFolderPrefix = 'c';
   readonly exportSuffix = '_kestro';
 
-  private _rootDirectory: string | undefined;
+  private rootDirectory: string | undefined;
 
   constructor(
     /** The file system, for managers that read or write the files laid out here. */
     readonly fileSystem: FileSystemPort,
-    private readonly _assets: AssetPort,
-    private readonly _crashLog: CrashLogPort,
+    private readonly assets: AssetPort,
+    private readonly crashLog: CrashLogPort,
   ) {}
 
   async initFileManager(): Promise<FileManager> {
     debugPrint('FileManager is starting.');
-    this._rootDirectory = await this.fileSystem.documentsDirectory();
+    this.rootDirectory = await this.fileSystem.documentsDirectory();
     debugPrint('FileManager is ready.');
     return this;
   }
 
   get rootPath(): string {
-    if (this._rootDirectory === undefined) throw new Error('FileManager.rootPath was read before initFileManager finished.');
-    return this._rootDirectory;
+    if (this.rootDirectory === undefined) throw new Error('FileManager.rootPath was read before initFileManager finished.');
+    return this.rootDirectory;
   }
 
   async getDatabasePath(): Promise<string> {
-    return this._folder(this.databaseFolderName);
+    return this.folder(this.databaseFolderName);
   }
 
   async getPrompterProjectFolder(projectId: number): Promise<string> {
-    return this._folder(this._projectFolderName(projectId));
+    return this.folder(this.projectFolderName(projectId));
   }
 
   async prompterFilePath(projectId: number, fileName: string): Promise<string> {
@@ -64,13 +64,13 @@ export class FileManager {
     await this.fileSystem.move(filePath, newPath);
     if (!(await this.fileSystem.exists(newPath))) {
       // The caller stores the name anyway; the report lets us find recordings lost this way.
-      this._crashLog.crashLog(`file_manager - movePrompterVideo - File Not Found : ${newPath} - MovedFile: ${newPath}`);
+      this.crashLog.crashLog(`file_manager - movePrompterVideo - File Not Found : ${newPath} - MovedFile: ${newPath}`);
     }
     return newName;
   }
 
   async deleteProjectFolder(projectId: number): Promise<void> {
-    const folder = `${this.rootPath}/${this._projectFolderName(projectId)}`;
+    const folder = `${this.rootPath}/${this.projectFolderName(projectId)}`;
     if ((await this.fileSystem.type(folder)) === 'directory') {
       await this.fileSystem.remove(folder, { recursive: true });
     }
@@ -84,7 +84,7 @@ export class FileManager {
       return target;
     }
     debugPrint("File doesn't exist, copying from assets.");
-    await this.fileSystem.writeFile(target, await this._assets.load(assetPath));
+    await this.fileSystem.writeFile(target, await this.assets.load(assetPath));
     return target;
   }
 
@@ -94,10 +94,10 @@ export class FileManager {
    */
   async getWatermarkImagePath(): Promise<string> {
     const target = await this.saveAssetToFile(WATERMARK_ASSET);
-    const packaged = await this._assets.load(WATERMARK_ASSET);
+    const packaged = await this.assets.load(WATERMARK_ASSET);
     const stored = await this.fileSystem.readFile(target).catch(() => undefined);
     if (!stored || !sameBytes(stored, packaged)) {
-      this._crashLog.crashLog(`file_manager - watermark copy damaged (${stored?.length ?? 'unreadable'} bytes), copied again`);
+      this.crashLog.crashLog(`file_manager - watermark copy damaged (${stored?.length ?? 'unreadable'} bytes), copied again`);
       await this.fileSystem.writeFile(target, packaged);
     }
     return target;
@@ -113,11 +113,11 @@ export class FileManager {
     }
   }
 
-  private _projectFolderName(projectId: number): string {
+  private projectFolderName(projectId: number): string {
     return this.projectFolderPrefix + decimal(projectId);
   }
 
-  private async _folder(name: string): Promise<string> {
+  private async folder(name: string): Promise<string> {
     const path = `${this.rootPath}/${name}`;
     await this.fileSystem.createDirectory(path);
     return path;

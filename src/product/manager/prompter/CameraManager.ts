@@ -73,22 +73,22 @@ export class CameraManager implements PrompterCameraControl {
   storageRunningOut = false;
 
   readonly projectManager: PrompterProjectManager;
-  private readonly _cameraPort: CameraPort;
-  private readonly _orientation: () => CaptureOrientation;
-  private readonly _crashLog: CrashLogPort;
-  private readonly _storage: Pick<StorageSpacePort, 'estimate' | 'persist'> | null;
-  private _storageTimer: ReturnType<typeof setInterval> | null = null;
-  private _askedForPersistence = false;
+  private readonly cameraPort: CameraPort;
+  private readonly orientation: () => CaptureOrientation;
+  private readonly crashLog: CrashLogPort;
+  private readonly storage: Pick<StorageSpacePort, 'estimate' | 'persist'> | null;
+  private storageTimer: ReturnType<typeof setInterval> | null = null;
+  private askedForPersistence = false;
 
   constructor(deps: CameraManagerDeps) {
     this.projectManager = deps.projectManager;
-    this._cameraPort = deps.cameraPort;
-    this._orientation = deps.orientation;
-    this._crashLog = deps.crashLog ?? consoleCrashLog;
-    this._storage = deps.storage ?? null;
-    makeObservable<CameraManager, '_setController' | '_setRecordingFlags' | '_recordingFailed' | '_setStorageRunningOut'>(this, {
+    this.cameraPort = deps.cameraPort;
+    this.orientation = deps.orientation;
+    this.crashLog = deps.crashLog ?? consoleCrashLog;
+    this.storage = deps.storage ?? null;
+    makeObservable<CameraManager, 'setController' | 'setRecordingFlags' | 'recordingFailed' | 'setStorageRunningOut'>(this, {
       storageRunningOut: observable,
-      _setStorageRunningOut: action('CameraManager._setStorageRunningOut'),
+      setStorageRunningOut: action('CameraManager.setStorageRunningOut'),
       isCameraMode: observable,
       isCameraReady: observable,
       isCameraRecording: observable,
@@ -101,11 +101,11 @@ export class CameraManager implements PrompterCameraControl {
       clickStartPrompterCamera: action('CameraManager.clickStartPrompterCamera'),
       clickPausePrompterCamera: action('CameraManager.clickPausePrompterCamera'),
       stopCameraRecord: action('CameraManager.stopCameraRecord'),
-      _setController: action('CameraManager._setController'),
-      _setRecordingFlags: action('CameraManager._setRecordingFlags'),
-      _recordingFailed: action('CameraManager._recordingFailed'),
+      setController: action('CameraManager.setController'),
+      setRecordingFlags: action('CameraManager.setRecordingFlags'),
+      recordingFailed: action('CameraManager.recordingFailed'),
     });
-    this._prepareCamera();
+    this.prepareCamera();
   }
 
   /** Switches camera mode on and opens the selected camera; when it cannot, `cameraFailure` tells why. */
@@ -121,10 +121,10 @@ export class CameraManager implements PrompterCameraControl {
     if (!controller) return;
     // A take still running goes with the controller (kept for the next start); a stale flag
     // would keep the next opening from recording.
-    this._setRecordingFlags(false, false);
-    await controller.pausePreview().catch((error: unknown) => this._log('pausePreview', error));
-    await controller.release().catch((error: unknown) => this._log('release', error));
-    if (this.cameraController === controller) this._setController(null);
+    this.setRecordingFlags(false, false);
+    await controller.pausePreview().catch((error: unknown) => this.log('pausePreview', error));
+    await controller.release().catch((error: unknown) => this.log('release', error));
+    if (this.cameraController === controller) this.setController(null);
   }
 
   /** Rebuilds the controller for the selected camera, and opens it in camera mode. */
@@ -132,23 +132,23 @@ export class CameraManager implements PrompterCameraControl {
     this.setCameraReady(false);
     const old = this.cameraController;
     if (old) {
-      this._setRecordingFlags(false, false);
-      await old.release().catch((error: unknown) => this._log('release', error));
-      this._setController(null);
+      this.setRecordingFlags(false, false);
+      await old.release().catch((error: unknown) => this.log('release', error));
+      this.setController(null);
     }
-    this._prepareCamera();
+    this.prepareCamera();
     if (!this.isCameraMode) return;
     try {
-      await this._initCamera();
+      await this.initCamera();
       this.setCameraFailure(null);
     } catch (error) {
-      await this._openingFailed(error);
+      await this.openingFailed(error);
     }
   }
 
   clickStartPrompterCamera(onVideoStarted?: () => void): void {
     if (!this.isCameraMode || this.isCameraRecording) return;
-    this._setRecordingFlags(true, false);
+    this.setRecordingFlags(true, false);
     const controller = this.cameraController;
     if (!controller) return;
     let request: Promise<void>;
@@ -160,74 +160,74 @@ export class CameraManager implements PrompterCameraControl {
       request =
         projectId === undefined
           ? Promise.reject(new Error('The current project has not been stored yet.'))
-          : this._startTake(controller, { projectId, onOutOfRoom: () => this._outOfRoom(), onVideoStarted });
+          : this.startTake(controller, { projectId, onOutOfRoom: () => this.outOfRoom(), onVideoStarted });
     }
-    request.catch((error: unknown) => this._recordingFailed('start', error));
+    request.catch((error: unknown) => this.recordingFailed('start', error));
   }
 
   /** Starts a take when there is room for it, and watches the room while it runs. */
-  private _startTake(controller: CameraController, target: RecordingTarget): Promise<void> {
-    const storage = this._storage;
+  private startTake(controller: CameraController, target: RecordingTarget): Promise<void> {
+    const storage = this.storage;
     if (!storage) return controller.startVideoRecording(target);
-    return this._startTakeWithRoom(controller, target, storage);
+    return this.startTakeWithRoom(controller, target, storage);
   }
 
-  private async _startTakeWithRoom(controller: CameraController, target: RecordingTarget, storage: Pick<StorageSpacePort, 'estimate' | 'persist'>): Promise<void> {
-    if (!this._askedForPersistence) {
-      this._askedForPersistence = true;
+  private async startTakeWithRoom(controller: CameraController, target: RecordingTarget, storage: Pick<StorageSpacePort, 'estimate' | 'persist'>): Promise<void> {
+    if (!this.askedForPersistence) {
+      this.askedForPersistence = true;
       // Takes are the user's own work: ask the browser not to evict them under pressure.
-      void storage.persist().catch((error: unknown) => this._log('persist', error));
+      void storage.persist().catch((error: unknown) => this.log('persist', error));
     }
     this.setCameraFailure(null);
-    const room = await this._room();
+    const room = await this.room();
     if (room !== null && room < STORAGE_TO_START_BYTES) throw new StorageFullError();
-    this._setStorageRunningOut(false);
+    this.setStorageRunningOut(false);
     await controller.startVideoRecording(target);
-    this._watchRoom(room);
+    this.watchRoom(room);
   }
 
   /** Bytes left, or null where the device cannot tell. */
-  private async _room(): Promise<number | null> {
-    const estimate = await this._storage?.estimate().catch(() => null);
+  private async room(): Promise<number | null> {
+    const estimate = await this.storage?.estimate().catch(() => null);
     return estimate ? estimate.quota - estimate.usage : null;
   }
 
-  private _watchRoom(startRoom: number | null): void {
-    this._stopWatchingRoom();
-    if (!this._storage) return;
+  private watchRoom(startRoom: number | null): void {
+    this.stopWatchingRoom();
+    if (!this.storage) return;
     let last = startRoom;
-    this._storageTimer = setInterval(() => {
-      void this._room().then((room) => {
-        if (room === null || this._storageTimer === null) return;
+    this.storageTimer = setInterval(() => {
+      void this.room().then((room) => {
+        if (room === null || this.storageTimer === null) return;
         const perCheck = last === null ? 0 : Math.max(0, last - room);
         last = room;
         if (room < Math.max(STORAGE_RESERVE_BYTES, perCheck * RESERVE_CHECKS)) {
-          this._stopWatchingRoom();
-          this._setStorageRunningOut(true);
+          this.stopWatchingRoom();
+          this.setStorageRunningOut(true);
         }
       });
     }, STORAGE_CHECK_MS);
   }
 
   /** A write of the take did not fit: the run ends, and the stop keeps what did. */
-  private _outOfRoom(): void {
-    this._stopWatchingRoom();
-    if (this.isCameraRecording || this.isCameraPaused) this._setStorageRunningOut(true);
+  private outOfRoom(): void {
+    this.stopWatchingRoom();
+    if (this.isCameraRecording || this.isCameraPaused) this.setStorageRunningOut(true);
   }
 
-  private _stopWatchingRoom(): void {
-    if (this._storageTimer !== null) clearInterval(this._storageTimer);
-    this._storageTimer = null;
+  private stopWatchingRoom(): void {
+    if (this.storageTimer !== null) clearInterval(this.storageTimer);
+    this.storageTimer = null;
   }
 
-  private _setStorageRunningOut(value: boolean): void {
+  private setStorageRunningOut(value: boolean): void {
     this.storageRunningOut = value;
   }
 
   clickPausePrompterCamera(): void {
     if (!this.isCameraMode || !this.isCameraRecording) return;
-    this._setRecordingFlags(false, true);
-    this.cameraController?.pauseVideoRecording().catch((error: unknown) => this._recordingFailed('pause', error));
+    this.setRecordingFlags(false, true);
+    this.cameraController?.pauseVideoRecording().catch((error: unknown) => this.recordingFailed('pause', error));
   }
 
   async clickStopPrompterCamera(take?: TakeDetails): Promise<VideoRecord | undefined> {
@@ -243,10 +243,10 @@ export class CameraManager implements PrompterCameraControl {
    * a loading veil.
    */
   async stopCameraRecord(take?: TakeDetails): Promise<VideoRecord | undefined> {
-    this._setRecordingFlags(false, false);
-    this._stopWatchingRoom();
+    this.setRecordingFlags(false, false);
+    this.stopWatchingRoom();
     const stoppedForRoom = this.storageRunningOut;
-    this._setStorageRunningOut(false);
+    this.setStorageRunningOut(false);
     const controller = this.cameraController;
     if (!controller) return undefined;
     let video: RecordedVideo | undefined;
@@ -256,25 +256,25 @@ export class CameraManager implements PrompterCameraControl {
       if (!video) return undefined;
       record = await this.projectManager.saveVideo(video.filePath, take);
     } catch (error) {
-      this._recordingFailed('stop', error);
+      this.recordingFailed('stop', error);
       return undefined;
     }
-    await video.settle().catch((error: unknown) => this._log('settle', error));
+    await video.settle().catch((error: unknown) => this.log('settle', error));
     // Said only now that the take is filed and stored.
     if (stoppedForRoom || video.endedForLackOfRoom) this.setCameraFailure('storageFullStopped');
     // A busy phone's recorder can fall so far behind that it files the sound alone: the take
     // is kept, and the user learns why it shows no picture. Said only when the file was read.
-    else if (!record.hasThumbnail && (await this._hasPicture(record)) === false) this.setCameraFailure('takeWithoutPicture');
+    else if (!record.hasThumbnail && (await this.hasPicture(record)) === false) this.setCameraFailure('takeWithoutPicture');
     return record;
   }
 
-  private async _hasPicture(record: VideoRecord): Promise<boolean | null> {
+  private async hasPicture(record: VideoRecord): Promise<boolean | null> {
     const probe = this.projectManager.mediaProbe;
     if (!probe?.hasPicture) return null;
     try {
       return await probe.hasPicture(await this.projectManager.getVideoPath(record));
     } catch (error) {
-      this._log('hasPicture', error);
+      this.log('hasPicture', error);
       return null;
     }
   }
@@ -292,54 +292,54 @@ export class CameraManager implements PrompterCameraControl {
   }
 
   dispose(): void {
-    this._stopWatchingRoom();
+    this.stopWatchingRoom();
     // A take still running is kept for the next start by the camera service.
-    this.cameraController?.release().catch((error: unknown) => this._log('release', error));
+    this.cameraController?.release().catch((error: unknown) => this.log('release', error));
   }
 
-  private _prepareCamera(): void {
+  private prepareCamera(): void {
     const camera = this.projectManager.getCurrentCamera();
-    if (camera) this._setController(this._cameraPort.createController(camera, CAMERA_SETTINGS));
+    if (camera) this.setController(this.cameraPort.createController(camera, CAMERA_SETTINGS));
   }
 
-  private async _initCamera(): Promise<void> {
+  private async initCamera(): Promise<void> {
     if (this.cameraController?.isInitialized) {
       await this.cameraController.resumePreview();
       return;
     }
     if (!this.cameraController) {
       // Browsers list their cameras only once access is granted: ask, then read the list again.
-      await this._cameraPort.requestAccess();
+      await this.cameraPort.requestAccess();
       await this.projectManager.cameraDirectory.refreshCameras();
-      this._prepareCamera();
+      this.prepareCamera();
       if (!this.cameraController) throw new CameraAccessError('noCamera');
     }
     const controller = this.cameraController;
     await controller.initialize();
     if (this.cameraController !== controller) return;
-    await controller.lockCaptureOrientation(this._orientation());
+    await controller.lockCaptureOrientation(this.orientation());
     if (this.cameraController !== controller) return;
     this.setCameraReady(true);
     await controller.prepareForVideoRecording();
   }
 
-  private async _openingFailed(error: unknown): Promise<void> {
+  private async openingFailed(error: unknown): Promise<void> {
     const failure: CameraFailure = error instanceof CameraAccessError ? error.failure : 'cameraBusy';
     // A refusal is the user's choice, not a fault worth reporting.
-    if (failure !== 'permissionDenied') this._log('open camera', error);
+    if (failure !== 'permissionDenied') this.log('open camera', error);
     this.setCameraMode(false);
     this.setCameraReady(false);
     const controller = this.cameraController;
     if (controller) {
-      await controller.release().catch((releaseError: unknown) => this._log('release', releaseError));
-      if (this.cameraController === controller) this._setController(null);
+      await controller.release().catch((releaseError: unknown) => this.log('release', releaseError));
+      if (this.cameraController === controller) this.setController(null);
     }
     this.setCameraFailure(failure);
   }
 
-  private _recordingFailed(step: string, error: unknown): void {
-    this._log(`${step} recording`, error);
-    this._stopWatchingRoom();
+  private recordingFailed(step: string, error: unknown): void {
+    this.log(`${step} recording`, error);
+    this.stopWatchingRoom();
     this.isCameraRecording = false;
     this.isCameraPaused = false;
     if (error instanceof StorageFullError) this.cameraFailure = 'storageFullAtStart';
@@ -348,17 +348,17 @@ export class CameraManager implements PrompterCameraControl {
     else this.cameraFailure = 'recordingFailed';
   }
 
-  private _setController(controller: CameraController | null): void {
+  private setController(controller: CameraController | null): void {
     this.cameraController = controller;
   }
 
-  private _setRecordingFlags(recording: boolean, paused: boolean): void {
+  private setRecordingFlags(recording: boolean, paused: boolean): void {
     this.isCameraRecording = recording;
     this.isCameraPaused = paused;
   }
 
-  private _log(step: string, error: unknown): void {
-    this._crashLog.crashLog(`camera_manager - ${step}: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+  private log(step: string, error: unknown): void {
+    this.crashLog.crashLog(`camera_manager - ${step}: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
   }
 }
 

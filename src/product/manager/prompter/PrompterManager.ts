@@ -98,7 +98,7 @@ export class PrompterManager {
     this.docLayoutKey = docLayoutKey;
     this.takeTimeline = new TakeTimeline(now);
     this.scroll.scrollController.addFrameListener(() => this.takeTimeline.sampleScroll(this.scroll.scrollController.offset));
-    makeObservable<PrompterManager, '_countdownTick' | '_pipCountdownTick' | '_endRun'>(this, {
+    makeObservable<PrompterManager, 'countdownTick' | 'pipCountdownTick' | 'endRun'>(this, {
       isPrompterActive: observable,
       prompterTimerText: observable,
       recordingTimerText: observable,
@@ -110,16 +110,16 @@ export class PrompterManager {
       clickPausePrompter: action('PrompterManager.clickPausePrompter'),
       clickStopPrompter: action('PrompterManager.clickStopPrompter'),
       startCountdown: action('PrompterManager.startCountdown'),
-      _restartStopwatch: action('PrompterManager._restartStopwatch'),
-      _setCountdownText: action('PrompterManager._setCountdownText'),
-      _setPrompterStopwatchText: action('PrompterManager._setPrompterStopwatchText'),
-      _setRecordingStopwatchText: action('PrompterManager._setRecordingStopwatchText'),
+      restartStopwatch: action('PrompterManager.restartStopwatch'),
+      setCountdownText: action('PrompterManager.setCountdownText'),
+      setPrompterStopwatchText: action('PrompterManager.setPrompterStopwatchText'),
+      setRecordingStopwatchText: action('PrompterManager.setRecordingStopwatchText'),
       handlePrompterTap: action('PrompterManager.handlePrompterTap'),
       startAndroidPiPCountdown: action('PrompterManager.startAndroidPiPCountdown'),
       editorTapHandlerFactory: action('PrompterManager.editorTapHandlerFactory'),
-      _countdownTick: action('PrompterManager._countdownTick'),
-      _pipCountdownTick: action('PrompterManager._pipCountdownTick'),
-      _endRun: action('PrompterManager._endRun'),
+      countdownTick: action('PrompterManager.countdownTick'),
+      pipCountdownTick: action('PrompterManager.pipCountdownTick'),
+      endRun: action('PrompterManager.endRun'),
     });
   }
 
@@ -144,16 +144,16 @@ export class PrompterManager {
         this.startCountdown();
         return;
       }
-      this._restartStopwatch();
+      this.restartStopwatch();
     }
     // Asked by the pending tick rather than the seconds left: the countdown's last second shows 0.
     if (this.countdownTimer !== null) {
       this.cancelCountdown();
       this.countdownSeconds = 0;
-      this._restartStopwatch();
+      this.restartStopwatch();
     }
     this.camera.clickStartPrompterCamera(() => this.takeTimeline.videoStarted());
-    this._timeTake();
+    this.timeTake();
     this.recordingStopwatch.start();
     this.scroll.markScrollActive();
     this.scroll.startScroll();
@@ -197,28 +197,28 @@ export class PrompterManager {
   }
 
   startCountdown(): void {
-    this._setCountdownText();
+    this.setCountdownText();
     this.cancelCountdown();
-    this.countdownTimer = setInterval(() => this._countdownTick(), COUNTDOWN_TICK_MS);
+    this.countdownTimer = setInterval(() => this.countdownTick(), COUNTDOWN_TICK_MS);
   }
 
-  _restartStopwatch(): void {
+  restartStopwatch(): void {
     this.cancelTextTimers();
     this.recordingStopwatch.start();
-    this.recordingTextTimer = setInterval(() => this._setRecordingStopwatchText(this.recordingStopwatch.elapsedMs), STOPWATCH_TEXT_TICK_MS);
+    this.recordingTextTimer = setInterval(() => this.setRecordingStopwatchText(this.recordingStopwatch.elapsedMs), STOPWATCH_TEXT_TICK_MS);
     this.prompterStopwatch.start();
-    this.prompterTextTimer = setInterval(() => this._setPrompterStopwatchText(this.prompterStopwatch.elapsedMs), STOPWATCH_TEXT_TICK_MS);
+    this.prompterTextTimer = setInterval(() => this.setPrompterStopwatchText(this.prompterStopwatch.elapsedMs), STOPWATCH_TEXT_TICK_MS);
   }
 
-  _setCountdownText(): void {
+  setCountdownText(): void {
     this.prompterTimerText = String(this.countdownSeconds);
   }
 
-  _setPrompterStopwatchText(elapsedMs: number): void {
+  setPrompterStopwatchText(elapsedMs: number): void {
     this.prompterTimerText = formatDurationMinSec(elapsedMs);
   }
 
-  _setRecordingStopwatchText(elapsedMs: number): void {
+  setRecordingStopwatchText(elapsedMs: number): void {
     this.recordingTimerText = formatDurationMinSec(elapsedMs);
   }
 
@@ -252,9 +252,9 @@ export class PrompterManager {
   /** Floating mode: the countdown, then one glide of the plain script view over the whole duration. */
   startAndroidPiPCountdown(): void {
     this.countdownSeconds = countdownSecondsOf(this.project.selectedCountdownIndex);
-    this._setCountdownText();
+    this.setCountdownText();
     this.cancelCountdown();
-    this.countdownTimer = setInterval(() => this._pipCountdownTick(), COUNTDOWN_TICK_MS);
+    this.countdownTimer = setInterval(() => this.pipCountdownTick(), COUNTDOWN_TICK_MS);
   }
 
   androidPipAutoScroll(): void {
@@ -272,21 +272,21 @@ export class PrompterManager {
     this.camera.dispose();
   }
 
-  private _countdownTick(): void {
+  private countdownTick(): void {
     if (this.countdownSeconds !== 0) {
       this.countdownSeconds -= 1;
-      this._setCountdownText();
+      this.setCountdownText();
       return;
     }
     this.cancelCountdown();
-    this._restartStopwatch();
+    this.restartStopwatch();
     this.clickStartPrompter();
   }
 
-  private _pipCountdownTick(): void {
+  private pipCountdownTick(): void {
     if (this.countdownSeconds !== 0) {
       this.countdownSeconds -= 1;
-      this._setCountdownText();
+      this.setCountdownText();
       return;
     }
     this.cancelCountdown();
@@ -295,13 +295,13 @@ export class PrompterManager {
 
   private async finishRun(): Promise<void> {
     if (!this.isPrompterActive) return;
-    this._endRun();
+    this.endRun();
     if (!this.camera.isCameraMode) return;
     this.loadingOverlay.show();
     let record: VideoRecord | undefined;
     const scriptText = documentText(this.project.document).text;
     try {
-      record = await this.camera.clickStopPrompterCamera({ wordTimings: this._takeWordTimings() });
+      record = await this.camera.clickStopPrompterCamera({ wordTimings: this.takeWordTimings() });
     } finally {
       this.loadingOverlay.hide();
     }
@@ -310,7 +310,7 @@ export class PrompterManager {
     if (record !== undefined && this.takeAudio !== undefined) void this.takeAudio.timeTake(record, scriptText);
   }
 
-  private _endRun(): void {
+  private endRun(): void {
     this.isPrompterActive = false;
     this.tapHandler.setEnabled(true);
     this.cancelCountdown();
@@ -318,15 +318,15 @@ export class PrompterManager {
     this.cancelTextTimers();
     this.prompterStopwatch.stop();
     this.prompterStopwatch.reset();
-    this._setPrompterStopwatchText(0);
+    this.setPrompterStopwatchText(0);
     this.recordingStopwatch.stop();
     this.recordingStopwatch.reset();
-    this._setRecordingStopwatchText(0);
+    this.setRecordingStopwatchText(0);
     this.clickPausePrompter();
   }
 
   /** The camera starts or resumes the take: its timeline begins or goes on. */
-  private _timeTake(): void {
+  private timeTake(): void {
     if (!this.camera.isCameraMode) return;
     if (this.takeBegun) {
       this.takeTimeline.resume();
@@ -339,7 +339,7 @@ export class PrompterManager {
   }
 
   /** The take's word times, read while the script is still laid out as it was during the run. */
-  private _takeWordTimings(): TakeWordTimings | null {
+  private takeWordTimings(): TakeWordTimings | null {
     if (!this.takeBegun) return null;
     try {
       const paragraphs: string[] = [];

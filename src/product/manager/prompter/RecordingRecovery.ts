@@ -28,14 +28,14 @@ export interface RecoveryReport {
  */
 export class RecordingRecovery {
   constructor(
-    private readonly _projectManager: PrompterProjectManager,
-    private readonly _crashLog: CrashLogPort = consoleCrashLog,
+    private readonly projectManager: PrompterProjectManager,
+    private readonly crashLog: CrashLogPort = consoleCrashLog,
   ) {}
 
   /** Runs once at start-up, after the project manager is ready and before a project is opened. */
   async recoverRecordings(): Promise<RecoveryReport> {
     const report: RecoveryReport = { recovered: [], kept: [] };
-    const fs = this._projectManager.fileManager.fileSystem;
+    const fs = this.projectManager.fileManager.fileSystem;
     if ((await fs.type(RECORDING_FOLDER)) !== 'directory') return report;
     debugPrint('RecordingRecovery is starting.');
     const takes: { videoPath: string; notePath: string; note: RecordingNote | null }[] = [];
@@ -49,11 +49,11 @@ export class RecordingRecovery {
     takes.sort((a, b) => (a.note?.startedAt ?? 0) - (b.note?.startedAt ?? 0));
     for (const take of takes) {
       try {
-        const outcome = await this._recover(take.videoPath, take.notePath, take.note);
+        const outcome = await this.recover(take.videoPath, take.notePath, take.note);
         if (outcome === 'kept') report.kept.push(take.videoPath);
         else if (outcome) report.recovered.push(outcome);
       } catch (error) {
-        this._crashLog.crashLog(`recording_recovery - could not file ${take.videoPath}, kept: ${String(error)}`);
+        this.crashLog.crashLog(`recording_recovery - could not file ${take.videoPath}, kept: ${String(error)}`);
         report.kept.push(take.videoPath);
       }
     }
@@ -61,8 +61,8 @@ export class RecordingRecovery {
     return report;
   }
 
-  private async _recover(videoPath: string, notePath: string, note: RecordingNote | null): Promise<RecoveredTake | 'kept' | null> {
-    const fs = this._projectManager.fileManager.fileSystem;
+  private async recover(videoPath: string, notePath: string, note: RecordingNote | null): Promise<RecoveredTake | 'kept' | null> {
+    const fs = this.projectManager.fileManager.fileSystem;
     if (!(await fs.exists(videoPath))) {
       // Filed already; only the note outlived it.
       await fs.remove(notePath);
@@ -73,28 +73,28 @@ export class RecordingRecovery {
       await fs.remove(notePath);
       return null;
     }
-    const project = note ? await this._project(note.projectId) : undefined;
+    const project = note ? await this.project(note.projectId) : undefined;
     if (!note || !project) {
-      this._crashLog.crashLog(
+      this.crashLog.crashLog(
         `recording_recovery - ${note ? `project ${note.projectId} no longer exists` : 'unreadable note'}, take kept at ${videoPath}`,
       );
       return 'kept';
     }
-    const record = await this._file(project, videoPath, new Date(note.startedAt));
+    const record = await this.file(project, videoPath, new Date(note.startedAt));
     await fs.remove(notePath);
     return { projectId: note.projectId, record };
   }
 
-  private async _project(id: number): Promise<PrompterProjectStore | undefined> {
-    const manager = this._projectManager;
+  private async project(id: number): Promise<PrompterProjectStore | undefined> {
+    const manager = this.projectManager;
     // The open project is changed in place, or its next save would drop the recovered take.
     if (manager.hasCurrentProject && manager.currentPrompterProject.id === id) return manager.currentPrompterProject;
     return manager.databaseManager.prompterProjectBox.get(id);
   }
 
   /** What saving a finished take does, for a project that need not be the current one. */
-  private async _file(project: PrompterProjectStore, videoPath: string, date: Date): Promise<VideoRecord> {
-    const manager = this._projectManager;
+  private async file(project: PrompterProjectStore, videoPath: string, date: Date): Promise<VideoRecord> {
+    const manager = this.projectManager;
     const record = await manager.takes.fileRecording(project, videoPath, date);
     if (manager.hasCurrentProject && manager.currentPrompterProject === project) {
       await manager.saveCurrent({ forceSave: true });

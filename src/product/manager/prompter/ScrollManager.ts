@@ -70,7 +70,7 @@ export class ScrollManager {
   private voice: VoiceScrollDriver | null = null;
 
   constructor(private readonly projects: CurrentProjectSource) {
-    makeObservable<ScrollManager, '_runStep'>(this, {
+    makeObservable<ScrollManager, 'runStep'>(this, {
       prompterDuration: observable,
       isScrollActive: observable,
       durationText: computed,
@@ -85,7 +85,7 @@ export class ScrollManager {
       speedFaster: action('ScrollManager.speedFaster'),
       speedSlower: action('ScrollManager.speedSlower'),
       markScrollActive: action('ScrollManager.markScrollActive'),
-      _runStep: action('ScrollManager._runStep'),
+      runStep: action('ScrollManager.runStep'),
     });
   }
 
@@ -111,7 +111,7 @@ export class ScrollManager {
     this.cancelTimer();
     this.scrollTimer = setTimeout(() => {
       this.scrollTimer = null;
-      this._runStep(isSpeedUpdateScroll);
+      this.runStep(isSpeedUpdateScroll);
     }, delayMs);
   }
 
@@ -228,21 +228,21 @@ export class ScrollManager {
     this.scrollController.dispose();
   }
 
-  private _runStep(isSpeedUpdateScroll: boolean): void {
+  private runStep(isSpeedUpdateScroll: boolean): void {
     if (this.disposed) return;
     this.isScrollActive = true;
     switch (this.projects.currentPrompterProject.settings.scrollMode.key) {
       case ScrollMode.lineByLine:
-        this._lineByLineScroll(isSpeedUpdateScroll);
+        this.lineByLineScroll(isSpeedUpdateScroll);
         break;
       case ScrollMode.paragraphByParagraph:
-        this._paragraphByParagraphScroll(isSpeedUpdateScroll);
+        this.paragraphByParagraphScroll(isSpeedUpdateScroll);
         break;
       case ScrollMode.voice:
-        this._voiceScroll();
+        this.voiceScroll();
         break;
       default:
-        void this._linearScroll();
+        void this.linearScroll();
     }
   }
 
@@ -261,16 +261,16 @@ export class ScrollManager {
     if (delayMs > 0) this.startScroll({ delayMs });
   }
 
-  private _calculateRemainingDuration(): number {
+  private calculateRemainingDuration(): number {
     const controller = this.scrollController;
     return Math.trunc((controller.maxScrollExtent - controller.offset) / this.speedPerMs);
   }
 
   /** One linear animation over everything left; a hold ends the wait short of the end. */
-  private async _linearScroll(): Promise<void> {
+  private async linearScroll(): Promise<void> {
     const controller = this.scrollController;
     if (!controller.hasClients || !usableSpeed(this.speedPerMs)) return;
-    const remainingMs = this._calculateRemainingDuration();
+    const remainingMs = this.calculateRemainingDuration();
     if (remainingMs <= 0) {
       this.endReached();
       return;
@@ -281,10 +281,10 @@ export class ScrollManager {
   }
 
   // --- voice mode: the driver moves the script; without recognition the run glides instead.
-  private _voiceScroll(): void {
+  private voiceScroll(): void {
     const voice = this.voice;
     const glide = () => {
-      if (!this.disposed && this.isScrollActive) void this._linearScroll();
+      if (!this.disposed && this.isScrollActive) void this.linearScroll();
     };
     if (voice === null) glide();
     else voice.start({ onEnd: () => this.endReached(), onUnavailable: glide });
@@ -302,32 +302,32 @@ export class ScrollManager {
     return block === null ? null : { layout, anchorY, block };
   }
 
-  private _calculateNodeTopOffset(layout: DocumentLayoutPort, component: BlockComponent): number {
+  private calculateNodeTopOffset(layout: DocumentLayoutPort, component: BlockComponent): number {
     return layout.componentScreenTop(component);
   }
 
-  private _lineByLineScroll(isSpeedUpdate: boolean): void {
+  private lineByLineScroll(isSpeedUpdate: boolean): void {
     const anchor = this.anchor();
     if (anchor === null) return;
-    if (this._handleLineScroll(anchor, anchor.block, isSpeedUpdate)) return;
+    if (this.handleLineScroll(anchor, anchor.block, isSpeedUpdate)) return;
     const next = anchor.layout.blockAfter(anchor.block);
-    if (next !== null) this._handleLineScroll(anchor, next, false);
+    if (next !== null) this.handleLineScroll(anchor, next, false);
   }
 
-  private _handleLineScroll(anchor: Anchor, block: DocumentBlock, isSpeedUpdateHandle: boolean): boolean {
+  private handleLineScroll(anchor: Anchor, block: DocumentBlock, isSpeedUpdateHandle: boolean): boolean {
     const { layout, anchorY } = anchor;
     const component = layout.componentOf(block);
     if (component === null || component.kind !== 'text') return false;
-    const top = this._calculateNodeTopOffset(layout, component) - anchorY;
+    const top = this.calculateNodeTopOffset(layout, component) - anchorY;
     // How far into the block the anchor lies: the line there is the one to keep or leave.
     const line = layout.textPositionAtLocalOffset(component, { x: 0, y: (top < 0 ? -top : 0) + ANCHOR_TOLERANCE });
-    const handled = this._handleLineInsideScroll(anchor, component, line, top, isSpeedUpdateHandle);
+    const handled = this.handleLineInsideScroll(anchor, component, line, top, isSpeedUpdateHandle);
     if (handled) return true;
     const down = layout.positionOneLineDown(component, line);
-    return down === null ? handled : this._handleLineInsideScroll(anchor, component, down, top, false);
+    return down === null ? handled : this.handleLineInsideScroll(anchor, component, down, top, false);
   }
 
-  private _handleLineInsideScroll(
+  private handleLineInsideScroll(
     anchor: Anchor,
     component: TextComponent,
     line: TextPosition,
@@ -366,20 +366,20 @@ export class ScrollManager {
     return handled;
   }
 
-  private _paragraphByParagraphScroll(isSpeedUpdate: boolean): void {
+  private paragraphByParagraphScroll(isSpeedUpdate: boolean): void {
     const anchor = this.anchor();
     if (anchor === null) return;
-    if (this._handleParagraphScroll(anchor, anchor.block, isSpeedUpdate)) return;
+    if (this.handleParagraphScroll(anchor, anchor.block, isSpeedUpdate)) return;
     const next = anchor.layout.blockAfter(anchor.block);
-    if (next !== null) this._handleParagraphScroll(anchor, next, false);
+    if (next !== null) this.handleParagraphScroll(anchor, next, false);
   }
 
-  private _handleParagraphScroll(anchor: Anchor, block: DocumentBlock, isSpeedUpdateHandle: boolean): boolean {
+  private handleParagraphScroll(anchor: Anchor, block: DocumentBlock, isSpeedUpdateHandle: boolean): boolean {
     const { layout, anchorY } = anchor;
     const controller = this.scrollController;
     const component = layout.componentOf(block);
     if (component === null) return false;
-    const top = this._calculateNodeTopOffset(layout, component);
+    const top = this.calculateNodeTopOffset(layout, component);
     if (Math.abs(top - anchorY) < ANCHOR_TOLERANCE && !isSpeedUpdateHandle) return false;
     const max = controller.maxScrollExtent;
     const target = controller.offset + top - anchorY;

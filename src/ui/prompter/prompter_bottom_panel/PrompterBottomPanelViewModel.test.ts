@@ -60,7 +60,7 @@ describe('the control panel', () => {
     expect([prompter.scroll.prompterDuration, project.speedPerMs]).toEqual([60_000, 0.05]);
 
     panel.durationCallback();
-    panel.timePicker?._handleSeconds(30);
+    panel.timePicker?.handleSeconds(30);
     panel.timePicker?.minutesTurned(0);
     panel.timePickerClosed();
     expect(panel.timePicker).toBeNull();

@@ -159,10 +159,10 @@ export class PrompterBottomPanelViewModel extends ViewModel {
     if (!picker) return;
     picker.dispose();
     this.setTimePicker(null);
-    this._prompterDurationSelected(picker._selectedDuration);
+    this.prompterDurationSelected(picker.selectedDuration);
   }
 
-  _prompterDurationSelected(durationMs: number): void {
+  prompterDurationSelected(durationMs: number): void {
     this.prompter.scroll.changeDuration(durationMs);
   }
 

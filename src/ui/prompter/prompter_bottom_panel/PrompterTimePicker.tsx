@@ -20,17 +20,17 @@ export const PrompterTimePicker = observer(function PrompterTimePicker({ state }
   return (
     <div className="prompter-time-picker">
       <div className="prompter-time-picker__duration" style={TextStyles.alertTimePickerDuration} aria-live="polite" data-testid="time-picker-duration">
-        {formatDurationMinSec(state._selectedDuration)}
+        {formatDurationMinSec(state.selectedDuration)}
       </div>
       <IonPicker className="prompter-time-picker__wheels">
-        <IonPickerColumn aria-label={tr('a11y_minutes')} value={state._selectedMinutesIndex} onIonChange={(event) => state.minutesTurned(Number(event.detail.value))}>
+        <IonPickerColumn aria-label={tr('a11y_minutes')} value={state.selectedMinutesIndex} onIonChange={(event) => state.minutesTurned(Number(event.detail.value))}>
           {state.minuteRows.map((minute, index) => (
             <IonPickerColumnOption key={minute} value={index}>
               <span style={TextStyles.alertTimePicker}>{formatMinutes(minute)}</span>
             </IonPickerColumnOption>
           ))}
         </IonPickerColumn>
-        <IonPickerColumn aria-label={tr('a11y_seconds')} value={state.secondsWheelRow} onIonChange={(event) => state._handleSeconds(Number(event.detail.value))}>
+        <IonPickerColumn aria-label={tr('a11y_seconds')} value={state.secondsWheelRow} onIonChange={(event) => state.handleSeconds(Number(event.detail.value))}>
           {SECOND_ROWS.map((second) => (
             <IonPickerColumnOption key={second} value={second}>
               <span style={state.isSecondDisabled(second) ? TextStyles.alertTimePickerDisabled : TextStyles.alertTimePicker}>{formatMinutes(second)}</span>

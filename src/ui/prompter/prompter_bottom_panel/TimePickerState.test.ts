@@ -10,7 +10,7 @@ const at = (min: number, sec: number) => (min * 60 + sec) * 1000;
 function picker(startMs: number) {
   vi.useFakeTimers();
   const state = new TimePickerState({ startMs, leastMs: LEAST_DURATION_MS, greatestMs: GREATEST_DURATION_MS });
-  return { state, shown: () => formatDurationMinSec(state._selectedDuration), arrive: () => vi.advanceTimersByTime(WHEEL_TURN_MS) };
+  return { state, shown: () => formatDurationMinSec(state.selectedDuration), arrive: () => vi.advanceTimersByTime(WHEEL_TURN_MS) };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -18,13 +18,13 @@ afterEach(() => vi.useRealTimers());
 describe('the duration picker', () => {
   it('opens on the start value, minutes 00 … 59', () => {
     const { state, shown } = picker(at(0, 30));
-    expect([state._selectedMinutesIndex, state.secondsWheelRow, shown()]).toEqual([0, 30, '00:30']);
+    expect([state.selectedMinutesIndex, state.secondsWheelRow, shown()]).toEqual([0, 30, '00:30']);
     expect(state.minuteRows).toHaveLength(60);
   });
 
   it('springs a seconds row below the least back; the duration changes only when the wheel reports the bound', () => {
     const { state, shown, arrive } = picker(at(0, 30));
-    state._handleSeconds(3);
+    state.handleSeconds(3);
     expect(state.secondsWheelRow).toBe(5);
     expect(shown()).toBe('00:30');
     arrive();
@@ -55,7 +55,7 @@ describe('the duration picker', () => {
   it('keeps the seconds the user turns to while the wheel is still being raised to the least', () => {
     const { state, shown, arrive } = picker(at(1, 2));
     state.minutesTurned(0);
-    state._handleSeconds(30);
+    state.handleSeconds(30);
     arrive();
     expect([shown(), state.secondsWheelRow]).toEqual(['00:30', 30]);
   });

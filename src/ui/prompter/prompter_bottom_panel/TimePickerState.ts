@@ -23,9 +23,9 @@ export class TimePickerState {
   readonly maxSeconds: number;
   readonly minMins: number;
   readonly minSeconds: number;
-  _selectedMin: number;
-  _selectedMinutesIndex: number;
-  _selectedSecond: number;
+  selectedMin: number;
+  selectedMinutesIndex: number;
+  selectedSecond: number;
   /** The row the seconds wheel is asked to stand on. */
   secondsWheelRow: number;
   private pendingTurn: ReturnType<typeof setTimeout> | null = null;
@@ -38,18 +38,18 @@ export class TimePickerState {
     this.maxSeconds = secondsWithinMinute(greatestMs);
     this.minMins = minutesOf(leastMs);
     this.minSeconds = secondsWithinMinute(leastMs);
-    this._selectedMin = minutesOf(startMs);
-    this._selectedMinutesIndex = this._selectedMin - this.minMins;
-    this._selectedSecond = secondsWithinMinute(startMs);
-    this.secondsWheelRow = this._selectedSecond;
+    this.selectedMin = minutesOf(startMs);
+    this.selectedMinutesIndex = this.selectedMin - this.minMins;
+    this.selectedSecond = secondsWithinMinute(startMs);
+    this.secondsWheelRow = this.selectedSecond;
     makeObservable(this, {
-      _selectedMin: observable,
-      _selectedMinutesIndex: observable,
-      _selectedSecond: observable,
+      selectedMin: observable,
+      selectedMinutesIndex: observable,
+      selectedSecond: observable,
       secondsWheelRow: observable,
       minutesTurned: action('TimePickerState.minutesTurned'),
-      _handleSeconds: action('TimePickerState._handleSeconds'),
-      _scrollToMili: action('TimePickerState._scrollToMili'),
+      handleSeconds: action('TimePickerState.handleSeconds'),
+      scrollToMili: action('TimePickerState.scrollToMili'),
     });
   }
 
@@ -58,45 +58,45 @@ export class TimePickerState {
     return Array.from({ length: this.maxMins - this.minMins + 1 }, (_, i) => this.minMins + i);
   }
 
-  get _selectedDuration(): number {
+  get selectedDuration(): number {
     return this.getSelectedDuration();
   }
 
   getSelectedDuration(): number {
-    return this._selectedMin * 60000 + this._selectedSecond * 1000;
+    return this.selectedMin * 60000 + this.selectedSecond * 1000;
   }
 
   /** A seconds row the current minutes do not allow. */
   isSecondDisabled(row: number): boolean {
-    return (this._selectedMin === this.maxMins && row > this.maxSeconds) || (this._selectedMin === this.minMins && row < this.minSeconds);
+    return (this.selectedMin === this.maxMins && row > this.maxSeconds) || (this.selectedMin === this.minMins && row < this.minSeconds);
   }
 
   minutesTurned(index: number): void {
-    this._selectedMinutesIndex = index;
-    this._selectedMin = index + this.minMins;
-    this._checkSeconds(this._selectedMin);
+    this.selectedMinutesIndex = index;
+    this.selectedMin = index + this.minMins;
+    this.checkSeconds(this.selectedMin);
   }
 
   /** The seconds wheel came to rest on `row`, by the user or after a program turn. */
-  _handleSeconds(row: number): void {
+  handleSeconds(row: number): void {
     // The user turned the wheel elsewhere while a program turn was on its way: the user's row wins.
     if (this.pendingTurn !== null && row !== this.secondsWheelRow) {
       clearTimeout(this.pendingTurn);
       this.pendingTurn = null;
     }
     this.secondsWheelRow = row;
-    if (this._selectedMin === this.maxMins && row > this.maxSeconds) this._scrollToMili(this.maxSeconds);
-    else if (this._selectedMin === this.minMins && row < this.minSeconds) this._scrollToMili(this.minSeconds);
-    else this._selectedSecond = row;
+    if (this.selectedMin === this.maxMins && row > this.maxSeconds) this.scrollToMili(this.maxSeconds);
+    else if (this.selectedMin === this.minMins && row < this.minSeconds) this.scrollToMili(this.minSeconds);
+    else this.selectedSecond = row;
   }
 
   /** Turns the seconds wheel to `row`; it reports the row when it arrives. */
-  _scrollToMili(row: number): void {
+  scrollToMili(row: number): void {
     this.secondsWheelRow = row;
     if (this.pendingTurn !== null) clearTimeout(this.pendingTurn);
     this.pendingTurn = this.schedule(() => {
       this.pendingTurn = null;
-      this._handleSeconds(row);
+      this.handleSeconds(row);
     }, WHEEL_TURN_MS);
   }
 
@@ -106,12 +106,12 @@ export class TimePickerState {
   }
 
   /** New minutes may put the selected seconds out of bounds: they move to the bound at once. */
-  private _checkSeconds(minutes: number): void {
+  private checkSeconds(minutes: number): void {
     let bound: number | null = null;
-    if (minutes === this.maxMins && this._selectedSecond > this.maxSeconds) bound = this.maxSeconds;
-    else if (minutes === this.minMins && this._selectedSecond < this.minSeconds) bound = this.minSeconds;
+    if (minutes === this.maxMins && this.selectedSecond > this.maxSeconds) bound = this.maxSeconds;
+    else if (minutes === this.minMins && this.selectedSecond < this.minSeconds) bound = this.minSeconds;
     if (bound === null) return;
-    this._selectedSecond = bound;
-    this._scrollToMili(bound);
+    this.selectedSecond = bound;
+    this.scrollToMili(bound);
   }
 }

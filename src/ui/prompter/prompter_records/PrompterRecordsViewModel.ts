@@ -39,15 +39,15 @@ export class PrompterRecordsViewModel extends ViewModel {
   menuRecord: VideoRecord | null = null;
   /** Moves on every stored write of the projects, so that the list is read again. */
   revision = 0;
-  private _menuAction: MenuAction | null = null;
-  private _stopWatching: (() => void) | null = null;
+  private menuAction: MenuAction | null = null;
+  private stopWatching: (() => void) | null = null;
 
   constructor(
     private readonly services: RecordsServices,
     private readonly openVideo: RecordOpener = openThroughRoutes,
   ) {
     super();
-    makeObservable<PrompterRecordsViewModel, '_bumpRevision'>(this, {
+    makeObservable<PrompterRecordsViewModel, 'bumpRevision'>(this, {
       cardWidth: computed,
       menuRecord: observable.ref,
       revision: observable,
@@ -55,7 +55,7 @@ export class PrompterRecordsViewModel extends ViewModel {
       isLandscape: computed,
       showPrompterProjectMenu: action('PrompterRecordsViewModel.showPrompterProjectMenu'),
       menuDismissed: action('PrompterRecordsViewModel.menuDismissed'),
-      _bumpRevision: action('PrompterRecordsViewModel._bumpRevision'),
+      bumpRevision: action('PrompterRecordsViewModel.bumpRevision'),
     });
   }
 
@@ -79,8 +79,8 @@ export class PrompterRecordsViewModel extends ViewModel {
   }
 
   override async init(): Promise<void> {
-    this._stopWatching = this.services.watchProjects(
-      () => this._bumpRevision(),
+    this.stopWatching = this.services.watchProjects(
+      () => this.bumpRevision(),
       (error) => this.services.crashLog(`Recordings - project watch failed: ${String(error)}`),
     );
   }
@@ -96,20 +96,20 @@ export class PrompterRecordsViewModel extends ViewModel {
   }
 
   showPrompterProjectMenu(record: VideoRecord): void {
-    this._menuAction = null;
+    this.menuAction = null;
     this.menuRecord = record;
   }
 
   /** A menu row was chosen; it acts once the sheet has gone. */
   chooseMenuAction(choice: MenuAction): void {
-    this._menuAction = choice;
+    this.menuAction = choice;
   }
 
   menuDismissed(): void {
     const record = this.menuRecord;
-    const choice = this._menuAction;
+    const choice = this.menuAction;
     this.menuRecord = null;
-    this._menuAction = null;
+    this.menuAction = null;
     if (!record) return;
     if (choice === 'open') this.openExportScreen(record);
     if (choice === 'delete') void this.deleteRecord(record);
@@ -140,7 +140,7 @@ export class PrompterRecordsViewModel extends ViewModel {
       void this.services.alerts.showToast(tr('records_delete_failed'));
       return;
     } finally {
-      this._bumpRevision();
+      this.bumpRevision();
     }
     for (const path of paths) {
       if (!path) continue;
@@ -160,11 +160,11 @@ export class PrompterRecordsViewModel extends ViewModel {
   }
 
   override dispose(): void {
-    this._stopWatching?.();
-    this._stopWatching = null;
+    this.stopWatching?.();
+    this.stopWatching = null;
   }
 
-  private _bumpRevision(): void {
+  private bumpRevision(): void {
     this.revision += 1;
   }
 }

@@ -1,4 +1,4 @@
-import recordingUrl from '../../../tests/fixtures/ffmpeg/recording-2400ms.webm?url';
+import recordingUrl from '../../../../tests/fixtures/ffmpeg/recording-2400ms.webm?url';
 import { WebVideoPlayer, type WebVideoPlayerController } from './WebVideoPlayer';
 
 // 192×108, VP8 + Opus, 2.4 s, written like MediaRecorder: no duration in the header.

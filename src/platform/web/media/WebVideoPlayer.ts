@@ -1,4 +1,4 @@
-import type { CaptionTrack, VideoPlayerController, VideoPlayerPort, VideoPlayerValue } from '../../core/ports/VideoPlayerPort';
+import type { CaptionTrack, VideoPlayerController, VideoPlayerPort, VideoPlayerValue } from '../../../core/ports/VideoPlayerPort';
 
 const CHANGE_EVENTS = ['play', 'pause', 'playing', 'seeked', 'timeupdate', 'durationchange', 'loadedmetadata', 'ended', 'volumechange'];
 

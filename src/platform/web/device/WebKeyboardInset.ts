@@ -1,4 +1,4 @@
-import type { KeyboardInsetPort } from '../../core/ports/KeyboardInsetPort';
+import type { KeyboardInsetPort } from '../../../core/ports/KeyboardInsetPort';
 
 // Below this the difference is browser chrome (the address bar sliding away), not a keyboard.
 const LEAST_KEYBOARD_HEIGHT = 80;

@@ -1,4 +1,4 @@
-import type { HapticsPort } from '../../core/ports/HapticsPort';
+import type { HapticsPort } from '../../../core/ports/HapticsPort';
 
 /** navigator.vibrate, where the browser has it (Chrome on Android; not Safari, not desktops). */
 export class WebHaptics implements HapticsPort {

@@ -1,5 +1,5 @@
-import type { LinkOpenerPort } from '../../core/ports/LinkOpenerPort';
-import { StoreReviewUnavailableError, type StoreReviewPort } from '../../core/ports/StoreReviewPort';
+import type { LinkOpenerPort } from '../../../core/ports/LinkOpenerPort';
+import { StoreReviewUnavailableError, type StoreReviewPort } from '../../../core/ports/StoreReviewPort';
 
 /** The store page of the app: an App Store id is all digits, anything else is a Play Store package name. */
 export function storeListingUrl(storeId: string): string | null {

@@ -1,7 +1,7 @@
-import { UnavailableError } from '../../core/ports/errors';
+import { UnavailableError } from '../../../core/ports/errors';
 import { WebClipboard } from './WebClipboard';
 import { WebHaptics } from './WebHaptics';
-import { WebShare } from './files/WebShare';
+import { WebShare } from '../files/WebShare';
 
 const named = (name: string) => Object.assign(new Error(name), { name });
 

@@ -1,4 +1,4 @@
-import type { LinkOpenerPort } from '../../core/ports/LinkOpenerPort';
+import type { LinkOpenerPort } from '../../../core/ports/LinkOpenerPort';
 
 export type OpenWindow = (url: string, target: string, features: string) => void;
 

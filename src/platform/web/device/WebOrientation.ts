@@ -1,4 +1,4 @@
-import type { DeviceOrientation, OrientationPort, SystemBarsPort } from '../../core/ports/OrientationPort';
+import type { DeviceOrientation, OrientationPort, SystemBarsPort } from '../../../core/ports/OrientationPort';
 
 // screen.orientation.angle: 0 and 180 portrait, 90 landscape-left, 270 landscape-right.
 function fromAngle(angle: number): DeviceOrientation {

@@ -1,5 +1,5 @@
-import type { ClipboardReaderPort } from '../../core/ports/ClipboardReaderPort';
-import { UnavailableError } from '../../core/ports/errors';
+import type { ClipboardReaderPort } from '../../../core/ports/ClipboardReaderPort';
+import { UnavailableError } from '../../../core/ports/errors';
 
 /** The asynchronous Clipboard API's read side (secure contexts, after the user allows it). */
 export class WebClipboardReader implements ClipboardReaderPort {

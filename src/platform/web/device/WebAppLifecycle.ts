@@ -1,4 +1,4 @@
-import type { AppLifecyclePort } from '../../core/ports/AppLifecyclePort';
+import type { AppLifecyclePort } from '../../../core/ports/AppLifecyclePort';
 
 /** Hidden = the page went to the background (visibilitychange) or is being unloaded (pagehide). */
 export class WebAppLifecycle implements AppLifecyclePort {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HelperLinks } from '../../kit/helper/HelperLinks';
+import { HelperLinks } from '../../../kit/helper/HelperLinks';
 import { WebLinkOpener } from './WebLinkOpener';
 import { storeListingUrl, WebStoreReview } from './WebStoreReview';
 

@@ -1,5 +1,5 @@
-import type { ClipboardPort } from '../../core/ports/ClipboardPort';
-import { UnavailableError } from '../../core/ports/errors';
+import type { ClipboardPort } from '../../../core/ports/ClipboardPort';
+import { UnavailableError } from '../../../core/ports/errors';
 
 /** The asynchronous Clipboard API (secure contexts only). */
 export class WebClipboard implements ClipboardPort {

@@ -165,6 +165,17 @@ describe('BackupManager', () => {
     expect(names).toContain('Marked (restored)');
   });
 
+  it('counts a project that differs only in the camera as here already: the camera is the phone\'s own', async () => {
+    const phone = await rig();
+    await fillSource(phone);
+    const archive = await phone.backupBlob();
+    const plain = (await phone.database.prompterProjectBox.sortByDateDesc()).find((p) => p.name === 'Plain');
+    if (!plain) throw new Error('no project');
+    plain.settings.setCameraId('the front camera of another phone');
+    await phone.database.savePrompterProject(plain);
+    expect(await phone.backups.restore(archive)).toEqual({ added: 0, skipped: 3 });
+  });
+
   const manifest = (files: HandZipEntry[], extra: Record<string, unknown> = {}, sizes: Record<string, number> = {}) => ({
     name: 'manifest.json',
     data: JSON.stringify({

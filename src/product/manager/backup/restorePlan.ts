@@ -130,10 +130,14 @@ function isSameProject(here: PrompterProjectStore, incoming: PrompterProjectStor
   return contentKey(here) === contentKey(incoming);
 }
 
-/** What the user sees of a project; paragraph ids are the editor's own and differ between two copies of one script. */
+/**
+ * What the user sees of a project; paragraph ids are the editor's own and differ between two
+ * copies of one script, and the camera is the phone's own (a new project is stored with the
+ * camera it opens with).
+ */
 function contentKey(project: PrompterProjectStore): string {
   const { promptNodes, videoRecords, settings, speedPerMs, selectedCountdownIndex } = project.toStored();
-  return JSON.stringify({ script: promptNodes.map((node) => node.kestroAttributedText), videoRecords, settings, speedPerMs, selectedCountdownIndex });
+  return JSON.stringify({ script: promptNodes.map((node) => node.kestroAttributedText), videoRecords, settings: { ...settings, cameraId: undefined }, speedPerMs, selectedCountdownIndex });
 }
 
 function freeName(name: string, taken: Set<string>, restoredName: (name: string) => string): string {

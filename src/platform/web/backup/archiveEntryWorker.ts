@@ -3,15 +3,7 @@
 // reader): read through zip.js, every chunk was a new buffer, and the garbage grew the
 // browser's memory by over 100 MiB a gigabyte before it was collected.
 import { crc32 } from './storedZip';
-
-interface SyncAccessHandle {
-  write(buffer: Uint8Array, options: { at: number }): number;
-  truncate(size: number): void;
-  flush(): void;
-  close(): void;
-}
-
-type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle?: () => Promise<SyncAccessHandle> };
+import { Cancelled, Damaged, failureReply, openSyncFile, Unsupported, type FailureReply } from './syncFiles';
 
 /** An entry as the archive's central directory gives it. */
 export interface StoredEntry {
@@ -24,30 +16,12 @@ export interface StoredEntry {
 
 export type EntryWorkerRequest = { kind: 'copy'; archive: Blob; entry: StoredEntry; output: string[] } | { kind: 'cancel' };
 
-export type EntryWorkerReply =
-  | { kind: 'progress'; bytes: number }
-  | { kind: 'done' }
-  | { kind: 'unsupported' }
-  | { kind: 'cancelled' }
-  | { kind: 'damaged'; message: string }
-  | { kind: 'failed'; name: string; message: string };
+export type EntryWorkerReply = { kind: 'progress'; bytes: number } | { kind: 'done' } | FailureReply;
 
 const CHUNK_BYTES = 4 * 1024 * 1024;
 
-class Damaged extends Error {}
-class Unsupported extends Error {}
-class Cancelled extends Error {}
-
 let cancelled = false;
 let buffer: ArrayBuffer = new ArrayBuffer(CHUNK_BYTES);
-
-async function outputHandle(path: readonly string[]): Promise<SyncAccessHandle> {
-  let dir = await navigator.storage.getDirectory();
-  for (const name of path.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
-  const file = (await dir.getFileHandle(path[path.length - 1], { create: true })) as SyncFileHandle;
-  if (typeof file.createSyncAccessHandle !== 'function') throw new Unsupported();
-  return file.createSyncAccessHandle();
-}
 
 /** Where the entry's content starts, once its local header agrees with the directory. */
 async function contentStart(archive: Blob, entry: StoredEntry): Promise<number> {
@@ -64,7 +38,7 @@ async function contentStart(archive: Blob, entry: StoredEntry): Promise<number> 
 
 async function copy(archive: Blob, entry: StoredEntry, output: readonly string[]): Promise<void> {
   const start = await contentStart(archive, entry);
-  const out = await outputHandle(output);
+  const out = await openSyncFile(output, true);
   try {
     out.truncate(0);
     let reader: ReadableStreamBYOBReader;
@@ -111,13 +85,6 @@ self.onmessage = (event: MessageEvent<EntryWorkerRequest>) => {
   cancelled = false;
   copy(request.archive, request.entry, request.output).then(
     () => self.postMessage({ kind: 'done' } satisfies EntryWorkerReply),
-    (error: unknown) => {
-      let reply: EntryWorkerReply;
-      if (error instanceof Cancelled) reply = { kind: 'cancelled' };
-      else if (error instanceof Unsupported) reply = { kind: 'unsupported' };
-      else if (error instanceof Damaged) reply = { kind: 'damaged', message: error.message };
-      else reply = { kind: 'failed', name: error instanceof Error ? error.name : 'Error', message: error instanceof Error ? error.message : String(error) };
-      self.postMessage(reply);
-    },
+    (error: unknown) => self.postMessage(failureReply(error) satisfies EntryWorkerReply),
   );
 };

@@ -3,17 +3,7 @@
 // it: read through Blob streams, the page's garbage of 64 KiB chunks grew the browser's memory
 // by 150 MiB a gigabyte before it was collected.
 import { crc32, StoredZipLayout } from './storedZip';
-
-interface SyncAccessHandle {
-  read(buffer: Uint8Array, options: { at: number }): number;
-  write(buffer: Uint8Array, options: { at: number }): number;
-  getSize(): number;
-  truncate(size: number): void;
-  flush(): void;
-  close(): void;
-}
-
-type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle?: () => Promise<SyncAccessHandle> };
+import { Cancelled, failureReply, openSyncFile, type FailureReply } from './syncFiles';
 
 export interface BackupWorkerEntry {
   name: string;
@@ -26,31 +16,16 @@ export interface BackupWorkerEntry {
 
 export type BackupWorkerRequest = { kind: 'write'; entries: BackupWorkerEntry[]; output: string[] } | { kind: 'cancel' };
 
-export type BackupWorkerReply = { kind: 'progress'; bytes: number } | { kind: 'done' } | { kind: 'unsupported' } | { kind: 'cancelled' } | { kind: 'failed'; name: string; message: string };
+export type BackupWorkerReply = { kind: 'progress'; bytes: number } | { kind: 'done' } | FailureReply;
 
 const CHUNK_BYTES = 4 * 1024 * 1024;
 /** The worker looks at its messages (a Cancel) between this many bytes. */
 const YIELD_BYTES = 16 * 1024 * 1024;
 
-class Cancelled extends Error {}
-
 let cancelled = false;
 
-async function fileHandle(path: readonly string[], create: boolean): Promise<SyncFileHandle> {
-  let dir = await navigator.storage.getDirectory();
-  for (const name of path.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create });
-  return (await dir.getFileHandle(path[path.length - 1], { create })) as SyncFileHandle;
-}
-
-class Unsupported extends Error {}
-
-async function openSync(handle: SyncFileHandle): Promise<SyncAccessHandle> {
-  if (typeof handle.createSyncAccessHandle !== 'function') throw new Unsupported();
-  return handle.createSyncAccessHandle();
-}
-
 async function writeArchive(entries: readonly BackupWorkerEntry[], output: readonly string[]): Promise<void> {
-  const out = await openSync(await fileHandle(output, true));
+  const out = await openSyncFile(output, true);
   const buffer = new Uint8Array(CHUNK_BYTES);
   const layout = new StoredZipLayout();
   let at = 0;
@@ -82,7 +57,7 @@ async function writeArchive(entries: readonly BackupWorkerEntry[], output: reado
         crc = crc32(entry.source.bytes);
         put(entry.source.bytes);
       } else {
-        const input = await openSync(await fileHandle(entry.source.file, false));
+        const input = await openSyncFile(entry.source.file, false);
         try {
           const size = input.getSize();
           if (size !== entry.size) throw new Error(`${entry.name} changed while it was backed up (${entry.size} → ${size} bytes)`);
@@ -116,9 +91,6 @@ self.onmessage = (event: MessageEvent<BackupWorkerRequest>) => {
   }
   writeArchive(request.entries, request.output).then(
     () => self.postMessage({ kind: 'done' } satisfies BackupWorkerReply),
-    (error: unknown) =>
-      self.postMessage(
-        (error instanceof Cancelled ? { kind: 'cancelled' } : error instanceof Unsupported ? { kind: 'unsupported' } : { kind: 'failed', name: error instanceof Error ? error.name : 'Error', message: error instanceof Error ? error.message : String(error) }) satisfies BackupWorkerReply,
-      ),
+    (error: unknown) => self.postMessage(failureReply(error) satisfies BackupWorkerReply),
   );
 };

@@ -142,13 +142,18 @@ describe('PrompterManager: word times of a take', () => {
     r.advance(700);
     r.recorderStarts();
     run(r);
+    const starts = await wordStartsAfterStop(r);
+    for (const [word, ms] of Object.entries(expected)) expect(Math.abs(starts[word] - ms)).toBeLessThanOrEqual(100);
+  });
+  /** Runs on a second, stops, and gives each word's start in the take's word times. */
+  async function wordStartsAfterStop(r: ReturnType<typeof setUp>): Promise<Record<string, number>> {
     r.advance(1000);
     r.prompter.clickStopPrompter();
     await vi.runOnlyPendingTimersAsync();
     r.prompter.dispose();
-    const starts = Object.fromEntries(r.stops[0]!.wordTimings!.words.map((word) => [word.text, word.startMs]));
-    for (const [word, ms] of Object.entries(expected)) expect(Math.abs(starts[word] - ms)).toBeLessThanOrEqual(100);
-  });
+    return Object.fromEntries(r.stops[0]!.wordTimings!.words.map((word) => [word.text, word.startMs]));
+  }
+
   // The recorder resumes 700 ms after the run does: the second stretch of video begins there.
   it.each([
     [
@@ -177,11 +182,7 @@ describe('PrompterManager: word times of a take', () => {
     r.advance(700);
     r.recorderStarts();
     run(r);
-    r.advance(1000);
-    r.prompter.clickStopPrompter();
-    await vi.runOnlyPendingTimersAsync();
-    r.prompter.dispose();
-    const starts = Object.fromEntries(r.stops[0]!.wordTimings!.words.map((word) => [word.text, word.startMs]));
+    const starts = await wordStartsAfterStop(r);
     expect(starts.Alpha).toBeLessThanOrEqual(500);
     expect(Math.abs(starts.Delta - 1300)).toBeLessThanOrEqual(100);
   });
